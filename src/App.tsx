@@ -1,0 +1,23 @@
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from './core/AlertHost';
+import { RootNavigator } from './core/navigation/RootNavigator';
+import { startApp } from './startup';
+
+startApp();
+
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <View style={styles.app}>
+        <StatusBar style="light" />
+        <RootNavigator />
+        <AlertHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ app: { flex: 1 } });

@@ -1,0 +1,38 @@
+import { bool, jsonObject, record, str, withDefault } from '../core/decode';
+import { isOk, requestAndDecode } from '../core/request';
+import type { SessionRecord } from '../core/session';
+
+export interface LoginBody {
+  username: string;
+  password: string;
+  id_device: string | null;
+  schema: string;
+}
+
+export type LoginAnswer = { ok: true; session: SessionRecord } | { ok: false };
+
+const sessionAnswer = record<SessionRecord>({
+  status: str,
+  token: str,
+  representative: withDefault(bool, false),
+});
+
+/** POST /login: the whole answer becomes the session record when its status is "ok". */
+export function loginUser(body: LoginBody): Promise<LoginAnswer> {
+  // Key order is part of the contract: username, password, id_device, schema.
+  const ordered: LoginBody = {
+    username: body.username,
+    password: body.password,
+    id_device: body.id_device,
+    schema: body.schema,
+  };
+  return requestAndDecode(
+    'POST',
+    '/login',
+    (answer) => {
+      if (!isOk(jsonObject(answer, 'answer'))) return { ok: false } as const;
+      return { ok: true, session: sessionAnswer(answer, 'answer') } as const;
+    },
+    { body: ordered, auth: false },
+  );
+}

@@ -1,0 +1,4 @@
+/** Phones show alerts through the platform; nothing is drawn in the page. */
+export function AlertHost() {
+  return null;
+}

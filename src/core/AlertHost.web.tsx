@@ -1,0 +1,91 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppConfig } from './AppConfig';
+import { AlertButton, AlertRequest } from './alertTypes';
+import { closeAlert, useAlerts } from './alertStore';
+
+/** The in-page form of the platform alert: title, message and buttons in the order given. */
+export function AlertHost() {
+  const alerts = useAlerts();
+  return (
+    <>
+      {alerts.map((alert) => (
+        <AlertDialog key={alert.id} alert={alert} />
+      ))}
+    </>
+  );
+}
+
+function AlertDialog({ alert }: { alert: AlertRequest }) {
+  const press = (button: AlertButton) => {
+    closeAlert(alert.id);
+    button.onPress?.();
+  };
+  const dismiss = () => {
+    if (!alert.cancelable) return;
+    closeAlert(alert.id);
+    alert.buttons.find((b) => b.style === 'cancel')?.onPress?.();
+  };
+  return (
+    <View style={styles.layer}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} />
+      <View
+        role="alertdialog"
+        aria-modal
+        aria-label={alert.title}
+        style={styles.dialog}
+      >
+        <Text style={styles.title}>{alert.title}</Text>
+        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, i) => (
+            <Pressable
+              key={`${i}-${button.text}`}
+              role="button"
+              aria-label={button.text}
+              onPress={() => press(button)}
+              style={styles.button}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'destructive' && { color: AppConfig.WarningColor },
+                ]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'fixed' as 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 10000,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: {
+    width: '80%',
+    maxWidth: 360,
+    backgroundColor: 'white',
+    borderRadius: 6,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 18, fontWeight: '600', color: '#212121', marginBottom: 8 },
+  message: { fontSize: 15, color: '#555', marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  buttonText: { color: AppConfig.QuelmarColor, fontWeight: '600', fontSize: 15 },
+});

@@ -1,0 +1,17 @@
+import Constants from 'expo-constants';
+
+/** Scheme and host of the community's server, e.g. "http://192.168.1.20". */
+export function backendHost(): string {
+  const fromEnv = process.env.EXPO_PUBLIC_BACKEND_HOST;
+  if (fromEnv) return stripSlash(fromEnv);
+  const extra = Constants.expoConfig?.extra as { backendHost?: unknown } | undefined;
+  return typeof extra?.backendHost === 'string' ? stripSlash(extra.backendHost) : 'http://localhost';
+}
+
+export function pushUrlOverride(): string | undefined {
+  return process.env.EXPO_PUBLIC_PUSH_URL || undefined;
+}
+
+function stripSlash(host: string): string {
+  return host.replace(/\/+$/, '');
+}

@@ -1,0 +1,51 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { NavButton } from './types';
+
+interface Props {
+  buttons: NavButton[];
+  onPress(id: string): void;
+}
+
+/** Buttons of the navigation bar: white text or icons on the brand colour. */
+export function BarButtons({ buttons, onPress }: Props) {
+  return (
+    <View style={styles.row}>
+      {buttons.map((button) => (
+        <Pressable
+          key={button.id}
+          testID={`nav-${button.id}`}
+          role="button"
+          aria-label={button.text ?? button.label ?? button.id}
+          onPress={() => onPress(button.id)}
+          hitSlop={8}
+          style={styles.button}
+        >
+          {button.icon ? (
+            <MaterialIcons
+              name={button.icon as keyof typeof MaterialIcons.glyphMap}
+              size={24}
+              color="white"
+            />
+          ) : (
+            <Text
+              style={[
+                styles.text,
+                { fontSize: button.fontSize ?? 16, fontWeight: button.fontWeight ?? '500' },
+              ]}
+            >
+              {button.text}
+            </Text>
+          )}
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  button: { paddingHorizontal: 8, paddingVertical: 4 },
+  text: { color: 'white' },
+});

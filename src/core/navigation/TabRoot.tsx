@@ -1,0 +1,145 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import type { ParamListBase } from '@react-navigation/native';
+import { createContext, useContext } from 'react';
+
+import { AppConfig } from '../AppConfig';
+import { ScreenHost } from './ScreenHost';
+import type { ScreenName } from './screenNames';
+import { isRegistered } from './registry';
+import { EmptyView } from './EmptyView';
+import { ScreenStack } from './stacks';
+
+const Tabs = createBottomTabNavigator<ParamListBase>();
+const TopTabs = createMaterialTopTabNavigator<ParamListBase>();
+
+const RepresentativeContext = createContext(false);
+
+type Glyph = keyof typeof MaterialIcons.glyphMap;
+
+interface TopTab {
+  title: string;
+  screen: ScreenName;
+}
+
+function TopTabBar({ tabs }: { tabs: TopTab[] }) {
+  return (
+    <TopTabs.Navigator
+      screenOptions={{
+        tabBarStyle: { backgroundColor: AppConfig.QuelmarColor },
+        tabBarActiveTintColor: '#f1f1f1',
+        tabBarInactiveTintColor: 'white',
+        tabBarIndicatorStyle: { backgroundColor: 'white', height: 2 },
+        tabBarLabelStyle: { fontWeight: '600', textTransform: 'none' },
+        lazy: false,
+      }}
+    >
+      {tabs.map((tab) => (
+        <TopTabs.Screen key={tab.screen} name={tab.screen} options={{ title: tab.title }}>
+          {({ route }) => <ScreenHost route={route} ownsBar={false} />}
+        </TopTabs.Screen>
+      ))}
+    </TopTabs.Navigator>
+  );
+}
+
+function VisitsTopTabs() {
+  const representative = useContext(RepresentativeContext);
+  const tabs: TopTab[] = [
+    { title: 'Visitas', screen: 'ListVisits' },
+    ...(representative ? [{ title: 'Privadas', screen: 'ListPrivateVisits' as const }] : []),
+    { title: 'Eventos', screen: 'ListEvents' },
+  ];
+  return <TopTabBar tabs={tabs} />;
+}
+
+function VisitorsTopTabs() {
+  return (
+    <TopTabBar
+      tabs={[
+        { title: 'Familia/Amigos', screen: 'ListVisitors' },
+        { title: 'Empleados', screen: 'ListEmployees' },
+      ]}
+    />
+  );
+}
+
+/** A tab whose root is one registered screen (EmptyView until that screen exists). */
+function rootOf(screen: ScreenName) {
+  function TabRootScreen() {
+    return isRegistered(screen) ? (
+      <ScreenHost route={{ key: screen, name: screen }} ownsBar={false} />
+    ) : (
+      <EmptyView />
+    );
+  }
+  return TabRootScreen;
+}
+
+const ResidentsRoot = rootOf('ListResidents');
+const PanicRoot = rootOf('PanicAlert');
+const ProfileRoot = rootOf('Profile');
+
+interface TabSpec {
+  name: string;
+  label: string;
+  icon: Glyph;
+  title: string;
+  root: React.ComponentType;
+}
+
+const TAB_SPECS: TabSpec[] = [
+  { name: 'VisitasTab', label: 'Visitas', icon: 'directions-car', title: 'Visitas', root: VisitsTopTabs },
+  {
+    name: 'VisitantesTab',
+    label: 'Visitantes',
+    icon: 'accessibility',
+    title: 'Visitantes',
+    root: VisitorsTopTabs,
+  },
+  {
+    name: 'ResidentesTab',
+    label: 'Residentes',
+    icon: 'person-pin-circle',
+    title: 'Residentes',
+    root: ResidentsRoot,
+  },
+  { name: 'PanicoTab', label: 'Pánico', icon: 'error-outline', title: 'Alerta de pánico', root: PanicRoot },
+  { name: 'PerfilTab', label: 'Perfil', icon: 'person', title: 'Perfil', root: ProfileRoot },
+];
+
+const tabStacks = TAB_SPECS.map((spec) => {
+  function TabStack() {
+    return <ScreenStack first={{ name: `${spec.name}Root`, component: spec.root, title: spec.title }} />;
+  }
+  return { spec, TabStack };
+});
+
+/** The five bottom tabs of a signed-in resident. */
+export function TabRoot({ representative }: { representative: boolean }) {
+  return (
+    <RepresentativeContext.Provider value={representative}>
+      <Tabs.Navigator
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: AppConfig.QuelmarColor,
+          tabBarInactiveTintColor: '#8e8e93',
+        }}
+      >
+        {tabStacks.map(({ spec, TabStack }) => (
+          <Tabs.Screen
+            key={spec.name}
+            name={spec.name}
+            component={TabStack}
+            options={{
+              tabBarLabel: spec.label,
+              tabBarButtonTestID: `tab-${spec.label}`,
+              tabBarIcon: ({ color, size }) => <MaterialIcons name={spec.icon} color={color} size={size} />,
+            }}
+          />
+        ))}
+      </Tabs.Navigator>
+    </RepresentativeContext.Provider>
+  );
+}

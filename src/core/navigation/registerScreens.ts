@@ -1,0 +1,34 @@
+import { accountScreens } from '../../account/screens';
+import { administrationScreens } from '../../administration/screens';
+import { employeesScreens } from '../../employees/screens';
+import { eventsScreens } from '../../events/screens';
+import { messagingScreens } from '../../messaging/screens';
+import { residentsScreens } from '../../residents/screens';
+import { securityScreens } from '../../security/screens';
+import { visitorsScreens } from '../../visitors/screens';
+import { visitsScreens } from '../../visits/screens';
+import { EmptyView } from './EmptyView';
+import { registerScreen } from './registry';
+import type { ScreenTable } from './screenTable';
+
+const tables: ScreenTable[] = [
+  accountScreens,
+  visitsScreens,
+  visitorsScreens,
+  residentsScreens,
+  employeesScreens,
+  securityScreens,
+  administrationScreens,
+  eventsScreens,
+  messagingScreens,
+];
+
+/** Registers every screen that exists under its name. */
+export function registerScreens(): void {
+  registerScreen('EmptyView', EmptyView);
+  for (const table of tables) {
+    for (const [name, entry] of Object.entries(table)) {
+      if (entry) registerScreen(name as keyof typeof table, entry.component, entry.options);
+    }
+  }
+}

@@ -1,0 +1,30 @@
+import type { ScreenName } from './screenNames';
+import type { ScreenComponent, ScreenOptions } from './types';
+
+interface Entry {
+  component: ScreenComponent;
+  options?: ScreenOptions;
+}
+
+const screens = new Map<ScreenName, Entry>();
+
+/** Registers one screen under its name, with the bar options it always has. */
+export function registerScreen<N extends ScreenName>(
+  name: N,
+  component: ScreenComponent<N>,
+  options?: ScreenOptions,
+): void {
+  screens.set(name, { component: component as ScreenComponent, options });
+}
+
+export function registeredScreen(name: ScreenName): Entry | undefined {
+  return screens.get(name);
+}
+
+export function registeredNames(): ScreenName[] {
+  return [...screens.keys()];
+}
+
+export function isRegistered(name: ScreenName): boolean {
+  return screens.has(name);
+}

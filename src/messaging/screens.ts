@@ -1,0 +1,3 @@
+import type { ScreenTable } from '../core/navigation/screenTable';
+
+export const messagingScreens: ScreenTable = {};

@@ -1,0 +1,74 @@
+import {
+  KeyboardTypeOptions,
+  StyleProp,
+  StyleSheet,
+  TextInput,
+  TextStyle,
+} from 'react-native';
+
+import { AppConfig } from '../core/AppConfig';
+
+interface Props {
+  placeholder?: string;
+  placeholderTextColor?: string;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  autoCorrect?: boolean;
+  secureTextEntry?: boolean;
+  value: string;
+  /** A tag handed back with each change, so one handler can serve several fields. */
+  type?: string;
+  onChangeText: (text: string, type: string) => void;
+  style?: StyleProp<TextStyle>;
+  multiline?: boolean;
+  testID?: string;
+}
+
+/** One-line text input: the holding screen keeps the text. */
+export function FormTextField({
+  placeholder,
+  placeholderTextColor = 'rgba(0,0,0,0.5)',
+  keyboardType,
+  autoCapitalize = 'none',
+  autoCorrect = false,
+  secureTextEntry = false,
+  value,
+  type = '',
+  onChangeText,
+  style,
+  multiline,
+  testID,
+}: Props) {
+  return (
+    <TextInput
+      style={[styles.input, style]}
+      placeholder={placeholder}
+      aria-label={placeholder}
+      placeholderTextColor={placeholderTextColor}
+      keyboardType={keyboardType}
+      autoCapitalize={autoCapitalize}
+      autoCorrect={autoCorrect}
+      spellCheck={autoCorrect}
+      secureTextEntry={secureTextEntry}
+      underlineColorAndroid="transparent"
+      value={value}
+      multiline={multiline}
+      testID={testID}
+      onChangeText={(text) => onChangeText(text, type)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    height: 40,
+    width: '80%',
+    alignSelf: 'center',
+    color: 'white',
+    fontSize: 16,
+    borderBottomWidth: 2,
+    borderBottomColor: AppConfig.PrimaryColor,
+    marginVertical: 8,
+    paddingHorizontal: 4,
+  },
+});
