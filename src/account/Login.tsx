@@ -61,7 +61,11 @@ export function Login() {
       }
     } catch (error) {
       setModalVisible(false);
-      errorAlert(isNetworkFailure(error) ? 'Revisa tu conexión a internet.' : 'Hubo un error al iniciar sesión');
+      errorAlert(
+        isNetworkFailure(error)
+          ? 'Revisa tu conexión a internet.'
+          : 'Hubo un error al iniciar sesión',
+      );
     }
   };
 

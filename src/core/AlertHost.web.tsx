@@ -29,12 +29,7 @@ function AlertDialog({ alert }: { alert: AlertRequest }) {
   return (
     <View style={styles.layer}>
       <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} />
-      <View
-        role="alertdialog"
-        aria-modal
-        aria-label={alert.title}
-        style={styles.dialog}
-      >
+      <View role="alertdialog" aria-modal aria-label={alert.title} style={styles.dialog}>
         <Text style={styles.title}>{alert.title}</Text>
         {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
         <View style={styles.buttons}>

@@ -5,7 +5,9 @@ export function backendHost(): string {
   const fromEnv = process.env.EXPO_PUBLIC_BACKEND_HOST;
   if (fromEnv) return stripSlash(fromEnv);
   const extra = Constants.expoConfig?.extra as { backendHost?: unknown } | undefined;
-  return typeof extra?.backendHost === 'string' ? stripSlash(extra.backendHost) : 'http://localhost';
+  return typeof extra?.backendHost === 'string'
+    ? stripSlash(extra.backendHost)
+    : 'http://localhost';
 }
 
 export function pushUrlOverride(): string | undefined {

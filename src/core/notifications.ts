@@ -1,4 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+
+import { useLatest } from './hooks';
 
 import { onNotification, type PushPayload } from './push/events';
 
@@ -12,8 +14,7 @@ export function useNotifications(handlers: {
   received?: (payload: PushPayload) => void;
   opened?: (payload: PushPayload) => void;
 }): void {
-  const latest = useRef(handlers);
-  latest.current = handlers;
+  const latest = useLatest(handlers);
   useEffect(() => {
     const offReceived = onNotification('received', (p) => latest.current.received?.(p));
     const offOpened = onNotification('opened', (p) => latest.current.opened?.(p));
@@ -21,5 +22,5 @@ export function useNotifications(handlers: {
       offReceived();
       offOpened();
     };
-  }, []);
+  }, [latest]);
 }

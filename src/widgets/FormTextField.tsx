@@ -1,10 +1,4 @@
-import {
-  KeyboardTypeOptions,
-  StyleProp,
-  StyleSheet,
-  TextInput,
-  TextStyle,
-} from 'react-native';
+import { KeyboardTypeOptions, StyleProp, StyleSheet, TextInput, TextStyle } from 'react-native';
 
 import { AppConfig } from '../core/AppConfig';
 

@@ -22,7 +22,9 @@ function SingleRoot({ root }: { root: Extract<Root, { kind: 'single' }> }) {
 function TabsWithModals({ representative }: { representative: boolean }) {
   return (
     <RootStack.Navigator screenOptions={{ headerShown: false }}>
-      <RootStack.Screen name="Tabs">{() => <TabRoot representative={representative} />}</RootStack.Screen>
+      <RootStack.Screen name="Tabs">
+        {() => <TabRoot representative={representative} />}
+      </RootStack.Screen>
       {modalRoute()}
     </RootStack.Navigator>
   );

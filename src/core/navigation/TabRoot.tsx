@@ -90,7 +90,13 @@ interface TabSpec {
 }
 
 const TAB_SPECS: TabSpec[] = [
-  { name: 'VisitasTab', label: 'Visitas', icon: 'directions-car', title: 'Visitas', root: VisitsTopTabs },
+  {
+    name: 'VisitasTab',
+    label: 'Visitas',
+    icon: 'directions-car',
+    title: 'Visitas',
+    root: VisitsTopTabs,
+  },
   {
     name: 'VisitantesTab',
     label: 'Visitantes',
@@ -105,13 +111,21 @@ const TAB_SPECS: TabSpec[] = [
     title: 'Residentes',
     root: ResidentsRoot,
   },
-  { name: 'PanicoTab', label: 'Pánico', icon: 'error-outline', title: 'Alerta de pánico', root: PanicRoot },
+  {
+    name: 'PanicoTab',
+    label: 'Pánico',
+    icon: 'error-outline',
+    title: 'Alerta de pánico',
+    root: PanicRoot,
+  },
   { name: 'PerfilTab', label: 'Perfil', icon: 'person', title: 'Perfil', root: ProfileRoot },
 ];
 
 const tabStacks = TAB_SPECS.map((spec) => {
   function TabStack() {
-    return <ScreenStack first={{ name: `${spec.name}Root`, component: spec.root, title: spec.title }} />;
+    return (
+      <ScreenStack first={{ name: `${spec.name}Root`, component: spec.root, title: spec.title }} />
+    );
   }
   return { spec, TabStack };
 });
@@ -135,7 +149,9 @@ export function TabRoot({ representative }: { representative: boolean }) {
             options={{
               tabBarLabel: spec.label,
               tabBarButtonTestID: `tab-${spec.label}`,
-              tabBarIcon: ({ color, size }) => <MaterialIcons name={spec.icon} color={color} size={size} />,
+              tabBarIcon: ({ color, size }) => (
+                <MaterialIcons name={spec.icon} color={color} size={size} />
+              ),
             }}
           />
         ))}

@@ -1,5 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useContext, useEffect, useMemo, useRef } from 'react';
+import { useContext, useEffect, useMemo } from 'react';
+
+import { useLatest } from '../hooks';
 
 import { ModalContext, ScreenContext } from './context';
 import { handOver } from './handoff';
@@ -60,7 +62,6 @@ export function useNav(): Nav {
 /** Calls `handler` with the id of each navigation-bar button pressed on this screen. */
 export function useNavigationButtonPressed(handler: (id: string) => void): void {
   const screen = useContext(ScreenContext);
-  const latest = useRef(handler);
-  latest.current = handler;
-  useEffect(() => screen?.addButtonListener((id) => latest.current(id)), [screen]);
+  const latest = useLatest(handler);
+  useEffect(() => screen?.addButtonListener((id) => latest.current(id)), [screen, latest]);
 }

@@ -25,7 +25,10 @@ export function onIds(listener: IdsListener): () => void {
   };
 }
 
-export function onNotification(event: NotificationEvent, listener: NotificationListener): () => void {
+export function onNotification(
+  event: NotificationEvent,
+  listener: NotificationListener,
+): () => void {
   listeners[event].add(listener);
   return () => {
     listeners[event].delete(listener);

@@ -1,0 +1,42 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { handOver } from '../core/navigation/handoff';
+import { registerScreens } from '../core/navigation/registerScreens';
+import type { ScreenName } from '../core/navigation/screenNames';
+import { ScreenHost } from '../core/navigation/ScreenHost';
+import { modalRoute, Stack } from '../core/navigation/stacks';
+import { registeredNames } from '../core/navigation/registry';
+import type { PropsOf, ScreenOptions } from '../core/navigation/types';
+import { barOptions } from '../core/navigation/theme';
+
+/**
+ * Renders one registered screen as the first screen of a stack, handed `props` as its opener
+ * would; every other registered screen can be pushed or shown as a modal from it.
+ */
+export function renderScreen<N extends ScreenName>(
+  name: N,
+  props: PropsOf<N>,
+  options?: ScreenOptions,
+) {
+  registerScreens();
+  const params = { handoff: handOver(props), options };
+  return render(
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={barOptions} initialRouteName={name}>
+          {registeredNames().map((screen) => (
+            <Stack.Screen
+              key={screen}
+              name={screen}
+              component={ScreenHost}
+              initialParams={screen === name ? params : undefined}
+            />
+          ))}
+          {modalRoute()}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}

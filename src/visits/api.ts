@@ -1,0 +1,102 @@
+import { num } from '../core/decode';
+import { downloadMedia, isNotFound, pngDataUri } from '../core/media';
+import { isOk, requestAndDecode } from '../core/request';
+import { Camera, camerasDecoder, Visit, visitsDecoder } from './types';
+
+/** A page of visits, or the backend's `error` text. */
+export type VisitPage = { visits: Visit[]; pages: number } | { error: string };
+export type CamerasAnswer = { cameras: Camera[] } | { error: string };
+
+export interface DateRange {
+  start: string;
+  end: string;
+}
+
+function pageQuery(page: number, range?: DateRange | null): string {
+  // The date texts go into the query as they are (":" and "." included).
+  return `?page=${page}` + (range ? `&start=${range.start}&end=${range.end}` : '');
+}
+
+function decodePage(answer: Record<string, unknown>): VisitPage {
+  if (typeof answer.error === 'string') return { error: answer.error };
+  return { visits: visitsDecoder(answer.visits, 'visits'), pages: num(answer.pages, 'pages') };
+}
+
+/** GET /visits (or /visits-employees with `employee`), optionally within a date range. */
+export function getVisits(page: number, filter?: { range?: DateRange | null; employee?: boolean }) {
+  const path = filter?.employee ? '/visits-employees' : '/visits';
+  return requestAndDecode('GET', path + pageQuery(page, filter?.range), decodePage);
+}
+
+/** GET /private-visits. */
+export function getPrivateVisits(page: number, range?: DateRange | null) {
+  // A range, when one is ever given, asks the general list, as the backend defines it.
+  const path = range ? '/visits' : '/private-visits';
+  return requestAndDecode('GET', path + pageQuery(page, range), decodePage);
+}
+
+/** GET /cameras. */
+export function getCameras(): Promise<CamerasAnswer> {
+  return requestAndDecode('GET', '/cameras', (answer) =>
+    typeof answer.error === 'string'
+      ? { error: answer.error }
+      : { cameras: camerasDecoder(answer.cameras, 'cameras') },
+  );
+}
+
+/** DELETE /visits/{folio}: true when the backend answers "ok". */
+export function deleteVisit(folio: string): Promise<boolean> {
+  return requestAndDecode('DELETE', `/visits/${encodeURIComponent(folio)}`, isOk);
+}
+
+export type Decision = 'authorized' | 'denied';
+
+/** PUT /visit/authorize/{_id}: true when the backend answers "ok". */
+export function sendStatus(_id: string, status: Decision): Promise<boolean> {
+  return requestAndDecode('PUT', `/visit/authorize/${encodeURIComponent(_id)}`, isOk, {
+    body: { status },
+  });
+}
+
+/** Body of a family or friend visit. Key order as the backend documents it. */
+export interface FamilyVisitBody {
+  kind: 'family';
+  private: boolean;
+  companions: number;
+  date: string;
+  visitType: 'casual' | 'repeat';
+  transport: 'car' | 'moto' | 'walk';
+  validity: number;
+  subject: string;
+  visitor: { name: string; _id: string };
+}
+
+export interface ServiceVisitBody {
+  service: string;
+  kind: 'service';
+  private: boolean;
+  details: string;
+  date: string;
+  validity: number;
+  subject: string;
+}
+
+/** POST /visits: true when the backend answers "ok". */
+export function postVisit(body: FamilyVisitBody | ServiceVisitBody): Promise<boolean> {
+  return requestAndDecode('POST', '/visits', isOk, { body });
+}
+
+/** Media address of the photo one camera took of a visit. */
+export function photoPath(visit: Visit, camera: Camera): string {
+  return `/visits/${visit._id}/${visit._id}_${camera.reference}.jpg`;
+}
+
+export function qrPath(visit: Visit): string {
+  return `/visits/${visit._id}/${visit.folio}_qr.png`;
+}
+
+/** Downloads a visit's QR image as a data URI; null when the media server has none. */
+export async function downloadVisitQr(visit: Visit): Promise<string | null> {
+  const file = await downloadMedia(qrPath(visit));
+  return isNotFound(file) ? null : pngDataUri(file.base64);
+}
