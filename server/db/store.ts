@@ -1,0 +1,42 @@
+/**
+ * The store: one SQLite file in the data folder. WAL lets the gate command write while the server
+ * reads and writes; the busy timeout makes the two processes wait for each other instead of failing.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import Database from 'better-sqlite3';
+import { migrate } from './migrations';
+
+export type Db = Database.Database;
+
+export const DB_FILE = 'residentes.sqlite';
+
+export function openStore(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, DB_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  migrate(db);
+  return db;
+}
+
+/** A record identifier: 24 hex digits, unguessable, and safe to use as a file or folder name. */
+export function newId(): string {
+  return crypto.randomBytes(12).toString('hex');
+}
+
+// Codes read aloud or typed at the gate: no 0/O or 1/I/L to confuse.
+const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+
+/** A random code of the code alphabet, e.g. a visit's folio or a visitor's pass code. */
+export function newCode(length: number): string {
+  let code = '';
+  for (let i = 0; i < length; i++) code += CODE_ALPHABET[crypto.randomInt(CODE_ALPHABET.length)];
+  return code;
+}
+
+/** SQLite has no boolean type: flags are stored as 0/1. */
+export const flag = (value: boolean): number => (value ? 1 : 0);

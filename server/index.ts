@@ -1,0 +1,139 @@
+/**
+ * The development backend in one process: the REST interface, the media server and the push
+ * service, over one store in the data folder. `npm run server` runs `main`; tests and the
+ * browser-test harness call `startServer` with their own settings (port 0 picks free ports).
+ */
+import type { FastifyInstance } from 'fastify';
+import { loadSettings, type Settings } from './settings';
+import { openStore, type Db } from './db/store';
+import { MediaStore } from './media/files';
+import { buildMediaServer } from './media/server';
+import { PushService, type DeviceRegistry } from './push/service';
+import { loadPushSecret } from './push/secret';
+import { buildApi, API_PREFIX } from './api/app';
+import { seedIfEmpty, signInHelp } from './seed/seed';
+
+export interface RunningServer {
+  settings: Settings;
+  apiPort: number;
+  mediaPort: number;
+  pushPort: number;
+  /** Base addresses on the loopback interface, for local callers. */
+  apiUrl: string;
+  mediaUrl: string;
+  pushUrl: string;
+  /** True when this start created the demo community. */
+  seeded: boolean;
+  /** Lines that tell how to sign in to the demo. */
+  signIn: string[];
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** The clock, in milliseconds since the epoch; tests move it forward. */
+  now?: () => number;
+}
+
+/** Known push ids live in the store, so a restart does not make every device register anew. */
+function deviceRegistry(db: Db): DeviceRegistry {
+  const has = db.prepare('SELECT 1 FROM push_devices WHERE id = ?');
+  const add = db.prepare('INSERT OR IGNORE INTO push_devices (id, created_at) VALUES (?, ?)');
+  return {
+    has: (id) => has.get(id) !== undefined,
+    add: (id) => void add.run(id, Date.now()),
+  };
+}
+
+function boundPort(app: FastifyInstance): number {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('Server is not listening');
+  return address.port;
+}
+
+export async function startServer(
+  settings: Settings,
+  options: StartOptions = {},
+): Promise<RunningServer> {
+  const now = options.now ?? Date.now;
+  const db = openStore(settings.dataDir);
+  const media = new MediaStore(settings.dataDir);
+  const started: { close(): Promise<unknown> }[] = [];
+  try {
+    const seeded = await seedIfEmpty(db, media, settings, now());
+    const pushSecret = loadPushSecret(settings.dataDir, settings.pushSecret);
+
+    const api = await buildApi({ db, media, settings, now });
+    await api.listen({ port: settings.apiPort, host: settings.host });
+    started.push(api);
+
+    const mediaServer = await buildMediaServer(media.root, settings.webOrigins, settings.logLevel);
+    await mediaServer.listen({ port: settings.mediaPort, host: settings.host });
+    started.push(mediaServer);
+
+    const push = new PushService({
+      registry: deviceRegistry(db),
+      secret: pushSecret,
+      webOrigins: settings.webOrigins,
+    });
+    const pushPort = await push.listen(settings.pushPort, settings.host);
+    started.push(push);
+
+    const apiPort = boundPort(api);
+    const mediaPort = boundPort(mediaServer);
+    let closed = false;
+    return {
+      settings,
+      apiPort,
+      mediaPort,
+      pushPort,
+      apiUrl: `http://127.0.0.1:${apiPort}${API_PREFIX}`,
+      mediaUrl: `http://127.0.0.1:${mediaPort}/public`,
+      pushUrl: `http://127.0.0.1:${pushPort}`,
+      seeded,
+      signIn: signInHelp(db, settings),
+      async close() {
+        if (closed) return;
+        closed = true;
+        await Promise.all(started.map((server) => server.close()));
+        db.close();
+      },
+    };
+  } catch (error) {
+    await Promise.allSettled(started.map((server) => server.close()));
+    db.close();
+    throw error;
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const server = await startServer(settings);
+  const lines = [
+    '',
+    'Backend de desarrollo en marcha:',
+    `  REST:   http://localhost:${server.apiPort}${API_PREFIX}`,
+    `  Media:  http://localhost:${server.mediaPort}/public`,
+    `  Push:   ws://localhost:${server.pushPort}/  (POST /send)`,
+    `  Datos:  ${settings.dataDir}${server.seeded ? ' (comunidad de demostración creada)' : ''}`,
+    '',
+    `Abre la aplicación web en ${settings.webOrigins[0] ?? 'http://localhost:8081'} e inicia sesión:`,
+    ...server.signIn.map((line) => `  ${line}`),
+    '',
+  ];
+  console.log(lines.join('\n'));
+  const stop = (): void => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

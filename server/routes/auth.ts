@@ -1,0 +1,99 @@
+/** Sign-in and password recovery: the two routes reached without a session. */
+import type { FastifyInstance } from 'fastify';
+import type { ApiContext } from '../api/context';
+import { decoyHash, verifyPassword } from '../auth/passwords';
+import { createSession } from '../auth/sessions';
+import {
+  findCommunityId,
+  findResident,
+  getHouse,
+  setDevice,
+  type ResidentRow,
+} from '../data/residents';
+
+const loginBody = {
+  type: 'object',
+  required: ['username', 'password', 'schema'],
+  properties: {
+    username: { type: 'string', maxLength: 200 },
+    password: { type: 'string', maxLength: 200 },
+    id_device: { type: ['string', 'null'], maxLength: 200 },
+    schema: { type: 'string', maxLength: 100 },
+  },
+} as const;
+
+interface LoginBody {
+  username: string;
+  password: string;
+  id_device?: string | null;
+  schema: string;
+}
+
+const recoveryBody = {
+  type: 'object',
+  required: ['email', 'tenant'],
+  properties: {
+    email: { type: 'string', minLength: 1, maxLength: 200 },
+    tenant: { type: 'string', minLength: 1, maxLength: 100 },
+  },
+} as const;
+
+export function authRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const { db } = ctx;
+
+  app.post<{ Body: LoginBody }>(
+    '/login',
+    { schema: { body: loginBody }, config: { public: true } },
+    async (request) => {
+      const { username, password, schema } = request.body;
+      const communityId = findCommunityId(db, schema);
+      const resident = communityId ? findResident(db, communityId, username) : null;
+      // The password is checked even for an unknown account, so that the answer time does not
+      // tell which user names exist.
+      const valid = await verifyPassword(password, resident?.password_hash ?? (await decoyHash()));
+      if (!resident || !valid || resident.status !== 1) return { status: 'error' };
+      setDevice(db, resident.id, request.body.id_device ?? null);
+      const token = createSession(db, resident.id, ctx.settings.tokenDays, ctx.now());
+      request.log.info({ resident: resident.id }, 'resident signed in');
+      return sessionRecord(ctx, resident, token);
+    },
+  );
+
+  app.post<{ Body: { email: string; tenant: string } }>(
+    '/resident/recovery-password',
+    { schema: { body: recoveryBody }, config: { public: true } },
+    async (request) => {
+      const { email, tenant } = request.body;
+      const communityId = findCommunityId(db, tenant);
+      const resident = communityId
+        ? (db
+            .prepare('SELECT id FROM residents WHERE community_id = ? AND email = ? AND status = 1')
+            .get(communityId, email.trim()) as { id: string } | undefined)
+        : undefined;
+      // The answer is the same whether or not the address is known, so it cannot be used to
+      // find out who lives in the community. This backend sends no mail: it notes the request.
+      if (resident) {
+        request.log.info(
+          { resident: resident.id },
+          'password recovery: a reset mail would be sent',
+        );
+      } else {
+        request.log.info('password recovery for an unknown address: nothing to send');
+      }
+      return { status: 'ok' };
+    },
+  );
+}
+
+/** The session record the client stores: the token, the flags it reads, and the account. */
+function sessionRecord(ctx: ApiContext, resident: ResidentRow, token: string) {
+  return {
+    status: 'ok',
+    token,
+    representative: resident.representative === 1,
+    _id: resident.id,
+    username: resident.username,
+    email: resident.email,
+    house: getHouse(ctx.db, resident.house_id),
+  };
+}

@@ -1,0 +1,103 @@
+/** The house's events. */
+import type { FastifyInstance } from 'fastify';
+import type { ApiContext } from '../api/context';
+import { callerOf, idParams, NOT_FOUND, parseIso, refuse } from '../api/http';
+import { createEvent, deleteEvent, findEvent, listEvents } from '../data/events';
+import { findVisitor, type VisitorJson } from '../data/visitors';
+
+const MAX_GUESTS = 200;
+
+const eventBody = {
+  type: 'object',
+  required: ['name', 'date', 'open'],
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: 120 },
+    date: { type: 'string', maxLength: 40 },
+    open: { type: 'boolean' },
+    cars: { type: 'integer', minimum: 1, maximum: 100 },
+    // The client sends the catalogue records whole; only their ids are used.
+    visitors: {
+      type: 'array',
+      minItems: 1,
+      maxItems: MAX_GUESTS,
+      items: {
+        type: 'object',
+        required: ['_id'],
+        properties: { _id: { type: 'string', maxLength: 64 } },
+      },
+    },
+  },
+  allOf: [
+    {
+      if: { properties: { open: { const: true } } },
+      then: { required: ['cars'] },
+      else: { required: ['visitors'] },
+    },
+  ],
+} as const;
+
+interface EventBody {
+  name: string;
+  date: string;
+  open: boolean;
+  cars?: number;
+  visitors?: { _id: string }[];
+}
+
+export function eventRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const { db } = ctx;
+
+  app.get('/events', async (request) => ({
+    status: 'ok',
+    events: listEvents(db, callerOf(request).houseId),
+  }));
+
+  app.get<{ Params: { _id: string } }>(
+    '/event/:_id',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const event = findEvent(db, callerOf(request).houseId, request.params._id);
+      if (!event) return refuse(reply, 404, NOT_FOUND);
+      return { status: 'ok', event };
+    },
+  );
+
+  app.post<{ Body: EventBody }>(
+    '/events',
+    { schema: { body: eventBody } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const body = request.body;
+      const date = parseIso(body.date);
+      if (!date) return refuse(reply, 400, 'La fecha del evento no es válida');
+      const guests: VisitorJson[] = [];
+      if (!body.open) {
+        for (const { _id } of body.visitors ?? []) {
+          if (guests.some((guest) => guest._id === _id)) continue;
+          const visitor = findVisitor(db, caller.houseId, _id);
+          if (!visitor) return refuse(reply, 400, 'Un visitante no está en el catálogo de la casa');
+          guests.push(visitor);
+        }
+      }
+      const event = createEvent(
+        db,
+        caller.houseId,
+        { name: body.name, date, open: body.open, cars: body.open ? (body.cars ?? 1) : 0, guests },
+        ctx.now(),
+      );
+      return { status: 'ok', event };
+    },
+  );
+
+  app.delete<{ Params: { _id: string } }>(
+    '/events/:_id',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const event = findEvent(db, caller.houseId, request.params._id);
+      if (!event) return refuse(reply, 404, NOT_FOUND);
+      deleteEvent(db, event._id);
+      return { status: 'ok' };
+    },
+  );
+}

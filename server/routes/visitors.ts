@@ -1,0 +1,121 @@
+/** The house's frequent visitors and their QR passes. */
+import type { FastifyInstance } from 'fastify';
+import type { ApiContext } from '../api/context';
+import { callerOf, idParams, NOT_FOUND, pageOf, pageQuery, refuse } from '../api/http';
+import {
+  createVisitor,
+  deleteVisitor,
+  DuplicateVisitorError,
+  findVisitor,
+  listVisitors,
+  renewPass,
+  updateVisitor,
+  type VisitorInput,
+} from '../data/visitors';
+
+const visitorBody = {
+  type: 'object',
+  required: ['name', 'status', 'frequently'],
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: 120, pattern: '\\S' },
+    reference: { type: ['string', 'null'], maxLength: 200 },
+    status: { type: 'boolean' },
+    frequently: { type: 'boolean' },
+  },
+} as const;
+
+interface VisitorBody {
+  name: string;
+  reference?: string | null;
+  status: boolean;
+  frequently: boolean;
+}
+
+const input = (body: VisitorBody): VisitorInput => ({
+  name: body.name.trim(),
+  reference: body.reference ?? null,
+  status: body.status,
+  frequently: body.frequently,
+});
+
+const EXISTANCE = { status: 'error', msg: 'Existance' } as const;
+
+export function visitorRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const { db, media } = ctx;
+
+  app.get<{ Querystring: { page?: string } }>(
+    '/visitors',
+    { schema: { querystring: pageQuery } },
+    async (request) => listVisitors(db, callerOf(request).houseId, pageOf(request.query)),
+  );
+
+  app.post<{ Body: VisitorBody }>(
+    '/visitors',
+    { schema: { body: visitorBody } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      try {
+        const visitor = await createVisitor(
+          db,
+          media,
+          caller.houseId,
+          input(request.body),
+          ctx.now(),
+        );
+        return { status: 'ok', visitor };
+      } catch (error) {
+        if (error instanceof DuplicateVisitorError) return reply.code(409).send(EXISTANCE);
+        throw error;
+      }
+    },
+  );
+
+  app.put<{ Params: { _id: string }; Body: VisitorBody }>(
+    '/visitors/:_id',
+    { schema: { params: idParams, body: visitorBody } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const current = findVisitor(db, caller.houseId, request.params._id);
+      if (!current) return refuse(reply, 404, NOT_FOUND);
+      try {
+        const visitor = await updateVisitor(
+          db,
+          media,
+          current,
+          caller.houseId,
+          input(request.body),
+        );
+        return { status: 'ok', visitor };
+      } catch (error) {
+        if (error instanceof DuplicateVisitorError) return reply.code(409).send(EXISTANCE);
+        throw error;
+      }
+    },
+  );
+
+  app.delete<{ Params: { _id: string } }>(
+    '/visitors/:_id',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const visitor = findVisitor(db, caller.houseId, request.params._id);
+      if (!visitor) return refuse(reply, 404, NOT_FOUND);
+      deleteVisitor(db, media, visitor._id);
+      return { status: 'ok' };
+    },
+  );
+
+  // A new pass for a recurrent visitor: the old code and its image stop working.
+  app.get<{ Params: { _id: string } }>(
+    '/visitors/:_id/qr',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const visitor = findVisitor(db, caller.houseId, request.params._id);
+      if (!visitor) return refuse(reply, 404, NOT_FOUND);
+      if (!visitor.frequently) return refuse(reply, 409, 'El visitante no es recurrente');
+      const folio = await renewPass(db, media, visitor._id);
+      return { status: 'ok', folio };
+    },
+  );
+}

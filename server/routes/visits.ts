@@ -1,0 +1,237 @@
+/** Visit lists, cameras, deletion, the resident's decision on a gate visit, and visit creation. */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ApiContext } from '../api/context';
+import {
+  callerOf,
+  idParams,
+  listError,
+  NOT_FOUND,
+  pageOf,
+  parseIso,
+  parseLocalMinute,
+  refuse,
+} from '../api/http';
+import {
+  cameras,
+  changeStatus,
+  deleteVisit,
+  findVisit,
+  listVisits,
+  recordVisit,
+  type NewVisit,
+  type VisitScope,
+} from '../data/visits';
+import { findVisitor } from '../data/visitors';
+
+const listQuery = {
+  type: 'object',
+  properties: {
+    page: { type: 'string', pattern: '^[1-9][0-9]{0,6}$' },
+    start: { type: 'string', maxLength: 40 },
+    end: { type: 'string', maxLength: 40 },
+  },
+} as const;
+
+interface ListQuery {
+  page?: string;
+  start?: string;
+  end?: string;
+}
+
+const folioParams = {
+  type: 'object',
+  required: ['folio'],
+  properties: { folio: { type: 'string', pattern: '^[A-Za-z0-9]{1,32}$' } },
+} as const;
+
+const authorizeBody = {
+  type: 'object',
+  required: ['status'],
+  properties: { status: { type: 'string', enum: ['authorized', 'denied'] } },
+} as const;
+
+const SERVICES = ['Comida', 'Gas', 'Agua', 'Luz', 'Internet', 'Otro'];
+
+// One schema for both kinds; `kind` decides which further keys are required.
+const visitBody = {
+  type: 'object',
+  required: ['kind', 'private', 'date', 'validity', 'subject'],
+  properties: {
+    kind: { type: 'string', enum: ['family', 'service'] },
+    private: { type: 'boolean' },
+    date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$' },
+    validity: { type: 'integer', minimum: 1, maximum: 24 },
+    subject: { type: 'string', minLength: 1, maxLength: 120 },
+    companions: { type: 'integer', minimum: 1, maximum: 15 },
+    visitType: { type: 'string', enum: ['casual', 'repeat'] },
+    transport: { type: 'string', enum: ['car', 'walk', 'moto'] },
+    visitor: {
+      type: 'object',
+      required: ['_id'],
+      properties: {
+        _id: { type: 'string', maxLength: 64 },
+        name: { type: 'string', maxLength: 200 },
+      },
+    },
+    service: { type: 'string', enum: SERVICES },
+    details: { type: 'string', maxLength: 2000 },
+  },
+  allOf: [
+    {
+      if: { properties: { kind: { const: 'family' } } },
+      then: { required: ['companions', 'visitType', 'transport', 'visitor'] },
+    },
+    {
+      if: { properties: { kind: { const: 'service' } } },
+      then: { required: ['service', 'details'] },
+    },
+  ],
+} as const;
+
+interface VisitBody {
+  kind: 'family' | 'service';
+  private: boolean;
+  date: string;
+  validity: number;
+  subject: string;
+  companions?: number;
+  visitType?: string;
+  transport?: string;
+  visitor?: { _id: string; name?: string };
+  service?: string;
+  details?: string;
+}
+
+export function visitRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const { db, media } = ctx;
+
+  /** Answers one page of a visit list, checking the optional date range first. */
+  function page(query: ListQuery, houseId: string, scope: VisitScope, reply: FastifyReply) {
+    const range: { start?: string; end?: string } = {};
+    for (const bound of ['start', 'end'] as const) {
+      const text = query[bound];
+      if (text === undefined || text === '') continue;
+      const date = parseIso(text);
+      if (!date) return listError(reply, 400, `La fecha "${bound}" no es válida`);
+      range[bound] = date.toISOString();
+    }
+    return listVisits(db, { houseId, scope, page: pageOf(query), ...range });
+  }
+
+  app.get<{ Querystring: ListQuery }>(
+    '/visits',
+    { schema: { querystring: listQuery } },
+    async (request, reply) => page(request.query, callerOf(request).houseId, 'all', reply),
+  );
+
+  app.get<{ Querystring: ListQuery }>(
+    '/visits-employees',
+    { schema: { querystring: listQuery } },
+    async (request, reply) => page(request.query, callerOf(request).houseId, 'employees', reply),
+  );
+
+  app.get<{ Querystring: ListQuery }>(
+    '/private-visits',
+    { schema: { querystring: listQuery } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      if (!caller.representative) {
+        return listError(reply, 403, 'Solo el representante de la casa ve las visitas privadas');
+      }
+      return page(request.query, caller.houseId, 'private', reply);
+    },
+  );
+
+  app.get('/cameras', async (request) => ({
+    status: 'ok',
+    cameras: cameras(db, callerOf(request).communityId),
+  }));
+
+  // Only a visit that has not yet reached the gate can be called off.
+  app.delete<{ Params: { folio: string } }>(
+    '/visits/:folio',
+    { schema: { params: folioParams } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const visit = findVisit(
+        db,
+        caller.houseId,
+        { folio: request.params.folio },
+        caller.representative,
+      );
+      if (!visit) return refuse(reply, 404, NOT_FOUND);
+      if (visit.status !== 'pending' && visit.status !== 'authorized') {
+        return refuse(reply, 409, 'Solo se eliminan visitas pendientes o autorizadas');
+      }
+      deleteVisit(db, media, visit._id);
+      return { status: 'ok' };
+    },
+  );
+
+  // The resident's answer to a visitor announced at the gate, while the guard still waits.
+  app.put<{ Params: { _id: string }; Body: { status: 'authorized' | 'denied' } }>(
+    '/visit/authorize/:_id',
+    { schema: { params: idParams, body: authorizeBody } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const visit = findVisit(
+        db,
+        caller.houseId,
+        { id: request.params._id },
+        caller.representative,
+      );
+      if (!visit) return refuse(reply, 404, NOT_FOUND);
+      if (!visit.quick || visit.status !== 'pending') {
+        return refuse(reply, 409, 'La visita no está pendiente de autorizar');
+      }
+      if (!changeStatus(db, visit._id, 'pending', request.body.status)) {
+        return refuse(reply, 409, 'La visita no está pendiente de autorizar');
+      }
+      return { status: 'ok' };
+    },
+  );
+
+  app.post<{ Body: VisitBody }>(
+    '/visits',
+    { schema: { body: visitBody } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const body = request.body;
+      const date = parseLocalMinute(body.date);
+      if (!date) return refuse(reply, 400, 'La fecha de la visita no es válida');
+      const common = {
+        houseId: caller.houseId,
+        status: 'pending' as const,
+        quick: false,
+        subject: body.subject,
+        date,
+        private: body.private,
+        validity: body.validity,
+      };
+      let visit: NewVisit;
+      if (body.kind === 'family') {
+        const visitor = body.visitor && findVisitor(db, caller.houseId, body.visitor._id);
+        if (!visitor) return refuse(reply, 400, 'El visitante no está en el catálogo de la casa');
+        visit = {
+          ...common,
+          kind: 'family',
+          visitType: body.visitType,
+          transport: body.transport ?? 'car',
+          companions: body.companions,
+          // The catalogue's name, not the one sent: the visit names the visitor as registered.
+          visitor: { _id: visitor._id, name: visitor.name },
+        };
+      } else {
+        visit = {
+          ...common,
+          kind: 'service',
+          service: body.service,
+          details: body.details ?? '',
+          transport: 'car',
+        };
+      }
+      const stored = await recordVisit(db, media, caller.communityId, visit, ctx.now());
+      return { status: 'ok', visit: stored };
+    },
+  );
+}
