@@ -1,0 +1,106 @@
+/**
+ * The guard house registering a visitor at the gate for a house: a quick visit with the gate
+ * photos, waiting for the residents' decision, and a push to the house's devices without custom
+ * data (which makes the clients reload their visit lists). A house in resting mode receives no
+ * visits: the visit is recorded as denied at once and nobody is disturbed.
+ *
+ * It runs beside the server, on the same store (SQLite in WAL mode takes both), and reaches the
+ * push service over its POST /send with the shared push secret.
+ */
+import type { Settings } from '../settings';
+import { openStore, type Db } from '../db/store';
+import { MediaStore } from '../media/files';
+import { loadPushSecret } from '../push/secret';
+import { sendPush } from '../push/client';
+import { findCommunityId, houseDevices, listHouses, type HouseJson } from '../data/residents';
+import { recordVisit, type VisitJson } from '../data/visits';
+
+export const TRANSPORTS = ['car', 'walk', 'moto'] as const;
+export type Transport = (typeof TRANSPORTS)[number];
+
+export interface Announcement {
+  /** The house's number, or its address. */
+  house: string;
+  subject?: string;
+  transport?: Transport;
+  /** Community code; the demo community when absent. */
+  community?: string;
+}
+
+export interface AnnouncementResult {
+  visit: VisitJson;
+  house: HouseJson;
+  /** The house is resting: the visit was denied and no push was sent. */
+  denied: boolean;
+  /** Devices of the house's residents the push was addressed to. */
+  devices: number;
+  /** Of those, the ones connected to the push service at that moment. */
+  delivered: number;
+}
+
+export class GateError extends Error {}
+
+function findHouse(db: Db, communityId: string, wanted: string): HouseJson {
+  const houses = listHouses(db, communityId);
+  const key = wanted.trim().toLocaleLowerCase('es');
+  const house =
+    houses.find((h) => String(h.number) === key) ??
+    houses.find((h) => h.address.toLocaleLowerCase('es') === key);
+  if (!house) {
+    const known = houses.map((h) => `${h.number} (${h.address})`).join(', ');
+    throw new GateError(`No hay ninguna casa "${wanted}". Casas: ${known || 'ninguna'}`);
+  }
+  return house;
+}
+
+/** Where a local process reaches the push service. */
+function pushUrl(settings: Settings, port: number): string {
+  const host = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+export async function announce(
+  settings: Settings,
+  announcement: Announcement,
+  now: number = Date.now(),
+): Promise<AnnouncementResult> {
+  const db = openStore(settings.dataDir);
+  try {
+    const code = announcement.community ?? settings.demoCommunity;
+    const communityId = findCommunityId(db, code);
+    if (!communityId) {
+      throw new GateError(
+        `No existe la comunidad "${code}": inicia el servidor una vez para crearla`,
+      );
+    }
+    const house = findHouse(db, communityId, announcement.house);
+    const subject = announcement.subject?.trim() || 'Visita en caseta';
+    const transport = announcement.transport ?? 'car';
+    const visit = await recordVisit(
+      db,
+      new MediaStore(settings.dataDir),
+      communityId,
+      {
+        houseId: house._id,
+        kind: 'family',
+        status: house.resting_time ? 'denied' : 'pending',
+        quick: true,
+        subject,
+        date: new Date(now),
+        transport,
+      },
+      now,
+    );
+    if (house.resting_time) return { visit, house, denied: true, devices: 0, delivered: 0 };
+    const devices = houseDevices(db, house._id);
+    if (devices.length === 0) return { visit, house, denied: false, devices: 0, delivered: 0 };
+    const secret = loadPushSecret(settings.dataDir, settings.pushSecret);
+    const { delivered } = await sendPush(pushUrl(settings, settings.pushPort), secret, devices, {
+      title: 'Visita en caseta',
+      body: `${subject}: te esperan en la entrada. Autoriza o niega el acceso.`,
+    });
+    return { visit, house, denied: false, devices: devices.length, delivered };
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,84 @@
+/**
+ * Starts the whole backend for a test on a fresh data folder and free loopback ports, with a
+ * clock the test can move, and offers small request helpers. Everything stops in `close`.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer } from '../index';
+import { loadSettings, type Settings } from '../settings';
+
+export interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+export interface TestServer {
+  server: RunningServer;
+  /** The settings a second process (the gate) would use to reach this server. */
+  settings: Settings;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  api(method: string, route: string, options?: { token?: string; body?: unknown }): Promise<Answer>;
+  login(username: string, idDevice?: string | null): Promise<string>;
+  close(): Promise<void>;
+}
+
+export const DAY = 24 * 60 * 60 * 1000;
+
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'residentes-test-'));
+  const base = loadSettings({
+    DATA_DIR: dataDir,
+    HOST: '127.0.0.1',
+    API_PORT: '0',
+    MEDIA_PORT: '0',
+    PUSH_PORT: '0',
+    LOG_LEVEL: 'silent',
+    ...env,
+  });
+  let offset = 0;
+  const server = await startServer(base, { now: () => Date.now() + offset });
+  const settings = {
+    ...base,
+    apiPort: server.apiPort,
+    mediaPort: server.mediaPort,
+    pushPort: server.pushPort,
+  };
+
+  async function api(
+    method: string,
+    route: string,
+    options: { token?: string; body?: unknown } = {},
+  ): Promise<Answer> {
+    const headers: Record<string, string> = {};
+    if (options.token !== undefined) headers.authorization = options.token;
+    if (options.body !== undefined) headers['content-type'] = 'application/json';
+    const response = await fetch(server.apiUrl + route, {
+      method,
+      headers,
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  }
+
+  return {
+    server,
+    settings,
+    advance: (ms) => {
+      offset += ms;
+    },
+    api,
+    async login(username, idDevice = null) {
+      const { body } = await api('POST', '/login', {
+        body: { username, password: base.demoPassword, id_device: idDevice, schema: 'demo' },
+      });
+      if (body.status !== 'ok') throw new Error(`Demo login of ${username} failed`);
+      return body.token as string;
+    },
+    async close() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
