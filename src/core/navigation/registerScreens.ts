@@ -8,7 +8,8 @@ import { securityScreens } from '../../security/screens';
 import { visitorsScreens } from '../../visitors/screens';
 import { visitsScreens } from '../../visits/screens';
 import { EmptyView } from './EmptyView';
-import { registerScreen } from './registry';
+import { registerEntry, registerScreen } from './registry';
+import type { ScreenName } from './screenNames';
 import type { ScreenTable } from './screenTable';
 
 const tables: ScreenTable[] = [
@@ -28,7 +29,7 @@ export function registerScreens(): void {
   registerScreen('EmptyView', EmptyView);
   for (const table of tables) {
     for (const [name, entry] of Object.entries(table)) {
-      if (entry) registerScreen(name as keyof typeof table, entry.component, entry.options);
+      if (entry) registerEntry(name as ScreenName, entry.component, entry.options);
     }
   }
 }

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 import type { ScreenName } from './screenNames';
 import type { ScreenComponent, ScreenOptions } from './types';
 
@@ -15,6 +17,15 @@ export function registerScreen<N extends ScreenName>(
   options?: ScreenOptions,
 ): void {
   screens.set(name, { component: component as ScreenComponent, options });
+}
+
+/** Registers a table entry whose name and component were paired by a `ScreenTable`. */
+export function registerEntry(
+  name: ScreenName,
+  component: ComponentType<never>,
+  options?: ScreenOptions,
+): void {
+  screens.set(name, { component: component as unknown as ScreenComponent, options });
 }
 
 export function registeredScreen(name: ScreenName): Entry | undefined {
