@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 import { accountScreens } from '../../account/screens';
 import { administrationScreens } from '../../administration/screens';
 import { employeesScreens } from '../../employees/screens';
@@ -29,7 +31,8 @@ export function registerScreens(): void {
   registerScreen('EmptyView', EmptyView);
   for (const table of tables) {
     for (const [name, entry] of Object.entries(table)) {
-      if (entry) registerEntry(name as ScreenName, entry.component, entry.options);
+      if (entry)
+        registerEntry(name as ScreenName, entry.component as ComponentType<object>, entry.options);
     }
   }
 }

@@ -22,7 +22,7 @@ export function registerScreen<N extends ScreenName>(
 /** Registers a table entry whose name and component were paired by a `ScreenTable`. */
 export function registerEntry(
   name: ScreenName,
-  component: ComponentType<never>,
+  component: ComponentType<never> | ComponentType<object>,
   options?: ScreenOptions,
 ): void {
   screens.set(name, { component: component as unknown as ScreenComponent, options });
