@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './core/AlertHost';
 import { RootNavigator } from './core/navigation/RootNavigator';
+import { PickerHost } from './core/PickerHost';
 import { startApp } from './startup';
 
 startApp();
@@ -15,6 +16,7 @@ export default function App() {
         <StatusBar style="light" />
         <RootNavigator />
         <AlertHost />
+        <PickerHost />
       </View>
     </SafeAreaProvider>
   );

@@ -1,0 +1,105 @@
+import { createElement, useRef } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
+
+import { cancelLook, SmallActionButton } from '../widgets/SmallActionButton';
+import type { PickerRequest } from './PickerHost';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The input's text for a date ("YYYY-MM-DD") or a time ("HH:mm"), in local time. */
+export function inputText(mode: PickerRequest['mode'], date: Date): string {
+  return mode === 'date'
+    ? `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
+    : `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/**
+ * Reads the input's text back. A date is a local day (the browser's text has no zone, and
+ * `new Date("YYYY-MM-DD")` would read it as UTC); a time keeps the initial day. Null when the
+ * text is empty or malformed.
+ */
+export function parseInput(mode: PickerRequest['mode'], text: string, initial: Date): Date | null {
+  if (mode === 'date') {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+    if (!m) return null;
+    const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    // Years below 100 would otherwise be read as 19xx.
+    date.setFullYear(Number(m[1]));
+    return date;
+  }
+  const m = /^(\d{2}):(\d{2})/.exec(text);
+  if (!m) return null;
+  const time = new Date(initial);
+  time.setHours(Number(m[1]), Number(m[2]), 0, 0);
+  return time;
+}
+
+/** The web build's picker: an in-page dialog with the browser's date or time input. */
+export function PickerHostDialog({ request }: { request: PickerRequest }) {
+  const input = useRef<HTMLInputElement>(null);
+  const isDate = request.mode === 'date';
+  const cancel = () => request.finish(null);
+  const accept = () => {
+    const value = parseInput(request.mode, input.current?.value ?? '', request.initial);
+    // An emptied input has nothing to accept: the dialog stays until a value or "Cancelar".
+    if (value) request.finish(value);
+  };
+  return (
+    <Modal visible transparent animationType="none" onRequestClose={cancel}>
+      <View style={styles.layer}>
+        <View
+          role="dialog"
+          aria-modal
+          aria-label={isDate ? 'Elegir fecha' : 'Elegir hora'}
+          style={styles.dialog}
+        >
+          <Text style={styles.title}>{isDate ? 'Selecciona la fecha' : 'Selecciona la hora'}</Text>
+          {/* Uncontrolled: the text is read on "Aceptar", however the browser filled it in. */}
+          {createElement('input', {
+            ref: input,
+            type: request.mode,
+            'aria-label': isDate ? 'Fecha' : 'Hora',
+            defaultValue: inputText(request.mode, request.initial),
+            autoFocus: true,
+            onKeyDown: (e: KeyboardEvent) => {
+              if (e.key === 'Enter') accept();
+            },
+            style: inputStyle,
+          })}
+          <View style={styles.buttons}>
+            <SmallActionButton title="Cancelar" onPress={cancel} {...cancelLook} />
+            <SmallActionButton title="Aceptar" onPress={accept} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const inputStyle = {
+  fontSize: 16,
+  padding: 8,
+  marginTop: 12,
+  marginBottom: 12,
+  border: '1px solid #d3d3d3',
+  borderRadius: 4,
+  color: '#212121',
+};
+
+const styles = StyleSheet.create({
+  layer: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: {
+    width: '80%',
+    maxWidth: 360,
+    backgroundColor: 'white',
+    borderRadius: 6,
+    padding: 20,
+  },
+  title: { fontSize: 17, fontWeight: '600', color: '#212121' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+});

@@ -1,0 +1,56 @@
+import { Picker } from '@react-native-picker/picker';
+import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+
+import { AppConfig } from '../core/AppConfig';
+
+interface Props {
+  items: { name: string }[];
+  /** The `name` shown as chosen; the first entry is shown when none matches. */
+  selectedValue: string;
+  onValueChange: (name: string, index: number) => void;
+  style?: StyleProp<ViewStyle>;
+  /** Accessible name of the picker (the `<select>` in the web build). */
+  label?: string;
+  testID?: string;
+}
+
+/** A drop-down picker of names; the holding screen keeps the chosen entry. */
+export function DropdownField({
+  items,
+  selectedValue,
+  onValueChange,
+  style,
+  label,
+  testID,
+}: Props) {
+  const shown = items.some((item) => item.name === selectedValue)
+    ? selectedValue
+    : (items[0]?.name ?? '');
+  return (
+    <View style={[styles.field, style]}>
+      <Picker
+        mode="dropdown"
+        selectedValue={shown}
+        onValueChange={(value, index) => onValueChange(String(value), index)}
+        accessibilityLabel={label}
+        aria-label={label}
+        testID={testID}
+        style={styles.picker}
+        dropdownIconColor="grey"
+      >
+        {items.map((item, index) => (
+          <Picker.Item key={`${index}-${item.name}`} label={item.name} value={item.name} />
+        ))}
+      </Picker>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    borderBottomWidth: 2,
+    borderBottomColor: AppConfig.PrimaryColor,
+    marginVertical: 8,
+  },
+  picker: { color: 'grey', borderWidth: 0, backgroundColor: 'transparent', minHeight: 40 },
+});

@@ -1,0 +1,47 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { AppConfig } from '../core/AppConfig';
+
+interface Props {
+  onPress: () => void;
+  /** Accessible name of the icon-only button. */
+  label?: string;
+  testID?: string;
+}
+
+/** The round add button floating over a list's bottom-right corner. */
+export function FloatingAddButton({ onPress, label = 'Agregar', testID }: Props) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      testID={testID}
+      onPress={() => onPress()}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <MaterialIcons name="add" size={30} color="#eeeeee" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    bottom: 20,
+    right: 25,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: AppConfig.QuelmarColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.8 },
+});
