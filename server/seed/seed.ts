@@ -33,7 +33,7 @@ import {
 } from './catalogue';
 
 const HOUR = 60 * 60 * 1000;
-const DEFAULT_VISITS_HOUSE_1 = 48;
+const DEFAULT_VISITS_HOUSE_1 = 56;
 /** Past this many, further gate photos are copies: drawing thousands would take minutes. */
 const DRAWN_PHOTO_VISITS = 60;
 
@@ -144,7 +144,10 @@ async function seedVisitors(
   return visitors;
 }
 
-/** The visits that every demo has, so each status, kind, transport and flag appears. */
+/**
+ * The visits that every demo has, so each status, kind, transport and flag appears. None lies in
+ * the future: a visit registered or announced now comes first in the lists.
+ */
 function fixedVisits(now: number, visitors: VisitorJson[]): Omit<NewVisit, 'houseId'>[] {
   const at = (hoursAgo: number) => new Date(now - hoursAgo * HOUR);
   const guest = (i: number) => ({ _id: visitors[i]._id, name: visitors[i].name });
@@ -173,10 +176,21 @@ function fixedVisits(now: number, visitors: VisitorJson[]): Omit<NewVisit, 'hous
       status: 'pending',
       quick: false,
       subject: 'Visita familiar',
-      date: at(-3),
+      date: at(1.5),
       transport: 'car',
       visitor: guest(0),
       companions: 2,
+    },
+    {
+      kind: 'service',
+      status: 'pending',
+      quick: false,
+      subject: 'Visita de Agua',
+      date: at(1),
+      transport: 'car',
+      service: 'Agua',
+      details: 'Dos garrafones',
+      validity: 3,
     },
     {
       kind: 'family',
@@ -191,7 +205,7 @@ function fixedVisits(now: number, visitors: VisitorJson[]): Omit<NewVisit, 'hous
       status: 'authorized',
       quick: false,
       subject: 'Visita de amigo',
-      date: at(-26),
+      date: at(3),
       transport: 'walk',
       visitor: guest(3),
       visitType: 'repeat',
@@ -275,7 +289,7 @@ function fixedVisits(now: number, visitors: VisitorJson[]): Omit<NewVisit, 'hous
       quick: false,
       private: true,
       subject: 'Visita familiar',
-      date: at(-50),
+      date: at(4),
       transport: 'car',
       visitor: guest(2),
     },
