@@ -14,7 +14,9 @@ try {
     const svg = readFileSync(join(art, file), 'utf8');
     const [, w, h] = svg.match(/width="(\d+)" height="(\d+)"/);
     const page = await browser.newPage({ viewport: { width: +w, height: +h } });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+    );
     const name = file.replace(/\.svg$/, '.png');
     await page.screenshot({ path: join(out, name), omitBackground: true });
     await page.close();

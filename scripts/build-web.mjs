@@ -1,0 +1,59 @@
+// Builds the web app into dist/ when its sources changed since the last build.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
+const STAMP = join(root, 'dist', '.sources-hash');
+
+function* files(path) {
+  if (!existsSync(path)) return;
+  if (statSync(path).isDirectory()) {
+    for (const entry of readdirSync(path).sort()) yield* files(join(path, entry));
+  } else if (!/\.test\.tsx?$/.test(path)) {
+    yield path;
+  }
+}
+
+/** A hash of every source file the bundle is built from, and of the build settings. */
+export function sourcesHash() {
+  const hash = createHash('sha256');
+  for (const source of SOURCES) {
+    for (const file of files(join(root, source))) {
+      hash.update(relative(root, file)).update(readFileSync(file));
+    }
+  }
+  for (const name of ['EXPO_PUBLIC_BACKEND_HOST', 'EXPO_PUBLIC_PUSH_URL']) {
+    hash.update(`${name}=${process.env[name] ?? ''}`);
+  }
+  return hash.digest('hex');
+}
+
+export function buildWeb({ force = false } = {}) {
+  const hash = sourcesHash();
+  if (!force && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === hash) {
+    console.log('Web app is up to date (dist/).');
+    return;
+  }
+  console.log('Building the web app (dist/)...');
+  const result = spawnSync(join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+  });
+  if (result.status !== 0) throw new Error('The web build failed');
+  writeFileSync(STAMP, hash);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  buildWeb({ force: process.argv.includes('--force') });
+}
