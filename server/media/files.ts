@@ -94,7 +94,8 @@ async function writeQr(file: string, content: string): Promise<void> {
     type: 'png',
     errorCorrectionLevel: 'M',
     margin: 2,
-    width: 320,
+    // 8 pixels a module: crisp when scaled, and quick to make by the thousand.
+    scale: 8,
   });
   fs.writeFileSync(file, png);
 }

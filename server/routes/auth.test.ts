@@ -59,6 +59,23 @@ describe('sign-in and sessions', () => {
     assert.equal((await t.api('GET', '/cameras', { token })).status, 200);
   });
 
+  it('answers CORS preflights for the web app origins only', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${t.server.apiUrl}/visits?page=1`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+    const allowed = await preflight('http://127.0.0.1:8081');
+    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
+    assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    const other = await preflight('http://evil.example');
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+  });
+
   it('lets a session expire after the configured days', async () => {
     const token = await t.login('luis');
     t.advance(29 * DAY);
