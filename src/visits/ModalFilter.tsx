@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../core/alerts';
+import { formatDate, LONG_DATE, rangeEnd, rangeStart } from '../core/dates';
+import { useNav } from '../core/navigation/nav';
+import { openDatePicker } from '../core/pickers';
+import { SelectField } from '../widgets/SelectField';
+import { cancelLook, SmallActionButton } from '../widgets/SmallActionButton';
+import { SwitchRow } from '../widgets/SwitchRow';
+
+export interface ModalFilterProps {
+  /** The range as UTC ISO texts (first and last instant of the chosen local days), and the flag. */
+  onDateSet: (start: string, end: string, employee: boolean) => void;
+}
+
+declare module '../core/navigation/types' {
+  interface ScreenProps {
+    ModalFilter: ModalFilterProps;
+  }
+}
+
+/** The filter of the visit list. Every opening starts empty: it never shows the filter in force. */
+export function ModalFilter({ onDateSet }: ModalFilterProps) {
+  const nav = useNav();
+  const [start, setStart] = useState<string | null>(null);
+  const [end, setEnd] = useState<string | null>(null);
+  const [employee, setEmployee] = useState(false);
+
+  const pick = async (field: string) => {
+    const day = await openDatePicker();
+    if (!day) return;
+    if (field === 'start') setStart(rangeStart(day));
+    else setEnd(rangeEnd(day));
+  };
+
+  const search = () => {
+    if (start === null || end === null) {
+      showAlert('¡Error!', 'Debes seleccionar la fecha de inicio y fin');
+      return;
+    }
+    onDateSet(start, end, employee);
+    nav.dismissModal();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.content}>
+        <Text style={styles.prompt}>Selecciona la fecha de inicio y fin</Text>
+        <SelectField
+          title={start ? formatDate(start, LONG_DATE) : 'Inicio'}
+          type="start"
+          onPress={pick}
+          textStyle={start ? styles.chosen : undefined}
+        />
+        <SelectField
+          title={end ? formatDate(end, LONG_DATE) : 'Final'}
+          type="end"
+          onPress={pick}
+          textStyle={end ? styles.chosen : undefined}
+        />
+        <SwitchRow title="Filtrar empleados" value={employee} onValueChange={setEmployee} />
+        <View style={styles.buttons}>
+          <SmallActionButton title="Cancelar" onPress={() => nav.dismissModal()} {...cancelLook} />
+          <SmallActionButton title="Buscar" onPress={search} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white', alignItems: 'center' },
+  content: { width: '80%', paddingTop: 20 },
+  prompt: { color: 'grey', fontSize: 16, marginBottom: 8 },
+  chosen: { color: 'black' },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
+});

@@ -1,0 +1,158 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppConfig } from '../core/AppConfig';
+import { formatDate, ROW_DATE } from '../core/dates';
+import { capitalize } from '../core/text';
+import type { Decision } from './api';
+import type { Visit } from './types';
+import { askDecision } from './visitActions';
+import { awaitsDecision, isDeletable, permanenceText, statusColor } from './visitStatus';
+
+/** Rows have fixed heights, so the list can place them without measuring. */
+export const ROW_HEIGHT = 95;
+export const ROW_HEIGHT_WITH_BUTTONS = 135;
+
+export function rowHeight(visit: Visit): number {
+  return awaitsDecision(visit) ? ROW_HEIGHT_WITH_BUTTONS : ROW_HEIGHT;
+}
+
+type Glyph = keyof typeof MaterialIcons.glyphMap;
+
+function kindIcon(kind: string): Glyph {
+  if (kind === 'family') return 'group';
+  if (kind === '') return 'handyman';
+  return 'credit-card';
+}
+
+interface Props {
+  visit: Visit;
+  /** The list's full reload, after a decision taken in the row. */
+  refresh: () => void;
+  onPress: (visit: Visit) => void;
+  onLongPress?: (visit: Visit) => void;
+}
+
+function VisitRowView({ visit, refresh, onPress, onLongPress }: Props) {
+  const color = statusColor(visit.status);
+  const buttons = awaitsDecision(visit);
+  const subject = capitalize(visit.subject);
+  const decide = (decision: Decision) => askDecision(visit, decision, refresh);
+
+  return (
+    <View style={[styles.row, { height: rowHeight(visit) }]}>
+      {/* The decision buttons lie over the row rather than inside it, so each stays a control
+          of its own for screen readers instead of being merged into the row's button. */}
+      <Pressable
+        role="button"
+        aria-label={subject}
+        testID={'visit-row-' + visit._id}
+        onPress={() => onPress(visit)}
+        onLongPress={() => {
+          if (isDeletable(visit)) onLongPress?.(visit);
+        }}
+        style={({ pressed }) => [styles.pressable, pressed && styles.pressed]}
+      >
+        <View style={[styles.circle, color ? { borderColor: color } : styles.noStatus]}>
+          <MaterialIcons name={kindIcon(visit.kind)} size={26} color={color ?? 'grey'} />
+        </View>
+        <View style={[styles.middle, buttons && styles.middleWithButtons]}>
+          <Text style={styles.subject} numberOfLines={1}>
+            {subject}
+          </Text>
+          <Text style={styles.date} numberOfLines={1}>
+            {formatDate(visit.date, ROW_DATE)}
+          </Text>
+          <Text style={styles.permanence} numberOfLines={1}>
+            {permanenceText(visit.permanence)}
+          </Text>
+        </View>
+        <MaterialIcons name="chevron-right" size={24} color="grey" />
+      </Pressable>
+      {buttons ? (
+        <View style={styles.buttons}>
+          <DecisionButton title="Autorizar" color="#43A047" onPress={() => decide('authorized')} />
+          <DecisionButton
+            title="Negar"
+            color={AppConfig.WarningColor}
+            onPress={() => decide('denied')}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function DecisionButton(props: { title: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={props.title}
+      onPress={() => props.onPress()}
+      style={({ pressed }) => [
+        styles.decision,
+        { borderColor: props.color },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.decisionText, { color: props.color }]}>{props.title}</Text>
+    </Pressable>
+  );
+}
+
+/** Rows only change when their visit does: a long list re-renders only what is new. */
+export const VisitRow = memo(VisitRowView);
+
+const CIRCLE = 50;
+const LEFT = 15;
+
+const styles = StyleSheet.create({
+  row: {
+    width: '100%',
+    backgroundColor: 'white',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d3d3d3',
+  },
+  pressable: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: LEFT,
+    paddingRight: 10,
+  },
+  pressed: { opacity: 0.7 },
+  circle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noStatus: { borderColor: 'transparent' },
+  middle: { flex: 1, marginHorizontal: 12, justifyContent: 'center' },
+  // Room at the bottom for the buttons, which lie over this part of the row.
+  middleWithButtons: { alignSelf: 'stretch', justifyContent: 'flex-start', paddingTop: 14 },
+  subject: { fontSize: 16, fontWeight: '500', color: '#222' },
+  date: { fontSize: 14, color: AppConfig.PrimaryColor, marginTop: 2 },
+  permanence: { fontSize: 13, color: 'grey', marginTop: 2 },
+  buttons: {
+    position: 'absolute',
+    left: LEFT + CIRCLE + 12,
+    bottom: 12,
+    flexDirection: 'row',
+  },
+  decision: {
+    height: 30,
+    minWidth: 90,
+    paddingHorizontal: 12,
+    marginRight: 10,
+    borderWidth: 1,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'white',
+  },
+  decisionText: { fontSize: 14, fontWeight: '500' },
+});
