@@ -21,13 +21,19 @@ export interface TestServer {
   advance(ms: number): void;
   api(method: string, route: string, options?: { token?: string; body?: unknown }): Promise<Answer>;
   login(username: string, idDevice?: string | null): Promise<string>;
-  close(): Promise<void>;
+  close(options?: { keepData?: boolean }): Promise<void>;
 }
 
 export const DAY = 24 * 60 * 60 * 1000;
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'residentes-test-'));
+/** A fresh data folder; `close` removes it unless `keepData` is passed to it. */
+export const freshDataDir = (): string =>
+  fs.mkdtempSync(path.join(os.tmpdir(), 'residentes-test-'));
+
+export async function startTestServer(
+  env: Record<string, string> = {},
+  dataDir: string = freshDataDir(),
+): Promise<TestServer> {
   const base = loadSettings({
     DATA_DIR: dataDir,
     HOST: '127.0.0.1',
@@ -76,9 +82,9 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       if (body.status !== 'ok') throw new Error(`Demo login of ${username} failed`);
       return body.token as string;
     },
-    async close() {
+    async close({ keepData = false } = {}) {
       await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
