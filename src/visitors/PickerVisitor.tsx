@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { AppConfig } from '../core/AppConfig';
+import type { Visitor } from './types';
+import { useVisitorPages } from './useVisitorPages';
+import { VisitorRow } from './VisitorRow';
+
+export interface PickerVisitorProps {
+  /** The selection to start from. */
+  selectedVisitors?: Visitor[];
+  /** Receives the whole selection after every change. */
+  setVisitors: (visitors: Visitor[]) => void;
+}
+
+declare module '../core/navigation/types' {
+  interface ScreenProps {
+    PickerVisitor: PickerVisitorProps;
+  }
+}
+
+/** Toggles a visitor in or out of the selection, which is matched by `_id`. */
+export function toggleVisitor(selection: Visitor[], visitor: Visitor): Visitor[] {
+  return selection.some((v) => v._id === visitor._id)
+    ? selection.filter((v) => v._id !== visitor._id)
+    : [...selection, visitor];
+}
+
+/** Multiple choice of the catalogue; the resident leaves it with the back action. */
+export function PickerVisitor({ selectedVisitors, setVisitors }: PickerVisitorProps) {
+  const { visitors, refreshing, refresh, loadMore } = useVisitorPages();
+  const [selection, setSelection] = useState<Visitor[]>(() => selectedVisitors ?? []);
+
+  const rowPressed = (visitor: Visitor) => {
+    const next = toggleVisitor(selection, visitor);
+    setSelection(next);
+    setVisitors(next);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        testID="picker-visitors-list"
+        data={visitors}
+        extraData={selection}
+        keyExtractor={(visitor, index) => `${visitor._id}-${index}`}
+        renderItem={({ item }) => (
+          <VisitorRow
+            visitor={item}
+            onPress={rowPressed}
+            selected={selection.some((v) => v._id === item._id)}
+          />
+        )}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.3}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={AppConfig.RefreshColors}
+            tintColor={AppConfig.QuelmarColor}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+});

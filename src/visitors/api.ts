@@ -1,0 +1,90 @@
+import { jsonObject, num, str, withDefault } from '../core/decode';
+import { downloadMedia, isNotFound, pngDataUri } from '../core/media';
+import { isOk, requestAndDecode } from '../core/request';
+import { Visitor, visitorsDecoder } from './types';
+
+export interface VisitorPage {
+  visitors: Visitor[];
+  /** The number of visitors in the catalogue (not a number of pages). */
+  pages: number;
+}
+
+function segment(text: string): string {
+  return encodeURIComponent(text);
+}
+
+/**
+ * GET /visitors?page=n. An answer without a `visitors` list (a refusal) is an empty page with
+ * no total, so the list stops loading until it is refreshed.
+ */
+export function getVisitors(page: number): Promise<VisitorPage> {
+  return requestAndDecode('GET', `/visitors?page=${page}`, (answer) => {
+    if (answer.visitors === undefined) return { visitors: [], pages: 0 };
+    return {
+      visitors: visitorsDecoder(answer.visitors, 'visitors'),
+      pages: withDefault(num, 0)(answer.pages, 'pages'),
+    };
+  });
+}
+
+/** DELETE /visitors/{_id}: true when the backend answers "ok". */
+export function deleteVisitor(_id: string): Promise<boolean> {
+  return requestAndDecode('DELETE', `/visitors/${segment(_id)}`, isOk, { json: true });
+}
+
+export interface VisitorFields {
+  name: string;
+  /** null when an edited record had none and the resident left it so. */
+  reference: string | null;
+  frequently: boolean;
+}
+
+/** What the backend said to a save. */
+export type SaveOutcome = 'ok' | 'exists' | 'refused';
+
+/**
+ * POST /visitors (new) or PUT /visitors/{_id} (edit). The body keys go in the order the backend
+ * documents: name, reference, status, frequently; a saved visitor is always active.
+ */
+export function postVisitor(fields: VisitorFields, _id?: string): Promise<SaveOutcome> {
+  const body = {
+    name: fields.name,
+    reference: fields.reference,
+    status: true,
+    frequently: fields.frequently,
+  };
+  const [method, path] = _id
+    ? (['PUT', `/visitors/${segment(_id)}`] as const)
+    : (['POST', '/visitors'] as const);
+  return requestAndDecode(
+    method,
+    path,
+    (answer): SaveOutcome => {
+      if (isOk(answer)) return 'ok';
+      if (answer.status === 'error' && answer.msg === 'Existance') return 'exists';
+      return 'refused';
+    },
+    { body },
+  );
+}
+
+export type QrAnswer = { ok: true; folio: string } | { ok: false };
+
+/** GET /visitors/{_id}/qr: a new pass code for the visitor. */
+export function generateQr(_id: string): Promise<QrAnswer> {
+  return requestAndDecode('GET', `/visitors/${segment(_id)}/qr`, (answer) => {
+    const object = jsonObject(answer, 'answer');
+    if (!isOk(object)) return { ok: false } as const;
+    return { ok: true, folio: str(object.folio, 'folio') } as const;
+  });
+}
+
+export function visitorQrPath(_id: string, code: string): string {
+  return `/visitors/${_id}/${code}_qr.png`;
+}
+
+/** The QR image of a pass as a data URI; null when the media server has no such file. */
+export async function downloadQr(_id: string, code: string): Promise<string | null> {
+  const file = await downloadMedia(visitorQrPath(_id, code));
+  return isNotFound(file) ? null : pngDataUri(file.base64);
+}

@@ -1,0 +1,48 @@
+import { screen } from '@testing-library/react-native';
+
+import type { Visitor } from './types';
+
+/** A catalogue page as the backend sends it. */
+export function visitorsPage(visitors: Visitor[], pages = visitors.length) {
+  return { visitors, pages };
+}
+
+export function makeVisitor(n: number, fields: Partial<Visitor> = {}): Visitor {
+  return {
+    _id: `v${n}`,
+    name: `visitante ${n}`,
+    reference: `referencia ${n}`,
+    status: true,
+    frequently: false,
+    frequently_code: `code${n}`,
+    ...fields,
+  };
+}
+
+export const ANA: Visitor = {
+  _id: 'v-ana',
+  name: 'ana maría lópez',
+  reference: null,
+  status: true,
+  frequently: true,
+  frequently_code: 'ANA01',
+  house: 'h7',
+} as Visitor;
+
+export const PEDRO: Visitor = {
+  _id: 'v-pedro',
+  name: 'pedro',
+  reference: '',
+  status: false,
+  frequently: false,
+  frequently_code: '',
+};
+
+type Instance = ReturnType<typeof screen.getByText>;
+
+/** Titles of the navigation bars on screen, the screens underneath included. */
+export function barTitles(): string[] {
+  return screen.UNSAFE_root.findAll(
+    (n: Instance) => n.type === 'RNSScreenStackHeaderConfig' && typeof n.props.title === 'string',
+  ).map((n: Instance) => n.props.title as string);
+}
