@@ -1,0 +1,478 @@
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { raiseNotification } from '../core/push/events';
+import { recordAlerts } from '../test/alerts';
+import { deferred, fakeBackend } from '../test/fakeBackend';
+import { renderScreen } from '../test/renderScreen';
+import { RESIDENT, storeTestSession, TOKEN } from '../test/session';
+import {
+  indicatorShown,
+  pageOf,
+  pullToRefresh,
+  reachEnd,
+  rowIds,
+  settle,
+  visitsBackend,
+} from './listHarness';
+import { aVisit, CAMERAS } from './testVisits';
+
+jest.mock('../core/pickers', () => ({ openDatePicker: jest.fn() }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { openDatePicker } = require('../core/pickers') as { openDatePicker: jest.Mock };
+
+const MARCH_1 = new Date(2025, 2, 1);
+const MARCH_3 = new Date(2025, 2, 3);
+// The range runs from the first instant of the first local day to 23:59:59.059 of the last.
+const START = new Date(2025, 2, 1, 0, 0, 0, 0).toISOString();
+const END = new Date(2025, 2, 3, 23, 59, 59, 59).toISOString();
+
+beforeEach(() => {
+  storeTestSession(RESIDENT);
+  openDatePicker.mockReset();
+});
+
+async function openList() {
+  renderScreen('ListVisits', {});
+  await settle();
+}
+
+/** Chooses a range (and the employees' flag) in the filter and searches. */
+async function filter(user: ReturnType<typeof userEvent.setup>, employee: boolean) {
+  await user.press(screen.getByRole('button', { name: 'Filtrar visitas' }));
+  openDatePicker.mockResolvedValueOnce(MARCH_1).mockResolvedValueOnce(MARCH_3);
+  await user.press(await screen.findByRole('button', { name: 'Inicio' }));
+  await user.press(screen.getByRole('button', { name: 'Final' }));
+  // A switch is flipped, not pressed.
+  if (employee)
+    fireEvent(screen.getByRole('switch', { name: 'Filtrar empleados' }), 'valueChange', true);
+  await user.press(screen.getByRole('button', { name: 'Buscar' }));
+  await settle();
+}
+
+function pageRequests(backend: ReturnType<typeof fakeBackend>) {
+  return backend.sent.filter((r) => r.method === 'GET' && r.path !== '/cameras').map((r) => r.url);
+}
+
+describe('ListVisits: first load', () => {
+  it('asks page 1 and the cameras with the token and draws the rows in order', async () => {
+    const backend = visitsBackend(3);
+    await openList();
+    expect(backend.sent.map((r) => [r.method, r.url, r.headers])).toEqual([
+      ['GET', '/visits?page=1', { Authorization: TOKEN }],
+      ['GET', '/cameras', { Authorization: TOKEN }],
+    ]);
+    expect(rowIds()).toEqual(['v1', 'v2', 'v3']);
+    expect(screen.getByText('Visita 1')).toBeTruthy();
+    expect(indicatorShown()).toBe(false);
+  });
+
+  it('without a session asks nothing and alerts nothing', async () => {
+    storeTestSession('');
+    const backend = visitsBackend(3);
+    const alerts = recordAlerts();
+    await openList();
+    expect(backend.sent).toEqual([]);
+    expect(alerts.shown).toEqual([]);
+    expect(indicatorShown()).toBe(false);
+  });
+
+  it.each([
+    ['the page', 'GET /visits'],
+    ['the cameras', 'GET /cameras'],
+  ])('shows an error answer to %s under "¡Error!"', async (_, route) => {
+    const backend = visitsBackend(3);
+    backend.route(route, { error: 'Casa no encontrada' });
+    const alerts = recordAlerts();
+    await openList();
+    expect(alerts.shown).toEqual([
+      { title: '¡Error!', message: 'Casa no encontrada', buttons: undefined },
+    ]);
+  });
+});
+
+describe('ListVisits: paging', () => {
+  it.each([
+    [40, ['/visits?page=1', '/visits?page=2']],
+    [41, ['/visits?page=1', '/visits?page=2', '/visits?page=3']],
+    [45, ['/visits?page=1', '/visits?page=2', '/visits?page=3']],
+    [0, ['/visits?page=1']],
+  ])('with total %p the end of the list asks exactly %j', async (total, asked) => {
+    const backend = visitsBackend(total);
+    await openList();
+    for (let i = 0; i < 5; i++) await reachEnd();
+    expect(pageRequests(backend)).toEqual(asked);
+    expect(backend.requests('GET /cameras')).toHaveLength(1);
+    expect(indicatorShown()).toBe(false);
+  });
+
+  it('appends each page after the rows already there', async () => {
+    visitsBackend(45);
+    await openList();
+    await reachEnd();
+    await reachEnd();
+    // Only the first rows are drawn; the list's data holds every page in order.
+    const data = screen.getByTestId('visits-list').props.data as { _id: string }[];
+    expect(data.map((v) => v._id)).toEqual(Array.from({ length: 45 }, (_, i) => `v${i + 1}`));
+  });
+
+  it('asks the next page once while it is under way, showing the indicator', async () => {
+    const backend = visitsBackend(60);
+    await openList();
+    const late = deferred();
+    backend.route('GET /visits', () => late.promise);
+    await reachEnd();
+    await reachEnd();
+    expect(pageRequests(backend)).toEqual(['/visits?page=1', '/visits?page=2']);
+    expect(indicatorShown()).toBe(true);
+    late.release(pageOf(2, 60));
+    await settle();
+    expect(indicatorShown()).toBe(false);
+    expect(rowIds()).toContain('v1');
+  });
+
+  it('stops the indicator after an error answer and loads nothing more until a reload', async () => {
+    const backend = visitsBackend(60);
+    const alerts = recordAlerts();
+    await openList();
+    backend.route('GET /visits', { error: 'Servicio no disponible' });
+    await reachEnd();
+    expect(alerts.last()).toEqual({
+      title: '¡Error!',
+      message: 'Servicio no disponible',
+      buttons: undefined,
+    });
+    expect(indicatorShown()).toBe(false);
+    expect(rowIds()[0]).toBe('v1');
+
+    await reachEnd();
+    expect(pageRequests(backend)).toEqual(['/visits?page=1', '/visits?page=2']);
+
+    backend.route('GET /visits', (req) => pageOf(Number(req.query.page), 60));
+    await pullToRefresh();
+    await reachEnd();
+    expect(pageRequests(backend).slice(2)).toEqual(['/visits?page=1', '/visits?page=2']);
+  });
+
+  it.each([
+    ['no answer', { $network: true as const }],
+    ['an answer that is not JSON', { $raw: '<html>502</html>' }],
+    ['a malformed answer', { visits: 'none', pages: 3 }],
+  ])('after %s keeps the rows, stops the indicator and alerts nothing', async (_, reply) => {
+    const backend = visitsBackend(60);
+    const alerts = recordAlerts();
+    await openList();
+    backend.route('GET /visits', reply);
+    await reachEnd();
+    expect(rowIds()[0]).toBe('v1');
+    expect(indicatorShown()).toBe(false);
+    expect(alerts.shown).toEqual([]);
+    // The failed load stays "under way": the end of the list asks nothing more.
+    await reachEnd();
+    expect(pageRequests(backend)).toEqual(['/visits?page=1', '/visits?page=2']);
+  });
+
+  it('drops a page answer that a newer reload replaced', async () => {
+    const backend = visitsBackend(60);
+    await openList();
+    const late = deferred();
+    backend.route('GET /visits', () => late.promise);
+    await reachEnd();
+
+    backend.route('GET /visits', { visits: [aVisit(100)], pages: 1 });
+    await pullToRefresh();
+    expect(rowIds()).toEqual(['v100']);
+
+    late.release(pageOf(2, 60));
+    await settle();
+    expect(rowIds()).toEqual(['v100']);
+    // The dropped answer does not count as the current load's either.
+    await reachEnd();
+    expect(pageRequests(backend)).toEqual(['/visits?page=1', '/visits?page=2', '/visits?page=1']);
+  });
+});
+
+describe('ListVisits: filter', () => {
+  it.each([
+    [false, '/visits'],
+    [true, '/visits-employees'],
+  ])('employee %p asks %s with the range, for the next pages too', async (employee, path) => {
+    const backend = visitsBackend(30);
+    const user = userEvent.setup();
+    await openList();
+    await filter(user, employee);
+
+    expect(screen.queryByRole('button', { name: 'Buscar' })).toBeNull();
+    await reachEnd();
+    expect(pageRequests(backend)).toEqual([
+      '/visits?page=1',
+      `${path}?page=1&start=${START}&end=${END}`,
+      `${path}?page=2&start=${START}&end=${END}`,
+    ]);
+    expect(backend.requests(`GET ${path}`)[0].headers).toEqual({ Authorization: TOKEN });
+    expect(backend.requests('GET /cameras')).toHaveLength(1);
+  });
+
+  it('replaces the rows with the filtered ones', async () => {
+    const backend = visitsBackend(3);
+    backend.route('GET /visits-employees', { visits: [aVisit(7)], pages: 1 });
+    const user = userEvent.setup();
+    await openList();
+    await filter(user, true);
+    expect(rowIds()).toEqual(['v7']);
+  });
+
+  it('is cleared by a pull-to-refresh', async () => {
+    const backend = visitsBackend(30);
+    const user = userEvent.setup();
+    await openList();
+    await filter(user, true);
+    await pullToRefresh();
+    await reachEnd();
+    expect(pageRequests(backend).slice(2)).toEqual(['/visits?page=1', '/visits?page=2']);
+    // A pull-to-refresh does not ask the cameras again.
+    expect(backend.requests('GET /cameras')).toHaveLength(1);
+  });
+
+  it('opens empty every time, whatever filter is in force', async () => {
+    visitsBackend(3);
+    const user = userEvent.setup();
+    await openList();
+    await filter(user, true);
+    await user.press(screen.getByRole('button', { name: 'Filtrar visitas' }));
+    expect(await screen.findByRole('button', { name: 'Inicio' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Final' })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Filtrar empleados' }).props.value).toBe(false);
+  });
+});
+
+describe('ListVisits: notifications', () => {
+  it.each(['received', 'opened'] as const)(
+    'a visit notification %s brings the list back to page 1 with the filter and the cameras',
+    async (event) => {
+      const backend = visitsBackend(60);
+      const user = userEvent.setup();
+      await openList();
+      await filter(user, true);
+      await reachEnd();
+      await reachEnd();
+      expect(rowIds()[0]).toBe('v1');
+
+      backend.route('GET /visits-employees', {
+        visits: [aVisit(99, { quick: true, status: 'pending' })],
+        pages: 1,
+      });
+      backend.route('GET /cameras', { cameras: [CAMERAS[0]] });
+      const before = backend.sent.length;
+      await act(async () => raiseNotification(event, { title: 'Visita', body: 'En la caseta' }));
+      await settle();
+
+      expect(backend.sent.slice(before).map((r) => r.url)).toEqual([
+        `/visits-employees?page=1&start=${START}&end=${END}`,
+        '/cameras',
+      ]);
+      expect(rowIds()).toEqual(['v99']);
+      expect(screen.getByRole('button', { name: 'Autorizar' })).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['received', { kind: 'notice' }],
+    ['opened', { kind: 'access', chat: { text: 'hola' } }],
+  ] as const)('a notification %s with custom data %j changes nothing', async (event, data) => {
+    const backend = visitsBackend(60);
+    await openList();
+    await reachEnd();
+    const before = backend.sent.length;
+    await act(async () => raiseNotification(event, { title: 'Aviso', additionalData: data }));
+    await settle();
+    expect(backend.sent.length).toBe(before);
+    expect(rowIds()[0]).toBe('v1');
+  });
+
+  it('stops listening when the screen is gone', async () => {
+    const backend = visitsBackend(3);
+    await openList();
+    screen.unmount();
+    const before = backend.sent.length;
+    await act(async () => raiseNotification('received', {}));
+    await settle();
+    expect(backend.sent.length).toBe(before);
+  });
+});
+
+describe('ListVisits: delete', () => {
+  it.each(['pending', 'authorized'])('a long press on a %s visit asks first', async (status) => {
+    visitsBackend(1, { status });
+    const alerts = recordAlerts();
+    const user = userEvent.setup();
+    await openList();
+    await user.longPress(screen.getByTestId('visit-row-v1'));
+    expect(alerts.shown).toEqual([
+      {
+        title: '¿Estás seguro?',
+        message: 'Vas a eliminar la visita',
+        buttons: [
+          { text: 'Eliminar', style: 'destructive', onPress: expect.any(Function) },
+          { text: 'Cancelar', style: 'cancel' },
+        ],
+      },
+    ]);
+  });
+
+  it.each(['denied', 'arrive', 'enter', 'leave'])(
+    'a long press on a %s visit does nothing',
+    async (status) => {
+      const backend = visitsBackend(1, { status });
+      const alerts = recordAlerts();
+      const user = userEvent.setup();
+      await openList();
+      await user.longPress(screen.getByTestId('visit-row-v1'));
+      await settle();
+      expect(alerts.shown).toEqual([]);
+      expect(backend.sent).toHaveLength(2);
+    },
+  );
+
+  it('"Eliminar" deletes by folio and reloads from page 1 without the filter', async () => {
+    const backend = visitsBackend(30, { status: 'pending' });
+    backend.route('DELETE /visits/F1', { status: 'ok' });
+    const alerts = recordAlerts();
+    const user = userEvent.setup();
+    await openList();
+    await filter(user, false);
+    await user.longPress(screen.getByTestId('visit-row-v1'));
+    await alerts.press('Eliminar');
+    await settle();
+
+    const [removal] = backend.requests('DELETE /visits/F1');
+    expect(removal.headers).toEqual({ Authorization: TOKEN });
+    expect(removal.body).toBeUndefined();
+    expect(pageRequests(backend).slice(-1)).toEqual(['/visits?page=1']);
+    expect(alerts.shown).toHaveLength(1);
+  });
+
+  it('"Cancelar" sends nothing', async () => {
+    const backend = visitsBackend(1, { status: 'authorized' });
+    const alerts = recordAlerts();
+    const user = userEvent.setup();
+    await openList();
+    await user.longPress(screen.getByTestId('visit-row-v1'));
+    await alerts.press('Cancelar');
+    await settle();
+    expect(backend.sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refusal', 'Error al eliminar la visita', { status: 'error' }],
+    ['no answer', 'Network request failed', { $network: true as const }],
+  ])('after %s alerts "%s" and keeps the rows', async (_, message, reply) => {
+    const backend = visitsBackend(1, { status: 'pending' });
+    backend.route('DELETE /visits/F1', reply);
+    const alerts = recordAlerts();
+    const user = userEvent.setup();
+    await openList();
+    await user.longPress(screen.getByTestId('visit-row-v1'));
+    await alerts.press('Eliminar');
+    await settle();
+    expect(alerts.last()).toEqual({ title: '¡Error!', message, buttons: undefined });
+    expect(pageRequests(backend)).toEqual(['/visits?page=1']);
+    expect(rowIds()).toEqual(['v1']);
+  });
+});
+
+describe('ListVisits: authorize and deny in the row', () => {
+  const announced = { quick: true, status: 'pending' };
+
+  it.each([
+    ['Autorizar', 'authorized', 'Autorizar visita', 'Vas a autorizar la visita'],
+    ['Negar', 'denied', 'Negar visita', 'Vas a negar la visita'],
+  ])('"%s" confirms, sends %p by _id and reloads on "Ok"', async (word, status, title, message) => {
+    const backend = visitsBackend(1, announced);
+    backend.route('PUT /visit/authorize/v1', { status: 'ok' });
+    const alerts = recordAlerts();
+    const user = userEvent.setup();
+    await openList();
+    await user.press(screen.getByRole('button', { name: word }));
+    expect(alerts.last()).toEqual({
+      title,
+      message,
+      buttons: [
+        { text: 'Aceptar', onPress: expect.any(Function) },
+        { text: 'Cancelar', style: 'destructive' },
+      ],
+    });
+
+    await alerts.press('Aceptar');
+    await settle();
+    const [decision] = backend.requests('PUT /visit/authorize/v1');
+    expect(decision.headers).toEqual({ Authorization: TOKEN, 'Content-Type': 'application/json' });
+    expect(decision.rawBody).toBe(JSON.stringify({ status }));
+    expect(alerts.last()).toEqual({
+      title: '¡Listo!',
+      message: 'Has cambiado el estado de la visita',
+      buttons: [{ text: 'Ok', onPress: expect.any(Function) }],
+    });
+    expect(pageRequests(backend).filter((u) => u.startsWith('/visits?'))).toHaveLength(1);
+
+    await alerts.press('Ok');
+    await settle();
+    expect(pageRequests(backend).slice(-1)).toEqual(['/visits?page=1']);
+  });
+
+  it.each([
+    ['a refusal', { status: 'error' }],
+    ['no answer', { $network: true as const }],
+    ['an answer that is not JSON', { $raw: 'Bad Gateway' }],
+  ])('after %s alerts "Error!" and changes nothing', async (_, reply) => {
+    const backend = visitsBackend(1, announced);
+    backend.route('PUT /visit/authorize/v1', reply);
+    const alerts = recordAlerts();
+    const user = userEvent.setup();
+    await openList();
+    await user.press(screen.getByRole('button', { name: 'Autorizar' }));
+    await alerts.press('Aceptar');
+    await settle();
+    expect(alerts.last()).toEqual({
+      title: 'Error!',
+      message: 'Hubo un error al cambiar el estado de la visita',
+      buttons: undefined,
+    });
+    expect(pageRequests(backend)).toEqual(['/visits?page=1']);
+    expect(rowIds()).toEqual(['v1']);
+  });
+
+  it('"Cancelar" sends nothing', async () => {
+    const backend = visitsBackend(1, announced);
+    const alerts = recordAlerts();
+    const user = userEvent.setup();
+    await openList();
+    await user.press(screen.getByRole('button', { name: 'Negar' }));
+    await alerts.press('Cancelar');
+    await settle();
+    expect(backend.requests('PUT /visit/authorize/v1')).toHaveLength(0);
+  });
+
+  it.each([[{ quick: false, status: 'pending' }], [{ quick: true, status: 'authorized' }]])(
+    'a visit %j shows no decision buttons',
+    async (fields) => {
+      visitsBackend(1, fields);
+      await openList();
+      expect(rowIds()).toEqual(['v1']);
+      expect(screen.queryByRole('button', { name: 'Autorizar' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Negar' })).toBeNull();
+    },
+  );
+});
+
+it('waits for the filter answer before drawing, then draws only the filtered rows', async () => {
+  const backend = visitsBackend(3);
+  const late = deferred();
+  const user = userEvent.setup();
+  await openList();
+  backend.route('GET /visits', () => late.promise);
+  await filter(user, false);
+  expect(rowIds()).toEqual([]);
+  expect(indicatorShown()).toBe(true);
+  late.release({ visits: [aVisit(5)], pages: 1 });
+  await waitFor(() => expect(rowIds()).toEqual(['v5']));
+});
