@@ -12,10 +12,7 @@ export function PickerHostDialog({ request }: { request: PickerRequest }) {
   return (
     <Modal visible transparent animationType="fade" onRequestClose={cancel}>
       <View style={styles.layer}>
-        <View
-          style={styles.dialog}
-          aria-label={request.mode === 'date' ? 'Elegir fecha' : 'Elegir hora'}
-        >
+        <View style={styles.dialog} aria-label={request.mode === 'date' ? 'Calendario' : 'Reloj'}>
           <DateTimePicker
             value={value}
             mode={request.mode}

@@ -50,7 +50,7 @@ export function PickerHostDialog({ request }: { request: PickerRequest }) {
         <View
           role="dialog"
           aria-modal
-          aria-label={isDate ? 'Elegir fecha' : 'Elegir hora'}
+          aria-label={isDate ? 'Calendario' : 'Reloj'}
           style={styles.dialog}
         >
           <Text style={styles.title}>{isDate ? 'Selecciona la fecha' : 'Selecciona la hora'}</Text>
