@@ -30,27 +30,30 @@ Opciones:
 
 Usa los mismos ajustes que el servidor: DATA_DIR, PUSH_PORT, PUSH_SECRET, HOST.`;
 
+/** A command line that does not say what to do. */
+class UsageError extends GateError {}
+
 export function parseArgs(args: string[]): Announcement | 'help' {
   if (args.length === 0 || args.includes('--help') || args.includes('-h')) return 'help';
   const [command, ...rest] = args;
-  if (command !== 'announce') throw new GateError(`Orden desconocida "${command}"`);
+  if (command !== 'announce') throw new UsageError(`Orden desconocida "${command}"`);
   const options = new Map<string, string>();
   for (let i = 0; i < rest.length; i++) {
     const name = rest[i];
     const value = rest[i + 1];
     if (!['--house', '--subject', '--transport', '--community'].includes(name)) {
-      throw new GateError(`Opción desconocida "${name}"`);
+      throw new UsageError(`Opción desconocida "${name}"`);
     }
     if (value === undefined || value.startsWith('--'))
-      throw new GateError(`Falta el valor de ${name}`);
+      throw new UsageError(`Falta el valor de ${name}`);
     options.set(name, value);
     i++;
   }
   const house = options.get('--house');
-  if (!house) throw new GateError('Falta --house');
+  if (!house) throw new UsageError('Falta --house');
   const transport = options.get('--transport');
   if (transport !== undefined && !(TRANSPORTS as readonly string[]).includes(transport)) {
-    throw new GateError(`--transport debe ser ${TRANSPORTS.join(', ')}`);
+    throw new UsageError(`--transport debe ser ${TRANSPORTS.join(', ')}`);
   }
   return {
     house,
@@ -87,8 +90,10 @@ async function main(): Promise<void> {
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    if (error instanceof GateError) {
-      console.error(`${error.message}\n\n${USAGE}`);
+    if (error instanceof UsageError) {
+      console.error(`${error.message}. Ayuda: npm run gate -- --help`);
+    } else if (error instanceof GateError) {
+      console.error(error.message);
     } else {
       console.error(error instanceof Error ? error.message : error);
     }

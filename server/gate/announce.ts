@@ -95,11 +95,19 @@ export async function announce(
     const devices = houseDevices(db, house._id);
     if (devices.length === 0) return { visit, house, denied: false, devices: 0, delivered: 0 };
     const secret = loadPushSecret(settings.dataDir, settings.pushSecret);
-    const { delivered } = await sendPush(pushUrl(settings, settings.pushPort), secret, devices, {
-      title: 'Visita en caseta',
-      body: `${subject}: te esperan en la entrada. Autoriza o niega el acceso.`,
-    });
-    return { visit, house, denied: false, devices: devices.length, delivered };
+    try {
+      const { delivered } = await sendPush(pushUrl(settings, settings.pushPort), secret, devices, {
+        title: 'Visita en caseta',
+        body: `${subject}: te esperan en la entrada. Autoriza o niega el acceso.`,
+      });
+      return { visit, house, denied: false, devices: devices.length, delivered };
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new GateError(
+        `La visita se registró (folio ${visit.folio}), pero no se pudo avisar a la casa: ${reason}. ` +
+          '¿Está en marcha el servidor con los mismos DATA_DIR y PUSH_PORT?',
+      );
+    }
   } finally {
     db.close();
   }

@@ -52,7 +52,8 @@ export function authRoutes(app: FastifyInstance, ctx: ApiContext): void {
       // tell which user names exist.
       const valid = await verifyPassword(password, resident?.password_hash ?? (await decoyHash()));
       if (!resident || !valid || resident.status !== 1) return { status: 'error' };
-      setDevice(db, resident.id, request.body.id_device ?? null);
+      // The client holds "" until the push service has given it an id: that is no device.
+      setDevice(db, resident.id, request.body.id_device || null);
       const token = createSession(db, resident.id, ctx.settings.tokenDays, ctx.now());
       request.log.info({ resident: resident.id }, 'resident signed in');
       return sessionRecord(ctx, resident, token);
