@@ -36,3 +36,16 @@ export function loginUser(body: LoginBody): Promise<LoginAnswer> {
     { body: ordered, auth: false },
   );
 }
+
+/** POST /resident/recovery-password: asks the backend to e-mail reset instructions. */
+export function recoverPassword(email: string, tenant: string): Promise<boolean> {
+  return requestAndDecode('POST', '/resident/recovery-password', isOk, {
+    body: { email, tenant },
+    auth: false,
+  });
+}
+
+/** POST /resident/password: sets a new password for the signed-in resident. */
+export function changePassword(password: string): Promise<boolean> {
+  return requestAndDecode('POST', '/resident/password', isOk, { body: { password } });
+}
