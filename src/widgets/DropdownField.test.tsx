@@ -45,4 +45,9 @@ describe('DropdownField', () => {
     choose(picker, 1);
     expect(onValueChange.mock.calls).toEqual([['Agua', 1]]);
   });
+
+  it('without a label is named by its first entry', () => {
+    render(<DropdownField items={ITEMS} selectedValue="Agua" onValueChange={jest.fn()} />);
+    expect(screen.getByLabelText('Gas')).toBeOnTheScreen();
+  });
 });

@@ -9,7 +9,7 @@ interface Props {
   selectedValue: string;
   onValueChange: (name: string, index: number) => void;
   style?: StyleProp<ViewStyle>;
-  /** Accessible name of the picker (the `<select>` in the web build). */
+  /** Accessible name of the picker (the `<select>` in the web build); default the first name. */
   label?: string;
   testID?: string;
 }
@@ -26,14 +26,16 @@ export function DropdownField({
   const shown = items.some((item) => item.name === selectedValue)
     ? selectedValue
     : (items[0]?.name ?? '');
+  // Without a name a screen reader (and a browser test) cannot tell one drop-down from another.
+  const name = label ?? items[0]?.name;
   return (
     <View style={[styles.field, style]}>
       <Picker
         mode="dropdown"
         selectedValue={shown}
         onValueChange={(value, index) => onValueChange(String(value), index)}
-        accessibilityLabel={label}
-        aria-label={label}
+        accessibilityLabel={name}
+        aria-label={name}
         testID={testID}
         style={styles.picker}
         dropdownIconColor="grey"
