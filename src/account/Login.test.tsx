@@ -95,7 +95,8 @@ describe('Login', () => {
     const backend = fakeBackend();
     renderApp();
     await waitFor(() => expect(topTabTitles()).toEqual(['Visitas', 'Eventos']));
-    expect(backend.sent).toHaveLength(0);
+    // The opened tabs load their own lists; the session itself is not checked with the backend.
+    expect(backend.requests('POST /login')).toHaveLength(0);
   });
 
   it.each([
