@@ -14,6 +14,13 @@ async function fill(user: ReturnType<typeof userEvent.setup>, fields: Record<str
   }
 }
 
+/** What the first tab's screens ask for when they open. */
+const TAB_SCREENS = {
+  'GET /visits': { visits: [], pages: 0 },
+  'GET /cameras': { cameras: [] },
+  'GET /events': { events: [] },
+};
+
 const FULL = { Usuario: 'ana', Contraseña: 'secreta', Residencial: 'demo' };
 
 describe('Login', () => {
@@ -45,7 +52,7 @@ describe('Login', () => {
     [false, ['Visitas', 'Eventos']],
   ])('signs in (representative %s) and opens the tabs %j', async (representative, topTabs) => {
     await setItem('id_device', 'dev-7');
-    const backend = fakeBackend({ 'POST /login': { ...RESIDENT, representative } });
+    const backend = fakeBackend({ ...TAB_SCREENS, 'POST /login': { ...RESIDENT, representative } });
     const user = userEvent.setup();
     renderApp();
     await fill(user, { ...FULL, Usuario: ' ana ' });
@@ -92,7 +99,7 @@ describe('Login', () => {
 
   it('opens the tabs from a stored session without any request', async () => {
     storeTestSession({ ...RESIDENT, representative: false });
-    const backend = fakeBackend();
+    const backend = fakeBackend(TAB_SCREENS);
     renderApp();
     await waitFor(() => expect(topTabTitles()).toEqual(['Visitas', 'Eventos']));
     // The opened tabs load their own lists; the session itself is not checked with the backend.

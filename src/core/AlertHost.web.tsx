@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from './AppConfig';
 import { AlertButton, AlertRequest } from './alertTypes';
@@ -7,12 +7,13 @@ import { closeAlert, useAlerts } from './alertStore';
 /** The in-page form of the platform alert: title, message and buttons in the order given. */
 export function AlertHost() {
   const alerts = useAlerts();
+  // A modal layer of its own, opened after any other, so alerts stand above open modals.
   return (
-    <>
+    <Modal visible={alerts.length > 0} transparent animationType="none" onRequestClose={() => {}}>
       {alerts.map((alert) => (
         <AlertDialog key={alert.id} alert={alert} />
       ))}
-    </>
+    </Modal>
   );
 }
 
