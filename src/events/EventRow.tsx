@@ -1,0 +1,72 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppConfig } from '../core/AppConfig';
+import { formatDate, ROW_DATE } from '../core/dates';
+import { capitalize } from '../core/text';
+import type { Event } from './types';
+
+interface Props {
+  event: Event;
+  onPress: (event: Event) => void;
+  onLongPress: (event: Event) => void;
+}
+
+function EventRowView({ event, onPress, onLongPress }: Props) {
+  const name = capitalize(event.name);
+  return (
+    <Pressable
+      role="button"
+      aria-label={name}
+      testID={'event-row-' + event._id}
+      onPress={() => onPress(event)}
+      onLongPress={() => onLongPress(event)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.circle}>
+        <MaterialIcons name="description" size={26} color={AppConfig.PrimaryColor} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
+        </Text>
+        <Text style={styles.date}>{formatDate(event.date, ROW_DATE)}</Text>
+        <Text style={styles.count}>
+          {event.open
+            ? `No. de vehículos: ${event.cars}`
+            : `No de visitantes: ${event.visitors.length}`}
+        </Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={26} color="grey" />
+    </Pressable>
+  );
+}
+
+export const EventRow = memo(EventRowView);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  pressed: { backgroundColor: '#eeeeee' },
+  circle: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    borderWidth: 2,
+    borderColor: AppConfig.PrimaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginHorizontal: 12 },
+  name: { fontSize: 16, color: '#333333', fontWeight: '500' },
+  date: { fontSize: 13, color: AppConfig.PrimaryColor, marginTop: 2 },
+  count: { fontSize: 13, color: 'grey', marginTop: 2 },
+});

@@ -1,0 +1,117 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
+
+import { formatDate, LONG_DATE, TIME_12H } from '../core/dates';
+import { getEvent } from './api';
+import type { Event } from './types';
+
+export interface EventsDetailProps {
+  event: Event;
+}
+
+declare module '../core/navigation/types' {
+  interface ScreenProps {
+    EventsDetail: EventsDetailProps;
+  }
+}
+
+type Glyph = keyof typeof MaterialIcons.glyphMap;
+
+interface Row {
+  key: string;
+  title: string;
+  value: string;
+  icon: Glyph;
+}
+
+interface Section {
+  title: string;
+  data: Row[];
+}
+
+export function eventSections(event: Event): Section[] {
+  const data: Row[] = [
+    { key: 'name', title: 'Nombre', value: event.name, icon: 'description' },
+    { key: 'date', title: 'Fecha', value: formatDate(event.date, LONG_DATE), icon: 'event' },
+    { key: 'time', title: 'Hora', value: formatDate(event.date, TIME_12H), icon: 'access-time' },
+  ];
+  if (event.open) {
+    data.push({
+      key: 'cars',
+      title: 'No. de vehículos',
+      value: String(event.cars),
+      icon: 'directions-car',
+    });
+    return [{ title: 'Datos del evento', data }];
+  }
+  const visitors = event.visitors.map((visitor, index) => ({
+    key: `visitor-${index}`,
+    title: 'Nombre',
+    value: visitor.name,
+    icon: 'person' as Glyph,
+  }));
+  return [
+    { title: 'Datos del evento', data },
+    { title: 'Visitantes', data: visitors },
+  ];
+}
+
+/** One event as the backend has it now; nothing is shown until it answers. */
+export function EventsDetail({ event }: EventsDetailProps) {
+  const [sections, setSections] = useState<Section[]>([]);
+
+  useEffect(() => {
+    let alive = true;
+    getEvent(event._id).then(
+      (fresh) => {
+        if (alive) setSections(eventSections(fresh));
+      },
+      () => {
+        // A failed request leaves the screen empty.
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [event._id]);
+
+  return (
+    <SectionList
+      style={styles.screen}
+      sections={sections}
+      keyExtractor={(row) => row.key}
+      renderSectionHeader={({ section }) => <Text style={styles.header}>{section.title}</Text>}
+      renderItem={({ item }) => (
+        <View style={styles.row}>
+          <MaterialIcons name={item.icon} size={24} color="grey" style={styles.icon} />
+          <View style={styles.texts}>
+            <Text style={styles.title}>{item.title}</Text>
+            <Text style={styles.value}>{item.value}</Text>
+          </View>
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  header: {
+    backgroundColor: '#f1f1f1',
+    color: '#555555',
+    fontWeight: 'bold',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  icon: { marginTop: 4, marginRight: 16 },
+  texts: { flex: 1 },
+  title: { fontWeight: 'bold', color: 'grey', fontSize: 13 },
+  value: { color: '#333333', fontSize: 16, marginTop: 2 },
+});

@@ -1,0 +1,114 @@
+import { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppConfig } from '../core/AppConfig';
+import { useNav } from '../core/navigation/nav';
+import { errorAlert } from '../visitors/alerts';
+import type { Visitor } from '../visitors/types';
+import { CounterField } from '../widgets/CounterField';
+import { DropdownField } from '../widgets/DropdownField';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { RoundedButton } from '../widgets/RoundedButton';
+import { SelectField } from '../widgets/SelectField';
+import { familyVisitBody, SUBJECTS, TRANSPORTS, VISIT_TYPES } from './familyVisit';
+import { sendVisit, tellVisitOutcome, type VisitDraft } from './visitCreation';
+
+declare module '../core/navigation/types' {
+  interface ScreenProps {
+    AddVisitStepTwo: VisitDraft;
+  }
+}
+
+/** Second step of a family or friend visit: who comes, how, and with how many people. */
+export function AddVisitStepTwo(draft: VisitDraft) {
+  const nav = useNav();
+  const [subject, setSubject] = useState(SUBJECTS[0].name);
+  const [visitType, setVisitType] = useState(VISIT_TYPES[0].name);
+  const [transport, setTransport] = useState(TRANSPORTS[0].name);
+  const [visitor, setVisitor] = useState<Visitor | null>(null);
+  const [companions, setCompanions] = useState(1);
+  const [sending, setSending] = useState(false);
+
+  const chooseVisitor = () => {
+    Keyboard.dismiss();
+    nav.push('ListVisitors', { select: true, setVisitor });
+  };
+
+  const save = async () => {
+    if (!visitor) {
+      errorAlert('Todos los campos son necesarios');
+      return;
+    }
+    setSending(true);
+    const body = familyVisitBody(draft, { subject, visitType, transport, visitor, companions });
+    const outcome = await sendVisit(body);
+    setSending(false);
+    tellVisitOutcome(outcome, () => {
+      nav.dismissModal();
+      draft.onRefresh();
+    });
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <LoadingOverlay modalVisible={sending} message="Enviando" color="white" />
+      <Text style={styles.heading}>Información de la visita</Text>
+      <DropdownField
+        label="Asunto"
+        items={SUBJECTS}
+        selectedValue={subject}
+        onValueChange={setSubject}
+      />
+      <DropdownField
+        label="Tipo de visita"
+        items={VISIT_TYPES}
+        selectedValue={visitType}
+        onValueChange={setVisitType}
+      />
+      <DropdownField
+        label="Transporte"
+        items={TRANSPORTS}
+        selectedValue={transport}
+        onValueChange={setTransport}
+      />
+      <SelectField
+        title={visitor ? visitor.name : 'Visitante'}
+        onPress={chooseVisitor}
+        textStyle={visitor ? styles.chosen : undefined}
+        testID="visit-visitor"
+      />
+      <View style={styles.companions}>
+        <Text style={styles.companionsText}>{`Acompañantes: ${companions}`}</Text>
+        <CounterField
+          value={companions}
+          minValue={1}
+          maxValue={15}
+          color={AppConfig.QuelmarColor}
+          onValueChange={setCompanions}
+        />
+      </View>
+      <RoundedButton
+        title="Guardar"
+        onPress={() => void save()}
+        style={styles.save}
+        textStyle={styles.saveText}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 20 },
+  heading: { fontSize: 18, fontWeight: '500', color: '#333333', marginBottom: 8 },
+  chosen: { color: 'black' },
+  companions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginVertical: 16,
+  },
+  companionsText: { fontSize: 16, color: 'grey' },
+  save: { backgroundColor: AppConfig.QuelmarColor, marginTop: 20 },
+  saveText: { color: 'white', fontWeight: 'bold' },
+});

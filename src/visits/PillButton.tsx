@@ -1,0 +1,41 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleProp, StyleSheet, Text, ViewStyle } from 'react-native';
+
+import { AppConfig } from '../core/AppConfig';
+
+interface Props {
+  title: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The brand-coloured pill with a white icon and text of the creation flow's choices. */
+export function PillButton({ title, icon, onPress, style }: Props) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={title}
+      onPress={() => onPress()}
+      style={({ pressed }) => [styles.pill, style, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={22} color="white" />
+      <Text style={styles.title}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: AppConfig.QuelmarColor,
+    paddingHorizontal: 16,
+    marginVertical: 10,
+  },
+  pressed: { opacity: 0.8 },
+  title: { color: 'white', fontSize: 16, fontWeight: '500', marginLeft: 8 },
+});

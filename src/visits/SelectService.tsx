@@ -1,0 +1,78 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppConfig } from '../core/AppConfig';
+import { useNav } from '../core/navigation/nav';
+import type { VisitDraft } from './visitCreation';
+
+declare module '../core/navigation/types' {
+  interface ScreenProps {
+    SelectService: VisitDraft;
+  }
+}
+
+type Glyph = keyof typeof MaterialIcons.glyphMap;
+
+/** The services a visit can announce, in display order. */
+export const SERVICES: { label: string; icon: Glyph }[] = [
+  { label: 'Comida', icon: 'storefront' },
+  { label: 'Gas', icon: 'local-shipping' },
+  { label: 'Agua', icon: 'local-drink' },
+  { label: 'Luz', icon: 'flash-on' },
+  { label: 'Internet', icon: 'cloud-upload' },
+  { label: 'Otro', icon: 'place' },
+];
+
+/** Choice of the service of a service visit. */
+export function SelectService(draft: VisitDraft) {
+  const nav = useNav();
+  return (
+    <FlatList
+      style={styles.screen}
+      data={SERVICES}
+      keyExtractor={(service) => service.label}
+      renderItem={({ item }) => (
+        <Pressable
+          role="button"
+          aria-label={item.label}
+          testID={'service-' + item.label}
+          onPress={() =>
+            nav.push(
+              'ServiceDetails',
+              { ...draft, service: item.label, subject: 'Visita de ' + item.label },
+              { title: 'Detalles del servicio' },
+            )
+          }
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <View style={styles.badge}>
+            <MaterialIcons name={item.icon} size={20} color="white" />
+          </View>
+          <Text style={styles.label}>{item.label}</Text>
+        </Pressable>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#dddddd',
+  },
+  pressed: { backgroundColor: '#eeeeee' },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: AppConfig.PrimaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { marginLeft: 14, fontSize: 16, color: '#333333' },
+});
