@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from '../test/harness';
 import { connectDevice, type TestDevice } from '../test/push-client';
-import type { VisitJson } from '../data/visits';
+import type { VisitJson } from '../records/visits';
 import { announce } from './announce';
 import { parseArgs } from '../gate';
 

@@ -12,8 +12,8 @@ import { openStore, type Db } from '../db/store';
 import { MediaStore } from '../media/files';
 import { loadPushSecret } from '../push/secret';
 import { sendPush } from '../push/client';
-import { findCommunityId, houseDevices, listHouses, type HouseJson } from '../data/residents';
-import { recordVisit, type VisitJson } from '../data/visits';
+import { findCommunityId, houseDevices, listHouses, type HouseJson } from '../records/residents';
+import { recordVisit, type VisitJson } from '../records/visits';
 
 export const TRANSPORTS = ['car', 'walk', 'moto'] as const;
 export type Transport = (typeof TRANSPORTS)[number];

@@ -4,7 +4,7 @@ import type { ApiContext } from '../api/context';
 import { callerOf, refuse, NOT_FOUND } from '../api/http';
 import { hashPassword } from '../auth/passwords';
 import { revokeSessions } from '../auth/sessions';
-import { getHouse, residentProfile, setPasswordHash, setResting } from '../data/residents';
+import { getHouse, residentProfile, setPasswordHash, setResting } from '../records/residents';
 
 const passwordBody = {
   type: 'object',

@@ -9,7 +9,7 @@ import {
   getHouse,
   setDevice,
   type ResidentRow,
-} from '../data/residents';
+} from '../records/residents';
 
 const loginBody = {
   type: 'object',

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiContext } from '../api/context';
 import { callerOf, idParams, NOT_FOUND, parseIso, refuse } from '../api/http';
-import { createEvent, deleteEvent, findEvent, listEvents } from '../data/events';
-import { findVisitor, type VisitorJson } from '../data/visitors';
+import { createEvent, deleteEvent, findEvent, listEvents } from '../records/events';
+import { findVisitor, type VisitorJson } from '../records/visitors';
 
 const MAX_GUESTS = 200;
 

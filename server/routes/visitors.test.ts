@@ -1,9 +1,9 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from '../test/harness';
-import type { VisitorJson } from '../data/visitors';
-import type { VisitJson } from '../data/visits';
-import type { EventJson } from '../data/events';
+import type { VisitorJson } from '../records/visitors';
+import type { VisitJson } from '../records/visits';
+import type { EventJson } from '../records/events';
 
 describe('visitors, visit creation and events', () => {
   let t: TestServer;

@@ -11,7 +11,7 @@ import {
   renewPass,
   updateVisitor,
   type VisitorInput,
-} from '../data/visitors';
+} from '../records/visitors';
 
 const visitorBody = {
   type: 'object',

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from '../test/harness';
-import type { VisitJson } from '../data/visits';
+import type { VisitJson } from '../records/visits';
 
 type Page = { status: string; visits: VisitJson[]; pages: number; error?: string };
 

@@ -20,8 +20,8 @@ import {
   recordVisit,
   type NewVisit,
   type VisitScope,
-} from '../data/visits';
-import { findVisitor } from '../data/visitors';
+} from '../records/visits';
+import { findVisitor } from '../records/visitors';
 
 const listQuery = {
   type: 'object',

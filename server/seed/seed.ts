@@ -9,8 +9,8 @@ import { flag, newId } from '../db/store';
 import type { MediaStore } from '../media/files';
 import { DEFAULT_DEMO_PASSWORD, type Settings } from '../settings';
 import { hashPassword } from '../auth/passwords';
-import { createVisitor, type VisitorJson } from '../data/visitors';
-import { createEvent } from '../data/events';
+import { createVisitor, type VisitorJson } from '../records/visitors';
+import { createEvent } from '../records/events';
 import {
   cameras as camerasOf,
   insertVisit,
@@ -18,7 +18,7 @@ import {
   passedGate,
   type NewVisit,
   type VisitStatus,
-} from '../data/visits';
+} from '../records/visits';
 import {
   CAMERAS,
   COMMUNITY_NAME,

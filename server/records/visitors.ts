@@ -1,0 +1,156 @@
+/** A house's catalogue of frequent visitors and their QR passes. */
+import type { Db } from '../db/store';
+import { flag, newCode, newId } from '../db/store';
+import type { MediaStore } from '../media/files';
+import { PAGE_SIZE } from './visits';
+
+export interface VisitorJson {
+  _id: string;
+  name: string;
+  reference: string | null;
+  status: boolean;
+  frequently: boolean;
+  frequently_code: string;
+}
+
+interface VisitorRow {
+  id: string;
+  house_id: string;
+  name: string;
+  reference: string | null;
+  status: number;
+  frequently: number;
+  frequently_code: string;
+}
+
+export interface VisitorInput {
+  name: string;
+  reference: string | null;
+  status: boolean;
+  frequently: boolean;
+}
+
+const visitorJson = (row: VisitorRow): VisitorJson => ({
+  _id: row.id,
+  name: row.name,
+  reference: row.reference,
+  status: row.status === 1,
+  frequently: row.frequently === 1,
+  frequently_code: row.frequently_code,
+});
+
+/** Two names are the same visitor when they differ only in case, accents' form or spacing. */
+export const nameKey = (name: string): string =>
+  name.normalize('NFC').trim().replace(/\s+/g, ' ').toLocaleLowerCase('es');
+
+export class DuplicateVisitorError extends Error {}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function listVisitors(
+  db: Db,
+  houseId: string,
+  page: number,
+): { status: 'ok'; visitors: VisitorJson[]; pages: number } {
+  const total = db
+    .prepare('SELECT COUNT(*) AS n FROM visitors WHERE house_id = ?')
+    .get(houseId) as {
+    n: number;
+  };
+  const rows = db
+    .prepare('SELECT * FROM visitors WHERE house_id = ? ORDER BY name_key, id LIMIT ? OFFSET ?')
+    .all(houseId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as VisitorRow[];
+  return { status: 'ok', visitors: rows.map(visitorJson), pages: total.n };
+}
+
+export function findVisitor(db: Db, houseId: string, id: string): VisitorJson | null {
+  const row = db
+    .prepare('SELECT * FROM visitors WHERE id = ? AND house_id = ?')
+    .get(id, houseId) as VisitorRow | undefined;
+  return row ? visitorJson(row) : null;
+}
+
+/** Creates a visitor; a recurrent one gets its first pass and QR image. */
+export async function createVisitor(
+  db: Db,
+  media: MediaStore,
+  houseId: string,
+  input: VisitorInput,
+  now: number,
+): Promise<VisitorJson> {
+  const id = newId();
+  const code = input.frequently ? newCode(10) : '';
+  try {
+    db.prepare(
+      `INSERT INTO visitors (id, house_id, name, name_key, reference, status, frequently,
+         frequently_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      houseId,
+      input.name,
+      nameKey(input.name),
+      input.reference,
+      flag(input.status),
+      flag(input.frequently),
+      code,
+      now,
+    );
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new DuplicateVisitorError();
+    throw error;
+  }
+  if (code) await media.writeVisitorQr(id, code);
+  return findVisitor(db, houseId, id) as VisitorJson;
+}
+
+/**
+ * Changes a visitor. Becoming recurrent issues a pass; ceasing to be recurrent withdraws it, so
+ * an old QR image no longer opens the gate.
+ */
+export async function updateVisitor(
+  db: Db,
+  media: MediaStore,
+  current: VisitorJson,
+  houseId: string,
+  input: VisitorInput,
+): Promise<VisitorJson> {
+  let code = current.frequently_code;
+  if (input.frequently && !code) code = newCode(10);
+  if (!input.frequently) code = '';
+  try {
+    db.prepare(
+      `UPDATE visitors SET name = ?, name_key = ?, reference = ?, status = ?, frequently = ?,
+         frequently_code = ? WHERE id = ? AND house_id = ?`,
+    ).run(
+      input.name,
+      nameKey(input.name),
+      input.reference,
+      flag(input.status),
+      flag(input.frequently),
+      code,
+      current._id,
+      houseId,
+    );
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new DuplicateVisitorError();
+    throw error;
+  }
+  if (code && code !== current.frequently_code) await media.writeVisitorQr(current._id, code);
+  if (!code) media.removeVisitor(current._id);
+  return findVisitor(db, houseId, current._id) as VisitorJson;
+}
+
+export function deleteVisitor(db: Db, media: MediaStore, visitorId: string): void {
+  db.prepare('DELETE FROM visitors WHERE id = ?').run(visitorId);
+  media.removeVisitor(visitorId);
+}
+
+/** Issues a new pass code (the old one stops working) and stores its QR image. */
+export async function renewPass(db: Db, media: MediaStore, visitorId: string): Promise<string> {
+  const code = newCode(10);
+  db.prepare('UPDATE visitors SET frequently_code = ? WHERE id = ?').run(code, visitorId);
+  await media.writeVisitorQr(visitorId, code);
+  return code;
+}

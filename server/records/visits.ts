@@ -1,0 +1,283 @@
+/**
+ * Visits of a house and the community's gate cameras. A visit's `date` is kept as an ISO 8601
+ * text in UTC with milliseconds, so ordering and range filters work on the text itself.
+ */
+import type { Db } from '../db/store';
+import { flag, newCode, newId } from '../db/store';
+import type { MediaStore } from '../media/files';
+import type { Lane } from '../media/scene';
+
+export const PAGE_SIZE = 20;
+
+export const VISIT_STATUSES = [
+  'pending',
+  'authorized',
+  'denied',
+  'arrive',
+  'enter',
+  'leave',
+] as const;
+export type VisitStatus = (typeof VISIT_STATUSES)[number];
+
+/** Statuses of a visit that has been seen at the gate, so its cameras have photos of it. */
+const AT_GATE: readonly string[] = ['arrive', 'enter', 'leave'];
+
+export interface VisitJson {
+  _id: string;
+  folio: string;
+  kind: string;
+  status: string;
+  quick: boolean;
+  subject: string;
+  date: string;
+  permanence: number;
+  visitType: string;
+  transport: string;
+  companions: number;
+  details: string;
+  plates: string;
+  report: string;
+  private: boolean;
+  validity: number;
+  service: string;
+  visitor: { _id: string; name: string } | null;
+  employee: boolean;
+}
+
+interface VisitRow {
+  id: string;
+  house_id: string;
+  folio: string;
+  kind: string;
+  status: string;
+  quick: number;
+  subject: string;
+  date: string;
+  permanence: number;
+  visit_type: string;
+  transport: string;
+  companions: number;
+  details: string;
+  plates: string;
+  report: string;
+  private: number;
+  validity: number;
+  service: string;
+  visitor_id: string | null;
+  visitor_name: string | null;
+  employee: number;
+}
+
+const visitJson = (row: VisitRow): VisitJson => ({
+  _id: row.id,
+  folio: row.folio,
+  kind: row.kind,
+  status: row.status,
+  quick: row.quick === 1,
+  subject: row.subject,
+  date: row.date,
+  permanence: row.permanence,
+  visitType: row.visit_type,
+  transport: row.transport,
+  companions: row.companions,
+  details: row.details,
+  plates: row.plates,
+  report: row.report,
+  private: row.private === 1,
+  validity: row.validity,
+  service: row.service,
+  visitor: row.visitor_id !== null ? { _id: row.visitor_id, name: row.visitor_name ?? '' } : null,
+  employee: row.employee === 1,
+});
+
+export interface NewVisit {
+  houseId: string;
+  kind: string;
+  status: VisitStatus;
+  quick: boolean;
+  subject: string;
+  date: Date;
+  transport: string;
+  permanence?: number;
+  visitType?: string;
+  companions?: number;
+  details?: string;
+  plates?: string;
+  report?: string;
+  private?: boolean;
+  validity?: number;
+  service?: string;
+  visitor?: { _id: string; name: string } | null;
+  employee?: boolean;
+}
+
+export interface Camera {
+  _id: string;
+  name: string;
+  type: Lane;
+  reference: string;
+}
+
+export function cameras(db: Db, communityId: string): Camera[] {
+  return db
+    .prepare(
+      `SELECT id AS _id, name, type, reference FROM cameras
+        WHERE community_id = ? ORDER BY position`,
+    )
+    .all(communityId) as Camera[];
+}
+
+/** The lane a visit goes through: vehicles by the "auto" lane, everyone else on foot. */
+export const laneOf = (transport: string): Lane => (transport === 'car' ? 'auto' : 'walk');
+
+/** Whether the gate cameras have photos of this visit. */
+export const passedGate = (visit: Pick<NewVisit, 'quick' | 'status'>): boolean =>
+  visit.quick || AT_GATE.includes(visit.status);
+
+function uniqueFolio(db: Db): string {
+  const exists = db.prepare('SELECT 1 FROM visits WHERE folio = ?');
+  for (;;) {
+    const folio = newCode(8);
+    if (!exists.get(folio)) return folio;
+  }
+}
+
+/** Stores a visit record (no media) and returns it. */
+export function insertVisit(db: Db, visit: NewVisit, now: number): VisitJson {
+  const id = newId();
+  const folio = uniqueFolio(db);
+  db.prepare(
+    `INSERT INTO visits (id, house_id, folio, kind, status, quick, subject, date, permanence,
+       visit_type, transport, companions, details, plates, report, private, validity, service,
+       visitor_id, visitor_name, employee, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    visit.houseId,
+    folio,
+    visit.kind,
+    visit.status,
+    flag(visit.quick),
+    visit.subject,
+    visit.date.toISOString(),
+    visit.permanence ?? 0,
+    visit.visitType ?? '',
+    visit.transport,
+    visit.companions ?? 0,
+    visit.details ?? '',
+    visit.plates ?? '',
+    visit.report ?? '',
+    flag(visit.private ?? false),
+    visit.validity ?? 0,
+    visit.service ?? '',
+    visit.visitor?._id ?? null,
+    visit.visitor?.name ?? null,
+    flag(visit.employee ?? false),
+    now,
+  );
+  return getVisit(db, id);
+}
+
+function getVisit(db: Db, id: string): VisitJson {
+  return visitJson(db.prepare('SELECT * FROM visits WHERE id = ?').get(id) as VisitRow);
+}
+
+/**
+ * Stores a visit with its media: the photos of its lane's cameras when it came through the gate,
+ * and the QR pass of a family visit.
+ */
+export async function recordVisit(
+  db: Db,
+  media: MediaStore,
+  communityId: string,
+  visit: NewVisit,
+  now: number,
+): Promise<VisitJson> {
+  const stored = insertVisit(db, visit, now);
+  try {
+    if (passedGate(visit)) {
+      const lane = laneOf(visit.transport);
+      const laneCameras = cameras(db, communityId).filter((camera) => camera.type === lane);
+      media.writeGatePhotos(stored._id, laneCameras, lane, visit.date, now);
+    }
+    if (visit.kind === 'family') await media.writeVisitQr(stored._id, stored.folio);
+  } catch (error) {
+    // A visit without its pictures would show broken images: undo it rather than keep half.
+    db.prepare('DELETE FROM visits WHERE id = ?').run(stored._id);
+    media.removeVisit(stored._id);
+    throw error;
+  }
+  return stored;
+}
+
+export type VisitScope = 'all' | 'employees' | 'private';
+
+export interface VisitQuery {
+  houseId: string;
+  scope: VisitScope;
+  page: number;
+  /** ISO texts in UTC; either bound may be absent. */
+  start?: string;
+  end?: string;
+}
+
+/** One page of a house's visits, newest first, with the total number of matching visits. */
+export function listVisits(
+  db: Db,
+  query: VisitQuery,
+): { status: 'ok'; visits: VisitJson[]; pages: number } {
+  const where = ['house_id = ?'];
+  const params: (string | number)[] = [query.houseId];
+  // Private visits are listed apart, and only to the house's representative.
+  where.push(query.scope === 'private' ? 'private = 1' : 'private = 0');
+  if (query.scope === 'employees') where.push('employee = 1');
+  if (query.start !== undefined) {
+    where.push('date >= ?');
+    params.push(query.start);
+  }
+  if (query.end !== undefined) {
+    where.push('date <= ?');
+    params.push(query.end);
+  }
+  const clause = where.join(' AND ');
+  const total = db.prepare(`SELECT COUNT(*) AS n FROM visits WHERE ${clause}`).get(...params) as {
+    n: number;
+  };
+  const rows = db
+    .prepare(`SELECT * FROM visits WHERE ${clause} ORDER BY date DESC, id LIMIT ? OFFSET ?`)
+    .all(...params, PAGE_SIZE, (query.page - 1) * PAGE_SIZE) as VisitRow[];
+  return { status: 'ok', visits: rows.map(visitJson), pages: total.n };
+}
+
+/**
+ * A visit of the house the caller may see, by folio or id; private visits are only the
+ * representative's.
+ */
+export function findVisit(
+  db: Db,
+  houseId: string,
+  key: { folio: string } | { id: string },
+  maySeePrivate: boolean,
+): VisitJson | null {
+  const sql =
+    'folio' in key
+      ? 'SELECT * FROM visits WHERE folio = ? AND house_id = ? AND (private = 0 OR ? = 1)'
+      : 'SELECT * FROM visits WHERE id = ? AND house_id = ? AND (private = 0 OR ? = 1)';
+  const row = db
+    .prepare(sql)
+    .get('folio' in key ? key.folio : key.id, houseId, flag(maySeePrivate)) as VisitRow | undefined;
+  return row ? visitJson(row) : null;
+}
+
+export function deleteVisit(db: Db, media: MediaStore, visitId: string): void {
+  db.prepare('DELETE FROM visits WHERE id = ?').run(visitId);
+  media.removeVisit(visitId);
+}
+
+/** Sets a visit's status if it is still `from`; false when someone else changed it first. */
+export function changeStatus(db: Db, visitId: string, from: string, to: VisitStatus): boolean {
+  return (
+    db.prepare('UPDATE visits SET status = ? WHERE id = ? AND status = ?').run(to, visitId, from)
+      .changes === 1
+  );
+}
