@@ -7,6 +7,9 @@ import { ModalFilter } from './ModalFilter';
 import { SelectService } from './SelectService';
 import { SelectVisitType } from './SelectVisitType';
 import { ServiceDetails } from './ServiceDetails';
+import { SelectedImage } from './SelectedImage';
+import { SlideShow } from './SlideShow';
+import { VisitDetail } from './VisitDetail';
 
 export const visitsScreens: ScreenTable = {
   ListVisits: { component: ListVisits },
@@ -17,4 +20,7 @@ export const visitsScreens: ScreenTable = {
   AddVisitStepTwo: { component: AddVisitStepTwo },
   SelectService: { component: SelectService },
   ServiceDetails: { component: ServiceDetails },
+  VisitDetail: { component: VisitDetail, options: { title: 'Detalle' } },
+  SlideShow: { component: SlideShow, options: { headerShown: false } },
+  SelectedImage: { component: SelectedImage },
 };

@@ -1,0 +1,59 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { IconName } from './visitDetailRows';
+
+/** One data row of the visit detail: grey icon, bold title, the value on a single line. */
+export function DetailRow({
+  title,
+  value,
+  icon,
+}: {
+  title: string;
+  value: string;
+  icon: IconName;
+}) {
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name={icon} size={24} color="grey" style={styles.icon} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export function SectionTitle({ title }: { title: string }) {
+  return (
+    <Text style={styles.section} role="heading">
+      {title}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d3d3d3',
+  },
+  icon: { marginRight: 15 },
+  texts: { flex: 1 },
+  title: { fontSize: 14, fontWeight: 'bold', color: 'grey' },
+  value: { fontSize: 16, color: '#222', marginTop: 2 },
+  section: {
+    fontSize: 15,
+    fontWeight: '500',
+    color: '#555',
+    paddingHorizontal: 15,
+    paddingTop: 18,
+    paddingBottom: 8,
+  },
+});

@@ -1,0 +1,279 @@
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { recordAlerts } from '../test/alerts';
+import { deferred, fakeBackend, type Reply } from '../test/fakeBackend';
+import { renderScreen } from '../test/renderScreen';
+import { RESIDENT, storeTestSession, TOKEN } from '../test/session';
+import { settle, visitsBackend } from './listHarness';
+import { aVisit } from './testVisits';
+import type { Camera, Visit } from './types';
+
+jest.mock('../core/share', () => ({ shareImage: jest.fn(async () => undefined) }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { shareImage } = require('../core/share') as { shareImage: jest.Mock };
+
+type TestInstance = ReturnType<typeof screen.getByRole>;
+
+const CAMERAS: Camera[] = [
+  { type: 'walk', reference: 'w1' },
+  { type: 'auto', reference: 'a2' },
+  { type: 'auto', reference: 'a1' },
+];
+const PHOTO = 'http://localhost:9000/public/visits/v1/v1_';
+const QR_PATH = 'MEDIA /visits/v1/F1_qr.png';
+const QR_BYTES = new Uint8Array([137, 80, 78, 71]);
+const QR_URI = 'data:image/png;base64,iVBORw==';
+const QUICK_PENDING = { quick: true, status: 'pending' };
+
+beforeEach(() => {
+  storeTestSession(RESIDENT);
+  shareImage.mockClear();
+});
+
+/** Lets answers run without timers, for the tests on fake timers. */
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+async function openDetail(fields: Partial<Visit> = {}, cameras: Camera[] = CAMERAS) {
+  const getVisits = jest.fn();
+  renderScreen('VisitDetail', { visit: aVisit(1, fields), cameras, getVisits });
+  await settle();
+  return getVisits;
+}
+
+/** Addresses of the pictures drawn inside an element, in order. */
+function pictures(element: TestInstance): string[] {
+  return element
+    .findAll(
+      (n: TestInstance) => typeof n.type === 'string' && typeof n.props.source?.uri === 'string',
+    )
+    .map((n: TestInstance) => n.props.source.uri as string);
+}
+
+describe('VisitDetail: photos', () => {
+  it.each([
+    ['car', ['a2', 'a1']],
+    ['moto', ['w1']],
+    ['walk', ['w1']],
+  ])('a visit by %s shows the thumbnails of its lane in camera-list order', async (t, refs) => {
+    fakeBackend();
+    await openDetail({ transport: t });
+    const thumbs = screen.queryAllByRole('button', { name: /^Foto \d$/ });
+    expect(thumbs.map((b) => pictures(b))).toEqual(refs.map((r) => [`${PHOTO}${r}.jpg`]));
+    expect(thumbs.map((b) => b.props.testID)).toEqual(refs.map((_, i) => `visit-photo-${i + 1}`));
+  });
+
+  it('an empty camera list shows no thumbnails and the rest of the detail', async () => {
+    fakeBackend();
+    await openDetail({}, []);
+    expect(screen.queryAllByRole('button', { name: /^Foto/ })).toEqual([]);
+    expect(screen.getByText('Asunto')).toBeTruthy();
+    expect(screen.getByText('F1')).toBeTruthy();
+  });
+
+  it('any thumbnail opens the slide show at the first photo; "Cerrar" returns', async () => {
+    fakeBackend();
+    const user = userEvent.setup();
+    await openDetail({ transport: 'car' });
+    await user.press(screen.getByRole('button', { name: 'Foto 2' }));
+    const pager = await screen.findByTestId('slide-show-pager');
+    expect(pictures(pager)).toEqual([`${PHOTO}a2.jpg`, `${PHOTO}a1.jpg`]);
+    expect(pager.props.contentOffset ?? { x: 0 }).toMatchObject({ x: 0 });
+    await user.press(screen.getByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByTestId('slide-show-pager')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Foto 1' })).toBeTruthy();
+  });
+});
+
+describe('VisitDetail: sections', () => {
+  it.each([
+    ['a registered family visit', { kind: 'family', quick: false }, true],
+    ['a quick family visit', { kind: 'family', quick: true }, false],
+    ['a service visit', { kind: 'service', quick: false }, false],
+  ])('%s: QR section %p, and the QR is downloaded whatever the kind', async (_, fields, qr) => {
+    const backend = fakeBackend({ [QR_PATH]: { $bytes: QR_BYTES } });
+    await openDetail(fields);
+    // The section's title and its row's.
+    expect(screen.getAllByText('Código')).toHaveLength(2);
+    expect(screen.queryByText('QR') !== null).toBe(qr);
+    expect(screen.queryByRole('button', { name: 'Compartir QR' }) !== null).toBe(qr);
+    expect(backend.requests('GET /visits/v1/F1_qr.png')).toHaveLength(1);
+  });
+
+  it('the QR image loads from the media server', async () => {
+    fakeBackend();
+    await openDetail();
+    expect(pictures(screen.getByRole('button', { name: 'Compartir QR' }))).toEqual([
+      'http://localhost:9000/public/visits/v1/F1_qr.png',
+    ]);
+  });
+
+  it.each([
+    ['a quick pending visit', QUICK_PENDING, true],
+    ['a registered pending visit', { quick: false, status: 'pending' }, false],
+    ['a quick authorized visit', { quick: true, status: 'authorized' }, false],
+  ])('%s: authorization header %p', async (_, fields, shown) => {
+    fakeBackend();
+    await openDetail(fields);
+    expect(screen.queryByText('Pendiente de autorizar') !== null).toBe(shown);
+    expect(screen.queryByRole('button', { name: 'Autorizar' }) !== null).toBe(shown);
+    expect(screen.queryByRole('button', { name: 'Negar' }) !== null).toBe(shown);
+  });
+});
+
+describe('VisitDetail: decision', () => {
+  it.each([
+    ['Autorizar', 'authorized', 'Vas a autorizar la visita'],
+    ['Negar', 'denied', 'Vas a negar la visita'],
+  ])('"%s" asks, sends %p by _id with the token, and "Ok" reloads', async (word, status, msg) => {
+    const backend = fakeBackend({ 'PUT /visit/authorize/v1': { status: 'ok' } });
+    const alerts = recordAlerts();
+    const user = userEvent.setup();
+    const getVisits = await openDetail(QUICK_PENDING);
+
+    await user.press(screen.getByRole('button', { name: word }));
+    expect(alerts.last()).toMatchObject({ title: `${word} visita`, message: msg });
+    expect(alerts.last()!.buttons!.map((b) => b.text)).toEqual(['Aceptar', 'Cancelar']);
+    expect(backend.requests('PUT /visit/authorize/v1')).toHaveLength(0);
+
+    await alerts.press('Aceptar');
+    await settle();
+    const [put] = backend.requests('PUT /visit/authorize/v1');
+    expect(put.headers).toEqual({ Authorization: TOKEN, 'Content-Type': 'application/json' });
+    expect(put.rawBody).toBe(JSON.stringify({ status }));
+    expect(alerts.last()).toMatchObject({
+      title: '¡Listo!',
+      message: 'Has cambiado el estado de la visita',
+    });
+    expect(alerts.last()!.buttons!.map((b) => b.text)).toEqual(['Ok']);
+    expect(getVisits).not.toHaveBeenCalled();
+
+    await alerts.press('Ok');
+    expect(getVisits).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Cancelar" sends nothing', async () => {
+    const backend = fakeBackend();
+    const alerts = recordAlerts();
+    const user = userEvent.setup();
+    await openDetail(QUICK_PENDING);
+    await user.press(screen.getByRole('button', { name: 'Negar' }));
+    await alerts.press('Cancelar');
+    await settle();
+    expect(backend.sent.filter((r) => r.method === 'PUT')).toEqual([]);
+  });
+
+  it.each<[string, Reply]>([
+    ['a refusal', { status: 'error' }],
+    ['no answer', { $network: true }],
+    ['an answer that is not JSON', { $raw: '<html>502</html>' }],
+  ])('after %s alerts "Error!" and keeps the detail open', async (_, reply) => {
+    fakeBackend({ 'PUT /visit/authorize/v1': reply });
+    const alerts = recordAlerts();
+    const user = userEvent.setup();
+    const getVisits = await openDetail(QUICK_PENDING);
+    await user.press(screen.getByRole('button', { name: 'Autorizar' }));
+    await alerts.press('Aceptar');
+    await settle();
+    expect(alerts.last()).toEqual({
+      title: 'Error!',
+      message: 'Hubo un error al cambiar el estado de la visita',
+      buttons: undefined,
+    });
+    expect(getVisits).not.toHaveBeenCalled();
+    expect(screen.getByText('Pendiente de autorizar')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Autorizar' })).toBeTruthy();
+  });
+
+  it.each([
+    ['ListVisits', 'GET /visits'],
+    ['ListPrivateVisits', 'GET /private-visits'],
+  ] as const)(
+    'opened from %s: "Ok" reloads that list from page 1 and closes',
+    async (list, key) => {
+      const backend = visitsBackend(3, QUICK_PENDING);
+      backend.route('PUT /visit/authorize/v2', { status: 'ok' });
+      const alerts = recordAlerts();
+      const user = userEvent.setup();
+      renderScreen(list, {});
+      await settle();
+      // The row's own buttons share their names with the detail's: the detail is told apart by
+      // its header text.
+      await user.press(screen.getByTestId('visit-row-v2'));
+      await screen.findByText('Pendiente de autorizar');
+      const buttons = screen.getAllByRole('button', { name: 'Autorizar' });
+      await user.press(buttons[buttons.length - 1]);
+      await alerts.press('Aceptar');
+      await settle();
+      const before = backend.requests(key).length;
+      await alerts.press('Ok');
+      await settle();
+      expect(
+        backend
+          .requests(key)
+          .slice(before)
+          .map((r) => r.query.page),
+      ).toEqual(['1']);
+      await waitFor(() => expect(screen.queryByText('Pendiente de autorizar')).toBeNull());
+      expect(screen.getByTestId('visit-row-v2')).toBeTruthy();
+    },
+  );
+});
+
+describe('VisitDetail: sharing the QR', () => {
+  // The clock is faked once the screen is up, so that the share delay can be measured.
+  async function openOnFakeClock() {
+    await openDetail();
+    jest.useFakeTimers();
+  }
+  afterEach(() => jest.useRealTimers());
+
+  async function press(name: string) {
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    await user.press(screen.getByRole('button', { name }));
+  }
+
+  it('does nothing before the download and shares after it, 300 ms after the touch', async () => {
+    const download = deferred<Reply>();
+    fakeBackend({ [QR_PATH]: () => download.promise });
+    await openOnFakeClock();
+
+    await press('Compartir QR');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shareImage).not.toHaveBeenCalled();
+
+    await act(async () => download.release({ $bytes: QR_BYTES }));
+    await flush();
+    await press('Compartir QR');
+    act(() => jest.advanceTimersByTime(290));
+    expect(shareImage).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(10));
+    expect(shareImage).toHaveBeenCalledTimes(1);
+    expect(shareImage).toHaveBeenCalledWith(QR_URI, 'Share Link');
+  });
+
+  it.each<[string, Record<string, Reply>]>([
+    ['has no QR stored', {}],
+    ['cannot be reached', { [QR_PATH]: { $network: true } }],
+  ])('a visit whose QR %s has nothing to share', async (_, routes) => {
+    fakeBackend(routes);
+    await openOnFakeClock();
+    await press('Compartir QR');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shareImage).not.toHaveBeenCalled();
+  });
+
+  it('ignores a share sheet that fails', async () => {
+    shareImage.mockRejectedValueOnce(new Error('dismissed'));
+    fakeBackend({ [QR_PATH]: { $bytes: QR_BYTES } });
+    const alerts = recordAlerts();
+    await openOnFakeClock();
+    await press('Compartir QR');
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(shareImage).toHaveBeenCalledTimes(1);
+    expect(alerts.shown).toEqual([]);
+  });
+});

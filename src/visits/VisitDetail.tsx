@@ -1,0 +1,105 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { AppConfig } from '../core/AppConfig';
+import { useNav } from '../core/navigation/nav';
+import { shareImage } from '../core/share';
+import { downloadVisitQr, qrPath, type Decision } from './api';
+import { AuthorizationHeader } from './AuthorizationHeader';
+import { DetailRow, SectionTitle } from './DetailRow';
+import { PhotoStrip } from './PhotoStrip';
+import { QrSection } from './QrSection';
+import type { Camera, Visit } from './types';
+import { askDecision } from './visitActions';
+import { hasQrSection, visitDetailRows, visitPhotos } from './visitDetailRows';
+import { awaitsDecision } from './visitStatus';
+
+export interface VisitDetailProps {
+  visit: Visit;
+  /** The community's gate cameras, as the opening list last fetched them. */
+  cameras: Camera[];
+  /** Reloads the opening list from its first page. */
+  getVisits: (token?: string) => void;
+}
+
+declare module '../core/navigation/types' {
+  interface ScreenProps {
+    VisitDetail: VisitDetailProps;
+  }
+}
+
+/** Gives the press time to finish before the share sheet covers the screen. */
+export const SHARE_DELAY_MS = 300;
+export const SHARE_SUBJECT = 'Share Link';
+
+/** One visit in full: gate photos, data, code, QR pass, and the decision on a quick visit. */
+export function VisitDetail({ visit, cameras, getVisits }: VisitDetailProps) {
+  const nav = useNav();
+  // What the screen shows is fixed when it opens: it never reloads the visit.
+  const [photos] = useState(() => visitPhotos(visit, cameras));
+  const [rows] = useState(() => visitDetailRows(visit));
+  const qrDataUri = useQrDataUri(visit);
+  const shareTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(shareTimer.current), []);
+
+  const decide = (decision: Decision) =>
+    askDecision(visit, decision, () => {
+      getVisits();
+      nav.pop();
+    });
+
+  const shareQr = () => {
+    if (!qrDataUri) return;
+    clearTimeout(shareTimer.current);
+    shareTimer.current = setTimeout(() => {
+      // A cancelled or failed share sheet leaves nothing to tell the resident.
+      shareImage(qrDataUri, SHARE_SUBJECT).catch(() => undefined);
+    }, SHARE_DELAY_MS);
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {awaitsDecision(visit) ? <AuthorizationHeader onDecide={decide} /> : null}
+      <PhotoStrip
+        photos={photos}
+        onPress={() => nav.showModal('SlideShow', { images: photos }, { headerShown: false })}
+      />
+      <SectionTitle title="Visita" />
+      {rows.map((row) => (
+        <DetailRow key={row.title} {...row} />
+      ))}
+      <SectionTitle title="Código" />
+      <DetailRow title="Código" value={visit.folio} icon="qr-code-scanner" />
+      {hasQrSection(visit) ? (
+        <QrSection url={AppConfig.media_url + qrPath(visit)} onPress={shareQr} />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+/**
+ * The visit's QR image as a data URI, downloaded once when the screen opens ("" until then).
+ * A visit the media server has no QR for, or a failed download, leaves it empty: nothing to share.
+ */
+function useQrDataUri(visit: Visit): string {
+  const [dataUri, setDataUri] = useState('');
+  useEffect(() => {
+    let live = true;
+    downloadVisitQr(visit)
+      .then((uri) => {
+        if (live && uri) setDataUri(uri);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+    // The visit a detail shows never changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return dataUri;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f1f1f1' },
+  content: { paddingBottom: 30 },
+});
