@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import type { Visitor } from './types';
 
@@ -45,4 +45,15 @@ export function barTitles(): string[] {
   return screen.UNSAFE_root.findAll(
     (n: Instance) => n.type === 'RNSScreenStackHeaderConfig' && typeof n.props.title === 'string',
   ).map((n: Instance) => n.props.title as string);
+}
+
+/** The platform's back action on the screen on top: the native stack reports it dismissed. */
+export async function goBack() {
+  const shown = screen.UNSAFE_root.findAll(
+    (n: Instance) => n.type === 'RNSScreen' && n.props['aria-hidden'] !== true,
+  );
+  const top = shown[shown.length - 1];
+  await act(async () => {
+    top.props.onDismissed?.({ nativeEvent: { dismissCount: 1 } });
+  });
 }
