@@ -17,7 +17,7 @@ export function PhotoStrip({ photos, onPress }: Props) {
     <View style={styles.area}>
       {photos.map((photo, index) => (
         <Pressable
-          key={photo.url}
+          key={index}
           role="button"
           aria-label={`Foto ${index + 1}`}
           testID={`visit-photo-${index + 1}`}
