@@ -1,15 +1,26 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { Platform } from 'react-native';
 
 import { BarButtons } from './BarButtons';
-import { ButtonListener, ScreenContext, ScreenContextValue } from './context';
+import { ButtonListener, ModalContext, ScreenContext, ScreenContextValue } from './context';
 import { receive, release } from './handoff';
 import type { HostParams } from './nav';
 import { registeredScreen } from './registry';
 import type { ScreenName } from './screenNames';
 import type { ScreenOptions } from './types';
 import { EmptyView } from './EmptyView';
+
+const CLOSE_MODAL = '__close_modal';
 
 interface Props {
   route: RouteProp<ParamListBase, string>;
@@ -35,13 +46,26 @@ export function ScreenHost({ route, ownsBar = true }: Props) {
     ...params.options,
   }));
 
-  const press = useCallback((id: string) => {
-    for (const l of listeners.current) l(id);
-  }, []);
+  const modal = useContext(ModalContext);
+  // Browsers have no back button of their own for a modal: its first screen gets a close button
+  // in the bar (phones close it with the system back action or the swipe down).
+  const webClose =
+    Platform.OS === 'web' && modal !== null && !navigation.canGoBack() && !options.leftButtons;
+
+  const press = useCallback(
+    (id: string) => {
+      if (id === CLOSE_MODAL) modal?.dismiss();
+      else for (const l of listeners.current) l(id);
+    },
+    [modal],
+  );
 
   useLayoutEffect(() => {
     if (!ownsBar) return;
-    const { title, headerShown, leftButtons, rightButtons } = options;
+    const { title, headerShown, rightButtons } = options;
+    const leftButtons = webClose
+      ? [{ id: CLOSE_MODAL, icon: 'close', label: 'Cerrar' }]
+      : options.leftButtons;
     navigation.setOptions({
       title: title ?? '',
       headerShown: headerShown !== false,
@@ -52,7 +76,7 @@ export function ScreenHost({ route, ownsBar = true }: Props) {
         ? { headerRight: () => <BarButtons buttons={rightButtons} onPress={press} /> }
         : {}),
     });
-  }, [navigation, options, ownsBar, press]);
+  }, [navigation, options, ownsBar, press, webClose]);
 
   const context = useMemo<ScreenContextValue>(
     () => ({
