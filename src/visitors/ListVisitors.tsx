@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '../core/AppConfig';
+import { useLastRowSeen } from '../core/useLastRowSeen';
 import { showAlert } from '../core/alerts';
 import { useNav } from '../core/navigation/nav';
 import { isNetworkFailure, isNoSession } from '../core/request';
@@ -32,6 +33,7 @@ const OPTIONS = ['Editar', 'Eliminar'];
 export function ListVisitors({ select, setVisitor }: ListVisitorsProps) {
   const nav = useNav();
   const { visitors, refreshing, refresh, loadMore } = useVisitorPages();
+  const onViewableItemsChanged = useLastRowSeen(visitors.length, loadMore);
   const [optionsVisible, setOptionsVisible] = useState(false);
   const [optionsVisitor, setOptionsVisitor] = useState<Visitor | null>(null);
 
@@ -106,6 +108,7 @@ export function ListVisitors({ select, setVisitor }: ListVisitorsProps) {
           />
         )}
         onEndReached={loadMore}
+        onViewableItemsChanged={onViewableItemsChanged}
         onEndReachedThreshold={0.3}
         refreshControl={
           <RefreshControl

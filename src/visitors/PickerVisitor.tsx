@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '../core/AppConfig';
+import { useLastRowSeen } from '../core/useLastRowSeen';
 import type { Visitor } from './types';
 import { useVisitorPages } from './useVisitorPages';
 import { VisitorRow } from './VisitorRow';
@@ -29,6 +30,7 @@ export function toggleVisitor(selection: Visitor[], visitor: Visitor): Visitor[]
 /** Multiple choice of the catalogue; the resident leaves it with the back action. */
 export function PickerVisitor({ selectedVisitors, setVisitors }: PickerVisitorProps) {
   const { visitors, refreshing, refresh, loadMore } = useVisitorPages();
+  const onViewableItemsChanged = useLastRowSeen(visitors.length, loadMore);
   const [selection, setSelection] = useState<Visitor[]>(() => selectedVisitors ?? []);
 
   const rowPressed = (visitor: Visitor) => {
@@ -52,6 +54,7 @@ export function PickerVisitor({ selectedVisitors, setVisitors }: PickerVisitorPr
           />
         )}
         onEndReached={loadMore}
+        onViewableItemsChanged={onViewableItemsChanged}
         onEndReachedThreshold={0.3}
         refreshControl={
           <RefreshControl

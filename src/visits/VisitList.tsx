@@ -3,6 +3,7 @@ import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-nati
 
 import { AppConfig } from '../core/AppConfig';
 import { useLatest } from '../core/hooks';
+import { useLastRowSeen } from '../core/useLastRowSeen';
 import { useNav } from '../core/navigation/nav';
 import { isRegistered } from '../core/navigation/registry';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
@@ -57,6 +58,8 @@ export function VisitList({ visits, cameras, refreshing, refresh, endReached, te
     );
   };
 
+  const onViewableItemsChanged = useLastRowSeen(visits.length, endReached);
+
   const layouts = useMemo(() => visitLayouts(visits), [visits]);
   const getItemLayout = useCallback(
     (_data: ArrayLike<Visit> | null | undefined, index: number) => layouts(index),
@@ -87,6 +90,7 @@ export function VisitList({ visits, cameras, refreshing, refresh, endReached, te
         windowSize={7}
         removeClippedSubviews={Platform.OS === 'android'}
         onEndReached={endReached}
+        onViewableItemsChanged={onViewableItemsChanged}
         onEndReachedThreshold={0.5}
         refreshControl={
           <RefreshControl

@@ -49,8 +49,7 @@ export function ScreenHost({ route, ownsBar = true }: Props) {
   const modal = useContext(ModalContext);
   // Browsers have no back button of their own for a modal: its first screen gets a close button
   // in the bar (phones close it with the system back action or the swipe down).
-  const webClose =
-    Platform.OS === 'web' && modal !== null && !navigation.canGoBack() && !options.leftButtons;
+  const webClose = Platform.OS === 'web' && params.modalRoot === true && !options.leftButtons;
 
   const press = useCallback(
     (id: string) => {

@@ -12,6 +12,8 @@ import type { PropsOf, ScreenOptions } from './types';
 export interface HostParams {
   handoff?: string;
   options?: ScreenOptions;
+  /** The first screen of a modal's own stack. */
+  modalRoot?: boolean;
 }
 
 export interface ModalParams extends HostParams {

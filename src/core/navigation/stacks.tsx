@@ -65,7 +65,7 @@ function ModalScreen({ route, navigation }: NativeStackScreenProps<ParamListBase
   return (
     <ModalContext.Provider value={context}>
       <Stack.Navigator screenOptions={barOptions} initialRouteName={screen}>
-        {registeredRoutes([], { name: screen, params: { handoff, options } })}
+        {registeredRoutes([], { name: screen, params: { handoff, options, modalRoot: true } })}
       </Stack.Navigator>
     </ModalContext.Provider>
   );
