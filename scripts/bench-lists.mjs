@@ -46,29 +46,50 @@ try {
   await page.getByPlaceholder('Usuario').fill('ana');
   await page.getByPlaceholder('Contraseña').fill(process.env.DEMO_PASSWORD ?? 'demo1234');
   await page.getByPlaceholder('Residencial').fill(process.env.DEMO_COMMUNITY ?? 'demo');
+  // Every page answer is caught as it comes, even before the loop below waits for it.
+  const answers = new Map();
+  const answerOf = (n) => {
+    if (!answers.has(n)) {
+      let resolve;
+      const promise = new Promise((r) => (resolve = r));
+      answers.set(n, { promise, resolve });
+    }
+    return answers.get(n);
+  };
+  page.on('response', (r) => {
+    const match = r.url().match(/\/visits\?page=(\d+)$/);
+    if (match) answerOf(Number(match[1])).resolve(r);
+  });
   await page.getByRole('button', { name: 'Acceder' }).click();
   const list = page.getByTestId('visits-list');
-  const pages = Math.ceil(visits / 20);
+  let pages = 1;
   /** Milliseconds from the end of page n's answer to its first row being in the page. */
   const took = {};
   for (let n = 1; n <= pages; n++) {
-    const answer = page.waitForResponse((r) => r.url().endsWith(`/visits?page=${n}`), {
-      timeout: 15000,
-    });
+    let timer;
+    const answer = Promise.race([
+      answerOf(n).promise,
+      new Promise((resolve) => (timer = setTimeout(() => resolve(null), 15000))),
+    ]).finally(() => clearTimeout(timer));
     // Keep scrolling to the end, as a resident would, until the next page is asked for.
     let asked = n === 1;
-    void answer.then(
-      () => (asked = true),
-      () => (asked = true),
-    );
-    while (!asked) {
-      await list.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
+    void answer.then(() => (asked = true));
+    for (let tries = 0; !asked; tries++) {
+      // A resident at the end who sees nothing new drags up a little and down again.
+      await list.evaluate(
+        (el, back) => {
+          el.scrollTop = el.scrollHeight - (back ? el.clientHeight : 0);
+        },
+        tries % 10 === 9,
+      );
       await page.waitForTimeout(30);
     }
     const response = await answer;
-    const first = (await response.json()).visits?.[0]?._id;
+    if (!response) throw new Error(`page ${n} was not asked for`);
+    const body = await response.json();
+    // The general list leaves the private visits out: the first answer tells how many pages.
+    if (n === 1) pages = Math.ceil(body.pages / 20);
+    const first = body.visits?.[0]?._id;
     if (!first) break;
     took[n] = await page.evaluate(
       ({ url, id }) =>
@@ -88,10 +109,18 @@ try {
   }
   const last = Math.max(...Object.keys(took).map(Number));
   const rows = await page.locator('[data-testid^="visit-row-"]').count();
-  console.log(`visits loaded:          ${visits} (${pages} pages)`);
+  console.log(`visits seeded: ${visits}; listed: ${pages} pages`);
   console.log(`page 2   answer → drawn: ${took[2].toFixed(1)} ms`);
   console.log(`page ${last} answer → drawn: ${took[last].toFixed(1)} ms`);
   console.log(`ratio page ${last} / page 2:  ${(took[last] / took[2]).toFixed(2)}`);
+  // Single pages land on whichever frame and render batch comes next: medians of five tell more.
+  const median = (ns) => ns.map((n) => took[n]).sort((a, b) => a - b)[Math.floor(ns.length / 2)];
+  const early = median([2, 3, 4, 5, 6]);
+  const late = median([last - 4, last - 3, last - 2, last - 1, last]);
+  console.log(`median pages 2-6:        ${early.toFixed(1)} ms`);
+  console.log(
+    `median pages ${last - 4}-${last}:     ${late.toFixed(1)} ms (ratio ${(late / early).toFixed(2)})`,
+  );
   console.log(`row elements at the end: ${rows}`);
 } finally {
   await browser.close();
