@@ -1,0 +1,59 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { announceAtGate, expectAlert, signIn } from './support/app';
+
+async function openAnnouncedVisit(page: Page, transport: string) {
+  const subject = `Mensajería ${transport} ${Date.now()}`;
+  await signIn(page, 'ana');
+  await expect(page.getByTestId(/^visit-row-/).first()).toBeVisible();
+  announceAtGate('1', ['--subject', subject, '--transport', transport]);
+  const row = page.getByRole('button', { name: subject, exact: true });
+  await row.click();
+  await expect(page.getByText('Pendiente de autorizar')).toBeVisible();
+  return subject;
+}
+
+test.describe('the visit detail', () => {
+  test('shows the gate photos of a car visit and pages through them', async ({ page }) => {
+    const photos: string[] = [];
+    page.on('response', (r) => {
+      if (/:9000\/public\/visits\/.+\.jpg$/.test(r.url()) && r.status() === 200) {
+        photos.push(r.url());
+      }
+    });
+    await openAnnouncedVisit(page, 'car');
+    await expect(page.getByRole('button', { name: /^Foto \d+$/ })).toHaveCount(2);
+    // Both vehicle-lane photos come from the media server.
+    await expect.poll(() => new Set(photos).size).toBeGreaterThanOrEqual(2);
+    await expect(page.getByText('Automóvil')).toBeVisible();
+    await expect(page.getByText('Placas', { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Foto 2' }).click();
+    const pager = page.getByTestId('slide-show-pager');
+    await expect(pager).toBeVisible();
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(pager).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Foto 1' })).toBeVisible();
+  });
+
+  test('denies a visitor announced at the gate and lands on the reloaded list', async ({
+    page,
+  }) => {
+    const subject = await openAnnouncedVisit(page, 'walk');
+    await expect(page.getByText('Caminando')).toBeVisible();
+    await expect(page.getByText('Placas', { exact: true })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Negar' }).click();
+    let dialog = await expectAlert(page, 'Negar visita', 'Vas a negar la visita');
+    await dialog.getByRole('button', { name: 'Aceptar' }).click();
+    dialog = await expectAlert(page, '¡Listo!', 'Has cambiado el estado de la visita');
+    const reload = page.waitForRequest((r) => /\/api\/v1\/visits\?page=1$/.test(r.url()));
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await reload;
+
+    await expect(page.getByText('Pendiente de autorizar')).toBeHidden();
+    const row = page.getByRole('button', { name: subject, exact: true });
+    await expect(row).toBeVisible();
+    await expect(row.locator('..').getByRole('button', { name: 'Negar' })).toHaveCount(0);
+  });
+});
