@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
 import { AppConfig } from '../core/AppConfig';
-import { showAlert } from '../core/alerts';
+import { errorOk, NO_CONNECTION } from '../core/errorAlerts';
 import { useNav } from '../core/navigation/nav';
 import { isRegistered } from '../core/navigation/registry';
 import { pushClient } from '../core/push/client';
@@ -19,10 +19,6 @@ import { loginUser } from './api';
 const logo = require('../images/Quelmar-Logo-white.png');
 
 const WRONG = 'Usuario o contraseña incorrecto';
-
-function errorAlert(message: string) {
-  showAlert('¡Error!', message, [{ text: 'Ok' }]);
-}
 
 export function Login() {
   const nav = useNav();
@@ -57,21 +53,17 @@ export function Login() {
         AppConfig.switchToTabBased(answer.session.representative);
       } else {
         setModalVisible(false);
-        errorAlert(WRONG);
+        errorOk(WRONG);
       }
     } catch (error) {
       setModalVisible(false);
-      errorAlert(
-        isNetworkFailure(error)
-          ? 'Revisa tu conexión a internet.'
-          : 'Hubo un error al iniciar sesión',
-      );
+      errorOk(isNetworkFailure(error) ? NO_CONNECTION : 'Hubo un error al iniciar sesión');
     }
   };
 
   const validateFields = async () => {
     if (username === '' || password === '' || schema === '') {
-      errorAlert(WRONG);
+      errorOk(WRONG);
       return;
     }
     const id_device = (await getItem('id_device')) ?? null;

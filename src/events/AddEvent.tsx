@@ -6,7 +6,7 @@ import { showAlert } from '../core/alerts';
 import { toUtcIso } from '../core/dates';
 import { useNav } from '../core/navigation/nav';
 import { failureMessage, isNoSession } from '../core/request';
-import { errorAlert } from '../visitors/alerts';
+import { errorAlert } from '../core/errorAlerts';
 import type { Visitor } from '../visitors/types';
 import { CounterField } from '../widgets/CounterField';
 import { DateTimeField } from '../widgets/DateTimeField';

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
+import { listRefresh } from '../widgets/listRefresh';
 import { showAlert } from '../core/alerts';
 import { useNav } from '../core/navigation/nav';
 import { generationCounter } from '../core/paging';
 import { failureMessage, isNoSession } from '../core/request';
 import { openVisitCreation } from '../visits/openVisitCreation';
-import { errorAlert } from '../visitors/alerts';
+import { errorAlert } from '../core/errorAlerts';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
 import { deleteEvent, getEvents } from './api';
 import { EventRow } from './EventRow';
@@ -72,14 +72,7 @@ export function ListEvents() {
         data={events}
         keyExtractor={(event, index) => `${event._id}-${index}`}
         renderItem={({ item }) => <EventRow event={item} onPress={open} onLongPress={askRemove} />}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={AppConfig.RefreshColors}
-            tintColor={AppConfig.QuelmarColor}
-          />
-        }
+        refreshControl={listRefresh(refreshing, refresh)}
       />
       <FloatingAddButton
         label="Nueva visita o evento"

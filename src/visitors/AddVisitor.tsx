@@ -8,7 +8,7 @@ import { failureMessage, isNoSession } from '../core/request';
 import { FormTextField } from '../widgets/FormTextField';
 import { RoundedButton } from '../widgets/RoundedButton';
 import { SwitchRow } from '../widgets/SwitchRow';
-import { errorAlert } from './alerts';
+import { errorAlert } from '../core/errorAlerts';
 import { postVisitor } from './api';
 import type { Visitor } from './types';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
+import { listRefresh } from '../widgets/listRefresh';
 import { useLastRowSeen } from '../core/useLastRowSeen';
 import { showAlert } from '../core/alerts';
 import { useNav } from '../core/navigation/nav';
@@ -9,7 +9,7 @@ import { isNetworkFailure, isNoSession } from '../core/request';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
 import { OptionsButton } from '../widgets/OptionsButton';
 import { OptionsSheet } from '../widgets/OptionsSheet';
-import { NO_CONNECTION, errorOk } from './alerts';
+import { NO_CONNECTION, errorOk } from '../core/errorAlerts';
 import { deleteVisitor } from './api';
 import type { Visitor } from './types';
 import { useVisitorPages } from './useVisitorPages';
@@ -110,14 +110,7 @@ export function ListVisitors({ select, setVisitor }: ListVisitorsProps) {
         onEndReached={loadMore}
         onViewableItemsChanged={onViewableItemsChanged}
         onEndReachedThreshold={0.3}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={AppConfig.RefreshColors}
-            tintColor={AppConfig.QuelmarColor}
-          />
-        }
+        refreshControl={listRefresh(refreshing, refresh)}
       />
       <FloatingAddButton onPress={addVisitor} label="Nuevo visitante" />
       <OptionsSheet

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
+import { listRefresh } from '../widgets/listRefresh';
 import { useLastRowSeen } from '../core/useLastRowSeen';
 import type { Visitor } from './types';
 import { useVisitorPages } from './useVisitorPages';
@@ -56,14 +56,7 @@ export function PickerVisitor({ selectedVisitors, setVisitors }: PickerVisitorPr
         onEndReached={loadMore}
         onViewableItemsChanged={onViewableItemsChanged}
         onEndReachedThreshold={0.3}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={AppConfig.RefreshColors}
-            tintColor={AppConfig.QuelmarColor}
-          />
-        }
+        refreshControl={listRefresh(refreshing, refresh)}
       />
     </View>
   );

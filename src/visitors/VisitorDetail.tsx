@@ -6,7 +6,7 @@ import { failureMessage, isNoSession } from '../core/request';
 import { shareImage } from '../core/share';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { SmallActionButton } from '../widgets/SmallActionButton';
-import { errorAlert } from './alerts';
+import { errorAlert } from '../core/errorAlerts';
 import { downloadQr, generateQr } from './api';
 import type { Visitor } from './types';
 

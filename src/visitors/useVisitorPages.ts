@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { generationCounter, hasNextPage } from '../core/paging';
 import { isNetworkFailure, isNoSession } from '../core/request';
-import { NO_CONNECTION, errorOk } from './alerts';
+import { NO_CONNECTION, errorOk } from '../core/errorAlerts';
 import { getVisitors } from './api';
 import type { Visitor } from './types';
 

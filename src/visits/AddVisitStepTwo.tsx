@@ -3,7 +3,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../core/AppConfig';
 import { useNav } from '../core/navigation/nav';
-import { errorAlert } from '../visitors/alerts';
+import { errorAlert } from '../core/errorAlerts';
 import type { Visitor } from '../visitors/types';
 import { CounterField } from '../widgets/CounterField';
 import { DropdownField } from '../widgets/DropdownField';

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
+import { listRefresh } from '../widgets/listRefresh';
 import { useLatest } from '../core/hooks';
 import { useLastRowSeen } from '../core/useLastRowSeen';
 import { useNav } from '../core/navigation/nav';
@@ -92,14 +92,7 @@ export function VisitList({ visits, cameras, refreshing, refresh, endReached, te
         onEndReached={endReached}
         onViewableItemsChanged={onViewableItemsChanged}
         onEndReachedThreshold={0.5}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={AppConfig.RefreshColors}
-            tintColor={AppConfig.QuelmarColor}
-          />
-        }
+        refreshControl={listRefresh(refreshing, refresh)}
       />
       <FloatingAddButton onPress={addVisit} label="Agregar visita" />
     </View>

@@ -1,6 +1,6 @@
 import { showAlert } from '../core/alerts';
 import { isNetworkFailure, isNoSession } from '../core/request';
-import { errorOk, NO_CONNECTION } from '../visitors/alerts';
+import { errorOk, NO_CONNECTION } from '../core/errorAlerts';
 import { postVisit, type FamilyVisitBody, type ServiceVisitBody } from './api';
 
 /** What `AddVisit` hands to the next step of the creation flow. */

@@ -1,4 +1,4 @@
-import { showAlert } from '../core/alerts';
+import { showAlert } from './alerts';
 
 /** What screens that tell a lost connection apart say about it. */
 export const NO_CONNECTION = 'Revisa tu conexión a internet.';
