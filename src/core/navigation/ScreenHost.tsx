@@ -77,6 +77,17 @@ export function ScreenHost({ route, ownsBar = true }: Props) {
     });
   }, [navigation, options, ownsBar, press, webClose]);
 
+  // Full-page forms hide the tab bar while they are on top.
+  useLayoutEffect(() => {
+    if (!options.hideTabBar) return;
+    let tabs = navigation.getParent();
+    while (tabs && tabs.getState()?.type !== 'tab') tabs = tabs.getParent();
+    if (!tabs) return;
+    const bar = tabs;
+    bar.setOptions({ tabBarStyle: { display: 'none' } });
+    return () => bar.setOptions({ tabBarStyle: undefined });
+  }, [navigation, options.hideTabBar]);
+
   const context = useMemo<ScreenContextValue>(
     () => ({
       setOptions: (next) => setOptionsState((prev) => ({ ...prev, ...next })),
