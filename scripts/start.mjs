@@ -27,7 +27,8 @@ const webPort = Number(process.env.WEB_PORT ?? 8081);
 const backend = spawn(join(root, 'node_modules/.bin/tsx'), ['server/index.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: process.env,
+  // One line per request is noise for a person at the console; LOG_LEVEL=info brings it back.
+  env: { LOG_LEVEL: 'warn', ...process.env },
 });
 const web = await serveWeb({ root: join(root, 'dist'), port: webPort });
 console.log(`Aplicación web: http://localhost:${webPort}  (Ctrl-C para detener)`);
