@@ -12,7 +12,7 @@ import { CounterField } from '../widgets/CounterField';
 import { DateTimeField } from '../widgets/DateTimeField';
 import { FormTextField } from '../widgets/FormTextField';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
-import { RoundedButton } from '../widgets/RoundedButton';
+import { SaveButton } from '../widgets/SaveButton';
 import { SelectField } from '../widgets/SelectField';
 import { postEvent, type ClosedEventBody, type OpenEventBody } from './api';
 
@@ -127,12 +127,7 @@ export function AddEvent({ onRefresh }: AddEventProps) {
           testID="event-visitors"
         />
       )}
-      <RoundedButton
-        title="Guardar"
-        onPress={() => void save()}
-        style={styles.save}
-        textStyle={styles.saveText}
-      />
+      <SaveButton onPress={() => void save()} />
     </ScrollView>
   );
 }
@@ -164,6 +159,4 @@ const styles = StyleSheet.create({
   },
   carsText: { color: 'grey', fontSize: 16 },
   chosen: { color: 'black' },
-  save: { backgroundColor: AppConfig.QuelmarColor, marginTop: 24 },
-  saveText: { color: 'white', fontWeight: 'bold' },
 });

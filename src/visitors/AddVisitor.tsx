@@ -6,7 +6,7 @@ import { showAlert } from '../core/alerts';
 import { useNav, useNavigationButtonPressed } from '../core/navigation/nav';
 import { failureMessage, isNoSession } from '../core/request';
 import { FormTextField } from '../widgets/FormTextField';
-import { RoundedButton } from '../widgets/RoundedButton';
+import { SaveButton } from '../widgets/SaveButton';
 import { SwitchRow } from '../widgets/SwitchRow';
 import { errorAlert } from '../core/errorAlerts';
 import { postVisitor } from './api';
@@ -96,12 +96,7 @@ export function AddVisitor({ edit, visitor, onRefresh }: AddVisitorProps) {
         onValueChange={setFrequently}
         style={styles.switch}
       />
-      <RoundedButton
-        title="Guardar"
-        onPress={() => void save()}
-        style={styles.save}
-        textStyle={styles.saveText}
-      />
+      <SaveButton onPress={() => void save()} color={AppConfig.PrimaryColor} />
     </ScrollView>
   );
 }
@@ -111,6 +106,4 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 20 },
   field: { color: 'black' },
   switch: { width: '80%', alignSelf: 'center' },
-  save: { backgroundColor: AppConfig.PrimaryColor, marginTop: 24 },
-  saveText: { color: 'white', fontWeight: 'bold' },
 });

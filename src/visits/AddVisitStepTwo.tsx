@@ -8,7 +8,7 @@ import type { Visitor } from '../visitors/types';
 import { CounterField } from '../widgets/CounterField';
 import { DropdownField } from '../widgets/DropdownField';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
-import { RoundedButton } from '../widgets/RoundedButton';
+import { SaveButton } from '../widgets/SaveButton';
 import { SelectField } from '../widgets/SelectField';
 import { familyVisitBody, SUBJECTS, TRANSPORTS, VISIT_TYPES } from './familyVisit';
 import { sendVisit, tellVisitOutcome, type VisitDraft } from './visitCreation';
@@ -87,12 +87,7 @@ export function AddVisitStepTwo(draft: VisitDraft) {
           onValueChange={setCompanions}
         />
       </View>
-      <RoundedButton
-        title="Guardar"
-        onPress={() => void save()}
-        style={styles.save}
-        textStyle={styles.saveText}
-      />
+      <SaveButton onPress={() => void save()} />
     </ScrollView>
   );
 }
@@ -109,6 +104,4 @@ const styles = StyleSheet.create({
     marginVertical: 16,
   },
   companionsText: { fontSize: 16, color: 'grey' },
-  save: { backgroundColor: AppConfig.QuelmarColor, marginTop: 20 },
-  saveText: { color: 'white', fontWeight: 'bold' },
 });

@@ -5,7 +5,7 @@ import { AppConfig } from '../core/AppConfig';
 import { toBackendMinute } from '../core/dates';
 import { useNav } from '../core/navigation/nav';
 import { FormTextField } from '../widgets/FormTextField';
-import { RoundedButton } from '../widgets/RoundedButton';
+import { SaveButton } from '../widgets/SaveButton';
 import type { ServiceVisitBody } from './api';
 import { sendVisit, tellVisitOutcome, type VisitDraft } from './visitCreation';
 
@@ -61,13 +61,7 @@ export function ServiceDetails(props: ServiceDetailsProps) {
         onChangeText={setDetails}
         style={styles.field}
       />
-      <RoundedButton
-        title="Guardar"
-        disabled={sending}
-        onPress={() => void save()}
-        style={styles.save}
-        textStyle={styles.saveText}
-      />
+      <SaveButton disabled={sending} onPress={() => void save()} />
     </ScrollView>
   );
 }
@@ -76,6 +70,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   content: { paddingVertical: 20 },
   field: { color: 'black', borderBottomColor: AppConfig.QuelmarColor },
-  save: { backgroundColor: AppConfig.QuelmarColor, marginTop: 20 },
-  saveText: { color: 'white', fontWeight: 'bold' },
 });
