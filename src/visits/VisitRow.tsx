@@ -8,6 +8,7 @@ import { capitalize } from '../core/text';
 import type { Decision } from './api';
 import type { Visit } from './types';
 import { askDecision } from './visitActions';
+import { DecisionButtons } from './DecisionButtons';
 import { awaitsDecision, isDeletable, permanenceText, statusColor } from './visitStatus';
 
 /** Rows have fixed heights, so the list can place them without measuring. */
@@ -72,32 +73,10 @@ function VisitRowView({ visit, refresh, onPress, onLongPress }: Props) {
       </Pressable>
       {buttons ? (
         <View style={styles.buttons}>
-          <DecisionButton title="Autorizar" color="#43A047" onPress={() => decide('authorized')} />
-          <DecisionButton
-            title="Negar"
-            color={AppConfig.WarningColor}
-            onPress={() => decide('denied')}
-          />
+          <DecisionButtons size="row" onDecide={decide} />
         </View>
       ) : null}
     </View>
-  );
-}
-
-function DecisionButton(props: { title: string; color: string; onPress: () => void }) {
-  return (
-    <Pressable
-      role="button"
-      aria-label={props.title}
-      onPress={() => props.onPress()}
-      style={({ pressed }) => [
-        styles.decision,
-        { borderColor: props.color },
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={[styles.decisionText, { color: props.color }]}>{props.title}</Text>
-    </Pressable>
   );
 }
 
@@ -143,16 +122,4 @@ const styles = StyleSheet.create({
     bottom: 12,
     flexDirection: 'row',
   },
-  decision: {
-    height: 30,
-    minWidth: 90,
-    paddingHorizontal: 12,
-    marginRight: 10,
-    borderWidth: 1,
-    borderRadius: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'white',
-  },
-  decisionText: { fontSize: 14, fontWeight: '500' },
 });

@@ -1,0 +1,83 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppConfig } from '../core/AppConfig';
+import type { Decision } from './api';
+
+const AUTHORIZE_COLOR = '#43A047';
+
+interface Props {
+  onDecide: (decision: Decision) => void;
+  /** The visit row's smaller pair, or the detail's larger one. */
+  size: 'row' | 'header';
+}
+
+/** "Autorizar" and "Negar", outlined in green and in the warning colour. */
+export function DecisionButtons({ onDecide, size }: Props) {
+  return (
+    <View style={styles.pair}>
+      <Outlined
+        title="Autorizar"
+        color={AUTHORIZE_COLOR}
+        size={size}
+        onPress={() => onDecide('authorized')}
+      />
+      <Outlined
+        title="Negar"
+        color={AppConfig.WarningColor}
+        size={size}
+        onPress={() => onDecide('denied')}
+      />
+    </View>
+  );
+}
+
+function Outlined(props: {
+  title: string;
+  color: string;
+  size: Props['size'];
+  onPress: () => void;
+}) {
+  const look = props.size === 'row' ? rowLook : headerLook;
+  return (
+    <Pressable
+      role="button"
+      aria-label={props.title}
+      onPress={() => props.onPress()}
+      style={({ pressed }) => [
+        styles.button,
+        look.button,
+        { borderColor: props.color },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[look.text, { color: props.color }]}>{props.title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pair: { flexDirection: 'row' },
+  button: {
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'white',
+  },
+  pressed: { opacity: 0.7 },
+});
+
+const rowLook = StyleSheet.create({
+  button: { height: 30, minWidth: 90, paddingHorizontal: 12, marginRight: 10, borderRadius: 15 },
+  text: { fontSize: 14, fontWeight: '500' },
+});
+
+const headerLook = StyleSheet.create({
+  button: {
+    height: 36,
+    minWidth: 120,
+    marginHorizontal: 8,
+    paddingHorizontal: 16,
+    borderRadius: 18,
+  },
+  text: { fontSize: 15, fontWeight: '500' },
+});
