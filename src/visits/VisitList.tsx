@@ -10,6 +10,7 @@ import { FloatingAddButton } from '../widgets/FloatingAddButton';
 import { visitLayouts } from './rowLayout';
 import type { Visit } from './types';
 import type { VisitList as VisitListState } from './useVisitList';
+import { openVisitCreation } from './openVisitCreation';
 import { askDeleteVisit } from './visitActions';
 import { VisitRow } from './VisitRow';
 
@@ -46,17 +47,7 @@ export function VisitList({ visits, cameras, refreshing, refresh, endReached, te
     [latest],
   );
 
-  const addVisit = () => {
-    if (!isRegistered('SelectVisitType')) return;
-    nav.showModal(
-      'SelectVisitType',
-      { onRefresh: () => latest.current.refresh() },
-      {
-        title: 'Tipo Visita',
-        leftButtons: [{ id: 'cancel', text: 'Cancelar', fontSize: 14, fontWeight: '500' }],
-      },
-    );
-  };
+  const addVisit = () => openVisitCreation(nav, () => latest.current.refresh());
 
   const onViewableItemsChanged = useLastRowSeen(visits.length, endReached);
 
