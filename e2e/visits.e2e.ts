@@ -41,6 +41,18 @@ test.describe('the visit lists', () => {
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByRole('button', { name: subject, exact: true })).toBeVisible();
     await expect(rowOf(page, subject).getByRole('button', { name: 'Autorizar' })).toHaveCount(0);
+    // The icon circle now wears the authorized green.
+    await expect
+      .poll(() =>
+        page
+          .getByRole('button', { name: subject, exact: true })
+          .evaluate((row) =>
+            [...row.querySelectorAll('div')].some(
+              (el) => getComputedStyle(el).borderTopColor === 'rgb(76, 175, 80)',
+            ),
+          ),
+      )
+      .toBe(true);
   });
 
   test('scrolling to the end loads page after page, then asks for nothing more', async ({
