@@ -67,6 +67,17 @@ describe('Login', () => {
     expect(JSON.parse(storedSession()!)).toEqual({ ...RESIDENT, representative });
   });
 
+  it('stores the answer exactly as received, even without representative', async () => {
+    const answer = { status: 'ok', token: 'tok-9', house: { number: 12 } };
+    fakeBackend({ ...TAB_SCREENS, 'POST /login': answer });
+    const user = userEvent.setup();
+    renderApp();
+    await fill(user, FULL);
+    await user.press(screen.getByRole('button', { name: 'Acceder' }));
+    await waitFor(() => expect(topTabTitles()).toEqual(['Visitas', 'Eventos']));
+    expect(JSON.parse(storedSession()!)).toEqual(answer);
+  });
+
   it('sends a null device id when the push service has not reported one', async () => {
     const backend = fakeBackend({ 'POST /login': { status: 'error' } });
     recordAlerts();

@@ -48,9 +48,9 @@ export function Login() {
     try {
       const answer = await loginUser({ username, password, id_device, schema });
       if (answer.ok) {
-        await storeSession(answer.session);
+        await storeSession(answer.record);
         setModalVisible(false);
-        AppConfig.switchToTabBased(answer.session.representative);
+        AppConfig.switchToTabBased(answer.representative);
       } else {
         setModalVisible(false);
         errorOk(WRONG);

@@ -1,4 +1,4 @@
-import { bool, jsonObject, record, str, withDefault } from '../core/decode';
+import { bool, jsonObject, JsonObject, record, str, withDefault } from '../core/decode';
 import { isOk, requestAndDecode } from '../core/request';
 import type { SessionRecord } from '../core/session';
 
@@ -9,7 +9,8 @@ export interface LoginBody {
   schema: string;
 }
 
-export type LoginAnswer = { ok: true; session: SessionRecord } | { ok: false };
+/** `record` is the answer exactly as received, to be stored; `representative` is read from it. */
+export type LoginAnswer = { ok: true; record: JsonObject; representative: boolean } | { ok: false };
 
 const sessionAnswer = record<SessionRecord>({
   status: str,
@@ -17,7 +18,7 @@ const sessionAnswer = record<SessionRecord>({
   representative: withDefault(bool, false),
 });
 
-/** POST /login: the whole answer becomes the session record when its status is "ok". */
+/** POST /login: the whole answer, untouched, becomes the session record when its status is "ok". */
 export function loginUser(body: LoginBody): Promise<LoginAnswer> {
   // Key order is part of the contract: username, password, id_device, schema.
   const ordered: LoginBody = {
@@ -31,7 +32,8 @@ export function loginUser(body: LoginBody): Promise<LoginAnswer> {
     '/login',
     (answer) => {
       if (!isOk(jsonObject(answer, 'answer'))) return { ok: false } as const;
-      return { ok: true, session: sessionAnswer(answer, 'answer') } as const;
+      const session = sessionAnswer(answer, 'answer');
+      return { ok: true, record: answer, representative: session.representative } as const;
     },
     { body: ordered, auth: false },
   );
