@@ -21,6 +21,21 @@ describe('EventsDetail', () => {
     expect(screen.queryByText('Visitantes')).toBeNull();
   });
 
+  it('lists guests stored without the catalogue fields', async () => {
+    fakeBackend({
+      'GET /event/e-party': {
+        event: {
+          ...PARTY,
+          open: false,
+          visitors: [{ name: 'Rosa Díaz' }, { _id: 'v9', name: 'Leo' }],
+        },
+      },
+    });
+    renderScreen('EventsDetail', { event: PARTY });
+    expect(await screen.findByText('Rosa Díaz')).toBeTruthy();
+    expect(screen.getByText('Leo')).toBeTruthy();
+  });
+
   it.each([
     ['no answer', { $network: true as const }],
     ['an answer without the event', { status: 'error' }],

@@ -1,5 +1,10 @@
-import { arrayOf, bool, num, record, str, withDefault } from '../core/decode';
-import { visitorDecoder, type Visitor } from '../visitors/types';
+import { arrayOf, bool, num, optional, record, str, withDefault } from '../core/decode';
+
+/** An invited visitor as an event lists it: the client shows only the name (and counts them). */
+export interface EventGuest {
+  _id?: string;
+  name: string;
+}
 
 /** A gathering at the house: open (a number of cars) or closed (a list of invited visitors). */
 export interface Event {
@@ -11,7 +16,7 @@ export interface Event {
   /** Open events: approximate number of vehicles. */
   cars: number;
   /** Closed events: the invited visitors. */
-  visitors: Visitor[];
+  visitors: EventGuest[];
 }
 
 export const eventDecoder = record<Event>({
@@ -20,7 +25,11 @@ export const eventDecoder = record<Event>({
   date: str,
   open: withDefault(bool, false),
   cars: withDefault(num, 0),
-  visitors: withDefault(arrayOf(visitorDecoder), []),
+  // Guests may be stored copies of catalogue records: only the name matters here.
+  visitors: withDefault(
+    arrayOf(record<EventGuest>({ _id: optional(str), name: withDefault(str, '') })),
+    [],
+  ),
 });
 
 export const eventsDecoder = arrayOf(eventDecoder);
