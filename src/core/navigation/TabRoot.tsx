@@ -81,7 +81,7 @@ const ResidentsRoot = rootOf('ListResidents');
 const PanicRoot = rootOf('PanicAlert');
 const ProfileRoot = rootOf('Profile');
 
-interface TabSpec {
+interface TabEntry {
   name: string;
   label: string;
   icon: Glyph;
@@ -89,7 +89,7 @@ interface TabSpec {
   root: React.ComponentType;
 }
 
-const TAB_SPECS: TabSpec[] = [
+const TABS: TabEntry[] = [
   {
     name: 'VisitasTab',
     label: 'Visitas',
@@ -121,13 +121,13 @@ const TAB_SPECS: TabSpec[] = [
   { name: 'PerfilTab', label: 'Perfil', icon: 'person', title: 'Perfil', root: ProfileRoot },
 ];
 
-const tabStacks = TAB_SPECS.map((spec) => {
+const tabStacks = TABS.map((tab) => {
   function TabStack() {
     return (
-      <ScreenStack first={{ name: `${spec.name}Root`, component: spec.root, title: spec.title }} />
+      <ScreenStack first={{ name: `${tab.name}Root`, component: tab.root, title: tab.title }} />
     );
   }
-  return { spec, TabStack };
+  return { tab, TabStack };
 });
 
 /** The five bottom tabs of a signed-in resident. */
@@ -141,16 +141,16 @@ export function TabRoot({ representative }: { representative: boolean }) {
           tabBarInactiveTintColor: '#8e8e93',
         }}
       >
-        {tabStacks.map(({ spec, TabStack }) => (
+        {tabStacks.map(({ tab, TabStack }) => (
           <Tabs.Screen
-            key={spec.name}
-            name={spec.name}
+            key={tab.name}
+            name={tab.name}
             component={TabStack}
             options={{
-              tabBarLabel: spec.label,
-              tabBarButtonTestID: `tab-${spec.label}`,
+              tabBarLabel: tab.label,
+              tabBarButtonTestID: `tab-${tab.label}`,
               tabBarIcon: ({ color, size }) => (
-                <MaterialIcons name={spec.icon} color={color} size={size} />
+                <MaterialIcons name={tab.icon} color={color} size={size} />
               ),
             }}
           />
