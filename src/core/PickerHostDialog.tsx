@@ -1,7 +1,8 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Modal, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { DimmedModal } from '../widgets/DimmedModal';
 import { cancelLook, SmallActionButton } from '../widgets/SmallActionButton';
 import type { PickerRequest } from './PickerHost';
 
@@ -10,35 +11,27 @@ export function PickerHostDialog({ request }: { request: PickerRequest }) {
   const [value, setValue] = useState(request.initial);
   const cancel = () => request.finish(null);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={cancel}>
-      <View style={styles.layer}>
-        <View style={styles.dialog} aria-label={request.mode === 'date' ? 'Calendario' : 'Reloj'}>
-          <DateTimePicker
-            value={value}
-            mode={request.mode}
-            display={request.mode === 'date' ? 'inline' : 'spinner'}
-            locale="es-MX"
-            is24Hour={false}
-            onValueChange={(_, date) => setValue(date)}
-            accessibilityLabel={request.mode === 'date' ? 'Fecha' : 'Hora'}
-          />
-          <View style={styles.buttons}>
-            <SmallActionButton title="Cancelar" onPress={cancel} {...cancelLook} />
-            <SmallActionButton title="Aceptar" onPress={() => request.finish(value)} />
-          </View>
+    <DimmedModal visible onRequestClose={cancel} dim={0.4}>
+      <View style={styles.dialog} aria-label={request.mode === 'date' ? 'Calendario' : 'Reloj'}>
+        <DateTimePicker
+          value={value}
+          mode={request.mode}
+          display={request.mode === 'date' ? 'inline' : 'spinner'}
+          locale="es-MX"
+          is24Hour={false}
+          onValueChange={(_, date) => setValue(date)}
+          accessibilityLabel={request.mode === 'date' ? 'Fecha' : 'Hora'}
+        />
+        <View style={styles.buttons}>
+          <SmallActionButton title="Cancelar" onPress={cancel} {...cancelLook} />
+          <SmallActionButton title="Aceptar" onPress={() => request.finish(value)} />
         </View>
       </View>
-    </Modal>
+    </DimmedModal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dialog: {
     width: Platform.OS === 'ios' ? '90%' : '80%',
     backgroundColor: 'white',

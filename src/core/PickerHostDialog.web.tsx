@@ -1,6 +1,7 @@
 import { createElement, useRef } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { DimmedModal } from '../widgets/DimmedModal';
 import { cancelLook, SmallActionButton } from '../widgets/SmallActionButton';
 import type { PickerRequest } from './PickerHost';
 
@@ -45,34 +46,32 @@ export function PickerHostDialog({ request }: { request: PickerRequest }) {
     if (value) request.finish(value);
   };
   return (
-    <Modal visible transparent animationType="none" onRequestClose={cancel}>
-      <View style={styles.layer}>
-        <View
-          role="dialog"
-          aria-modal
-          aria-label={isDate ? 'Calendario' : 'Reloj'}
-          style={styles.dialog}
-        >
-          <Text style={styles.title}>{isDate ? 'Selecciona la fecha' : 'Selecciona la hora'}</Text>
-          {/* Uncontrolled: the text is read on "Aceptar", however the browser filled it in. */}
-          {createElement('input', {
-            ref: input,
-            type: request.mode,
-            'aria-label': isDate ? 'Fecha' : 'Hora',
-            defaultValue: inputText(request.mode, request.initial),
-            autoFocus: true,
-            onKeyDown: (e: KeyboardEvent) => {
-              if (e.key === 'Enter') accept();
-            },
-            style: inputStyle,
-          })}
-          <View style={styles.buttons}>
-            <SmallActionButton title="Cancelar" onPress={cancel} {...cancelLook} />
-            <SmallActionButton title="Aceptar" onPress={accept} />
-          </View>
+    <DimmedModal visible onRequestClose={cancel} dim={0.4} animationType="none">
+      <View
+        role="dialog"
+        aria-modal
+        aria-label={isDate ? 'Calendario' : 'Reloj'}
+        style={styles.dialog}
+      >
+        <Text style={styles.title}>{isDate ? 'Selecciona la fecha' : 'Selecciona la hora'}</Text>
+        {/* Uncontrolled: the text is read on "Aceptar", however the browser filled it in. */}
+        {createElement('input', {
+          ref: input,
+          type: request.mode,
+          'aria-label': isDate ? 'Fecha' : 'Hora',
+          defaultValue: inputText(request.mode, request.initial),
+          autoFocus: true,
+          onKeyDown: (e: KeyboardEvent) => {
+            if (e.key === 'Enter') accept();
+          },
+          style: inputStyle,
+        })}
+        <View style={styles.buttons}>
+          <SmallActionButton title="Cancelar" onPress={cancel} {...cancelLook} />
+          <SmallActionButton title="Aceptar" onPress={accept} />
         </View>
       </View>
-    </Modal>
+    </DimmedModal>
   );
 }
 
@@ -87,12 +86,6 @@ const inputStyle = {
 };
 
 const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dialog: {
     width: '80%',
     maxWidth: 360,

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../core/alerts';
 import { formatDate, LONG_DATE, rangeEnd, rangeStart } from '../core/dates';
 import { openDatePicker } from '../core/pickers';
+import { DimmedModal } from './DimmedModal';
 import { SelectField } from './SelectField';
 import { cancelLook, SmallActionButton } from './SmallActionButton';
 
@@ -52,35 +53,21 @@ export function DateRangeModal({ visible, onRequestClose, onDateSet }: Props) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
-      <View style={styles.layer}>
-        <Pressable
-          role="button"
-          aria-label="Cerrar"
-          style={StyleSheet.absoluteFill}
-          onPress={() => onRequestClose()}
-        />
-        <View style={styles.dialog}>
-          <Text style={styles.heading}>Selecciona la fecha de inicio y fin</Text>
-          <SelectField title={ends.startDate ?? 'Inicio'} onPress={chooseStart} />
-          <SelectField title={ends.endDate ?? 'Final'} onPress={chooseEnd} />
-          <View style={styles.buttons}>
-            <SmallActionButton title="Cancelar" onPress={onRequestClose} {...cancelLook} />
-            <SmallActionButton title="Buscar" onPress={search} />
-          </View>
+    <DimmedModal visible={visible} onRequestClose={onRequestClose} closeOnOutside>
+      <View style={styles.dialog}>
+        <Text style={styles.heading}>Selecciona la fecha de inicio y fin</Text>
+        <SelectField title={ends.startDate ?? 'Inicio'} onPress={chooseStart} />
+        <SelectField title={ends.endDate ?? 'Final'} onPress={chooseEnd} />
+        <View style={styles.buttons}>
+          <SmallActionButton title="Cancelar" onPress={onRequestClose} {...cancelLook} />
+          <SmallActionButton title="Buscar" onPress={search} />
         </View>
       </View>
-    </Modal>
+    </DimmedModal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   dialog: {
     width: '80%',
     height: 210,

@@ -1,5 +1,7 @@
 import { Fragment } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DimmedModal } from './DimmedModal';
 
 interface Props {
   visible: boolean;
@@ -14,41 +16,27 @@ interface Props {
  */
 export function OptionsSheet({ visible, options, onRequestClose, optionPressed }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
-      <View style={styles.layer}>
-        <Pressable
-          role="button"
-          aria-label="Cerrar"
-          style={StyleSheet.absoluteFill}
-          onPress={() => onRequestClose()}
-        />
-        <View style={styles.box}>
-          {options.map((option, index) => (
-            <Fragment key={`${index}-${option}`}>
-              {index > 0 ? <View style={styles.separator} /> : null}
-              <Pressable
-                role="button"
-                aria-label={option}
-                onPress={() => optionPressed(index)}
-                style={({ pressed }) => [styles.option, pressed && styles.pressed]}
-              >
-                <Text style={styles.text}>{option}</Text>
-              </Pressable>
-            </Fragment>
-          ))}
-        </View>
+    <DimmedModal visible={visible} onRequestClose={onRequestClose} closeOnOutside>
+      <View style={styles.box}>
+        {options.map((option, index) => (
+          <Fragment key={`${index}-${option}`}>
+            {index > 0 ? <View style={styles.separator} /> : null}
+            <Pressable
+              role="button"
+              aria-label={option}
+              onPress={() => optionPressed(index)}
+              style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+            >
+              <Text style={styles.text}>{option}</Text>
+            </Pressable>
+          </Fragment>
+        ))}
       </View>
-    </Modal>
+    </DimmedModal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: { width: '80%', backgroundColor: 'white', borderRadius: 4 },
   option: { paddingVertical: 14, paddingHorizontal: 16 },
   pressed: { backgroundColor: '#f0f0f0' },
