@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { SectionList, StyleSheet, Text, View } from 'react-native';
+import { SectionList, StyleSheet, Text } from 'react-native';
 
 import { formatDate, LONG_DATE, TIME_12H } from '../core/dates';
 import { getEvent } from './api';
 import type { Event } from './types';
+import { DetailRow, type IconName } from '../widgets/DetailRow';
 
 export interface EventsDetailProps {
   event: Event;
@@ -16,7 +16,7 @@ declare module '../core/navigation/types' {
   }
 }
 
-type Glyph = keyof typeof MaterialIcons.glyphMap;
+type Glyph = IconName;
 
 interface Row {
   key: string;
@@ -83,13 +83,7 @@ export function EventsDetail({ event }: EventsDetailProps) {
       keyExtractor={(row) => row.key}
       renderSectionHeader={({ section }) => <Text style={styles.header}>{section.title}</Text>}
       renderItem={({ item }) => (
-        <View style={styles.row}>
-          <MaterialIcons name={item.icon} size={24} color="grey" style={styles.icon} />
-          <View style={styles.texts}>
-            <Text style={styles.title}>{item.title}</Text>
-            <Text style={styles.value}>{item.value}</Text>
-          </View>
-        </View>
+        <DetailRow title={item.title} value={item.value} icon={item.icon} wrap />
       )}
     />
   );
@@ -104,14 +98,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
-  icon: { marginTop: 4, marginRight: 16 },
-  texts: { flex: 1 },
-  title: { fontWeight: 'bold', color: 'grey', fontSize: 13 },
-  value: { color: '#333333', fontSize: 16, marginTop: 2 },
 });

@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { failureMessage, isNoSession } from '../core/request';
 import { shareImage } from '../core/share';
@@ -9,6 +8,7 @@ import { SmallActionButton } from '../widgets/SmallActionButton';
 import { errorAlert } from '../core/errorAlerts';
 import { downloadQr, generateQr } from './api';
 import type { Visitor } from './types';
+import { DetailRow, type IconName } from '../widgets/DetailRow';
 
 export interface VisitorDetailProps {
   visitor: Visitor;
@@ -25,7 +25,7 @@ const notAvailable = require('../images/imagen-no-disponible.png');
 /** The share sheet opens a moment after the press, once the touch feedback has settled. */
 const SHARE_DELAY_MS = 300;
 
-type Glyph = keyof typeof MaterialIcons.glyphMap;
+type Glyph = IconName;
 
 interface Row {
   title: string;
@@ -114,13 +114,7 @@ export function VisitorDetail({ visitor }: VisitorDetailProps) {
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <LoadingOverlay modalVisible={overlay} message="Generando QR" color="white" />
       {rows.map((row) => (
-        <View key={row.title} style={styles.row}>
-          <MaterialIcons name={row.icon} size={24} color="grey" style={styles.icon} />
-          <View style={styles.rowTexts}>
-            <Text style={styles.rowTitle}>{row.title}</Text>
-            <Text style={styles.rowText}>{row.text}</Text>
-          </View>
-        </View>
+        <DetailRow key={row.title} title={row.title} value={row.text} icon={row.icon} wrap />
       ))}
       {visitor.frequently ? (
         <View style={styles.qrBlock}>
@@ -151,16 +145,6 @@ export function VisitorDetail({ visitor }: VisitorDetailProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   content: { paddingVertical: 12 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-  },
-  icon: { marginTop: 4, marginRight: 16 },
-  rowTexts: { flex: 1 },
-  rowTitle: { fontSize: 12, fontWeight: 'bold', color: 'grey' },
-  rowText: { fontSize: 16, color: '#333333', marginTop: 2 },
   qrBlock: { alignItems: 'center', marginTop: 16 },
   qr: { width: 180, height: 240 },
   generate: { width: 120 },

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { SectionTitle } from './DetailRow';
+import { SectionTitle } from '../widgets/DetailRow';
 
 /** The visit's QR pass, loaded from the media server; a press asks to share it. */
 export function QrSection({ url, onPress }: { url: string; onPress: () => void }) {

@@ -6,7 +6,7 @@ import { useNav } from '../core/navigation/nav';
 import { shareImage } from '../core/share';
 import { downloadVisitQr, qrPath, type Decision } from './api';
 import { AuthorizationHeader } from './AuthorizationHeader';
-import { DetailRow, SectionTitle } from './DetailRow';
+import { DetailRow, SectionTitle } from '../widgets/DetailRow';
 import { PhotoStrip } from './PhotoStrip';
 import { QrSection } from './QrSection';
 import type { Camera, Visit } from './types';

@@ -1,13 +1,11 @@
-import type { ComponentProps } from 'react';
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
 import { AppConfig } from '../core/AppConfig';
 import { formatDate, LONG_DATE_TIME } from '../core/dates';
 import { capitalize } from '../core/text';
 import { photoPath } from './api';
+import type { IconName } from '../widgets/DetailRow';
 import type { Camera, Visit } from './types';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { IconName };
 
 export interface DetailRow {
   title: string;

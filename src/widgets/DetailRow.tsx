@@ -1,24 +1,30 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { IconName } from './visitDetailRows';
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** One data row of the visit detail: grey icon, bold title, the value on a single line. */
+/**
+ * One data row of a detail screen: grey icon, bold title and the value, on a single line cut
+ * with an ellipsis unless `wrap` lets it run over several.
+ */
 export function DetailRow({
   title,
   value,
   icon,
+  wrap = false,
 }: {
   title: string;
   value: string;
   icon: IconName;
+  wrap?: boolean;
 }) {
   return (
     <View style={styles.row}>
       <MaterialIcons name={icon} size={24} color="grey" style={styles.icon} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
-        <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.value} numberOfLines={wrap ? undefined : 1} ellipsizeMode="tail">
           {value}
         </Text>
       </View>
