@@ -1,4 +1,4 @@
-import { bool, jsonObject, JsonObject, record, str, withDefault } from '../core/decode';
+import { bool, JsonObject, record, str, withDefault } from '../core/decode';
 import { isOk, requestAndDecode } from '../core/request';
 import type { SessionRecord } from '../core/session';
 
@@ -31,7 +31,7 @@ export function loginUser(body: LoginBody): Promise<LoginAnswer> {
     'POST',
     '/login',
     (answer) => {
-      if (!isOk(jsonObject(answer, 'answer'))) return { ok: false } as const;
+      if (!isOk(answer)) return { ok: false } as const;
       const session = sessionAnswer(answer, 'answer');
       return { ok: true, record: answer, representative: session.representative } as const;
     },

@@ -60,12 +60,11 @@ function AlertDialog({ alert }: { alert: AlertRequest }) {
 
 const styles = StyleSheet.create({
   layer: {
-    position: 'fixed' as 'absolute',
+    position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    zIndex: 10000,
     backgroundColor: 'rgba(0,0,0,0.4)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -27,9 +27,6 @@ export const bool: Decoder<boolean> = (v, w) => {
   return v;
 };
 
-/** Any JSON value, kept as it is. */
-export const unknownValue: Decoder<unknown> = (v) => v;
-
 export function nullable<T>(d: Decoder<T>): Decoder<T | null> {
   return (v, w) => (v === null ? null : d(v, w));
 }
@@ -70,8 +67,4 @@ export function record<T extends object>(shape: Shape<T>): Decoder<T> {
     }
     return out as T;
   };
-}
-
-export function decode<T>(d: Decoder<T>, value: unknown, where = 'answer'): T {
-  return d(value, where);
 }

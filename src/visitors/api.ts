@@ -1,4 +1,4 @@
-import { jsonObject, num, str, withDefault } from '../core/decode';
+import { num, str, withDefault } from '../core/decode';
 import { downloadMedia, isNotFound, pngDataUri } from '../core/media';
 import { isOk, requestAndDecode } from '../core/request';
 import { Visitor, visitorsDecoder } from './types';
@@ -73,9 +73,8 @@ export type QrAnswer = { ok: true; folio: string } | { ok: false };
 /** GET /visitors/{_id}/qr: a new pass code for the visitor. */
 export function generateQr(_id: string): Promise<QrAnswer> {
   return requestAndDecode('GET', `/visitors/${segment(_id)}/qr`, (answer) => {
-    const object = jsonObject(answer, 'answer');
-    if (!isOk(object)) return { ok: false } as const;
-    return { ok: true, folio: str(object.folio, 'folio') } as const;
+    if (!isOk(answer)) return { ok: false } as const;
+    return { ok: true, folio: str(answer.folio, 'folio') } as const;
   });
 }
 

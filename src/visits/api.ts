@@ -28,11 +28,9 @@ export function getVisits(page: number, filter?: { range?: DateRange | null; emp
   return requestAndDecode('GET', path + pageQuery(page, filter?.range), decodePage);
 }
 
-/** GET /private-visits. */
-export function getPrivateVisits(page: number, range?: DateRange | null) {
-  // A range, when one is ever given, asks the general list, as the backend defines it.
-  const path = range ? '/visits' : '/private-visits';
-  return requestAndDecode('GET', path + pageQuery(page, range), decodePage);
+/** GET /private-visits. The private list has no filter. */
+export function getPrivateVisits(page: number) {
+  return requestAndDecode('GET', '/private-visits' + pageQuery(page), decodePage);
 }
 
 /** GET /cameras. */
