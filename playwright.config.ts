@@ -55,7 +55,10 @@ export default defineConfig({
     {
       command: 'node scripts/serve-web.mjs',
       port: webPort,
-      env: { WEB_PORT: String(webPort) },
+      env: {
+        WEB_PORT: String(webPort),
+        ...(process.env.WEB_DIST ? { WEB_ROOT: process.env.WEB_DIST } : {}),
+      },
       reuseExistingServer: false,
       timeout: 30_000,
     },

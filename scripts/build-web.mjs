@@ -13,7 +13,9 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
 ];
-const STAMP = join(root, 'dist', '.sources-hash');
+// WEB_DIST lets several checkouts or test runs build side by side without sharing dist/.
+const OUT = process.env.WEB_DIST ?? join(root, 'dist');
+const STAMP = join(OUT, '.sources-hash');
 
 function* files(path) {
   if (!existsSync(path)) return;
@@ -41,15 +43,19 @@ export function sourcesHash() {
 export function buildWeb({ force = false } = {}) {
   const hash = sourcesHash();
   if (!force && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === hash) {
-    console.log('Web app is up to date (dist/).');
+    console.log(`Web app is up to date (${relative(root, OUT) || OUT}).`);
     return;
   }
-  console.log('Building the web app (dist/)...');
-  const result = spawnSync(join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
-  });
+  console.log(`Building the web app (${relative(root, OUT) || OUT})...`);
+  const result = spawnSync(
+    join(root, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', OUT],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    },
+  );
   if (result.status !== 0) throw new Error('The web build failed');
   writeFileSync(STAMP, hash);
 }

@@ -2,10 +2,12 @@
  * The gate command: plays the guard house while the development server runs.
  *
  *   npm run gate -- announce --house 1 [--subject "Juan Pérez"] [--transport car|walk|moto]
+ *   npm run gate -- --help          (every subcommand)
  *
  * It uses the same settings as the server (DATA_DIR, PUSH_PORT, PUSH_SECRET, DEMO_COMMUNITY…).
  */
 import { loadSettings } from './settings';
+import { pickCommand, runCli, UsageError, type Command, type ParsedInput } from './cli/command';
 import {
   announce,
   GateError,
@@ -14,89 +16,75 @@ import {
   type Transport,
 } from './gate/announce';
 
-const USAGE = `Uso: npm run gate -- announce --house <número o dirección> [opciones]
+const INTRO = `Hace de caseta mientras corre el servidor de desarrollo.
 
-Registra en la caseta a un visitante para una casa, como lo haría el guardia: crea una visita
-rápida pendiente de autorizar, con las fotos de las cámaras de su carril, y avisa por push a los
-dispositivos de los residentes de la casa. Si la casa está en modo descanso, la visita se niega
+announce registra en la caseta a un visitante para una casa, como lo haría el guardia: crea una
+visita rápida pendiente de autorizar, con las fotos de las cámaras de su carril, y avisa por push a
+los dispositivos de los residentes de la casa. Si la casa está en modo descanso, la visita se niega
 al momento y no se avisa a nadie.
 
-Opciones:
-  --house <n|dirección>     casa a la que llega la visita (obligatoria), p. ej. 1
-  --subject <texto>         asunto de la visita (por omisión "Visita en caseta")
-  --transport <medio>       car, walk o moto (por omisión car)
-  --community <código>      comunidad (por omisión DEMO_COMMUNITY, "demo")
-  --help                    muestra esta ayuda
+Usa los mismos ajustes que el servidor: DATA_DIR, PUSH_PORT, PUSH_SECRET, HOST, DEMO_COMMUNITY.`;
 
-Usa los mismos ajustes que el servidor: DATA_DIR, PUSH_PORT, PUSH_SECRET, HOST.`;
-
-/** A command line that does not say what to do. */
-class UsageError extends GateError {}
-
-export function parseArgs(args: string[]): Announcement | 'help' {
-  if (args.length === 0 || args.includes('--help') || args.includes('-h')) return 'help';
-  const [command, ...rest] = args;
-  if (command !== 'announce') throw new UsageError(`Orden desconocida "${command}"`);
-  const options = new Map<string, string>();
-  for (let i = 0; i < rest.length; i++) {
-    const name = rest[i];
-    const value = rest[i + 1];
-    if (!['--house', '--subject', '--transport', '--community'].includes(name)) {
-      throw new UsageError(`Opción desconocida "${name}"`);
-    }
-    if (value === undefined || value.startsWith('--'))
-      throw new UsageError(`Falta el valor de ${name}`);
-    options.set(name, value);
-    i++;
-  }
-  const house = options.get('--house');
-  if (!house) throw new UsageError('Falta --house');
+function announcement(input: ParsedInput): Announcement {
+  const { options } = input;
   const transport = options.get('--transport');
   if (transport !== undefined && !(TRANSPORTS as readonly string[]).includes(transport)) {
     throw new UsageError(`--transport debe ser ${TRANSPORTS.join(', ')}`);
   }
   return {
-    house,
+    house: options.get('--house') as string,
     subject: options.get('--subject'),
     transport: transport as Transport | undefined,
     community: options.get('--community'),
   };
 }
 
-async function main(): Promise<void> {
-  const parsed = parseArgs(process.argv.slice(2));
-  if (parsed === 'help') {
-    console.log(USAGE);
-    return;
-  }
-  const result = await announce(loadSettings(), parsed);
-  const { visit, house } = result;
-  console.log(
-    `Visita "${visit.subject}" para la casa ${house.number} (${house.address}), folio ${visit.folio}.`,
-  );
-  if (result.denied) {
-    console.log('La casa está en modo descanso: la visita se negó y no se avisó a nadie.');
-  } else if (result.devices === 0) {
+const announceCommand: Command = {
+  usage:
+    'announce --house <n|dirección> [--subject <texto>] [--transport car|walk|moto] [--community <código>]',
+  options: ['--house', '--subject', '--transport', '--community'],
+  required: ['--house'],
+  async run(settings, input) {
+    const result = await announce(settings, announcement(input));
+    const { visit, house } = result;
     console.log(
-      'Pendiente de autorizar. Ningún residente de la casa tiene dispositivo registrado.',
+      `Visita "${visit.subject}" para la casa ${house.number} (${house.address}), folio ${visit.folio}.`,
     );
-  } else {
-    console.log(
-      `Pendiente de autorizar. Aviso enviado a ${result.devices} dispositivo(s), ` +
-        `${result.delivered} conectado(s) ahora.`,
-    );
-  }
+    if (result.denied) {
+      console.log('La casa está en modo descanso: la visita se negó y no se avisó a nadie.');
+    } else if (result.devices === 0) {
+      console.log(
+        'Pendiente de autorizar. Ningún residente de la casa tiene dispositivo registrado.',
+      );
+    } else {
+      console.log(
+        `Pendiente de autorizar. Aviso enviado a ${result.devices} dispositivo(s), ` +
+          `${result.delivered} conectado(s) ahora.`,
+      );
+    }
+  },
+};
+
+/** Every subcommand of the gate, by its word. Each area adds its own entry. */
+export const gateCommands: Readonly<Record<string, Command>> = {
+  announce: announceCommand,
+};
+
+/** The announcement a command line asks for, or 'help'. */
+export function parseArgs(args: string[]): Announcement | 'help' {
+  const picked = pickCommand(gateCommands, args);
+  if (picked === 'help') return 'help';
+  if (picked.command !== announceCommand) throw new UsageError('Se esperaba announce');
+  return announcement(picked.input);
 }
 
 if (require.main === module) {
-  main().catch((error: unknown) => {
-    if (error instanceof UsageError) {
-      console.error(`${error.message}. Ayuda: npm run gate -- --help`);
-    } else if (error instanceof GateError) {
-      console.error(error.message);
-    } else {
-      console.error(error instanceof Error ? error.message : error);
-    }
-    process.exit(1);
-  });
+  void runCli(
+    'gate',
+    INTRO,
+    gateCommands,
+    process.argv.slice(2),
+    loadSettings,
+    (error) => error instanceof GateError,
+  );
 }

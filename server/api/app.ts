@@ -11,6 +11,11 @@ import { accountRoutes } from '../routes/account';
 import { visitRoutes } from '../routes/visits';
 import { visitorRoutes } from '../routes/visitors';
 import { eventRoutes } from '../routes/events';
+import { residentsRoutes } from '../routes/residents';
+import { employeesRoutes } from '../routes/employees';
+import { securityRoutes } from '../routes/security';
+import { administrationRoutes } from '../routes/administration';
+import { messagingRoutes } from '../routes/messaging';
 
 export const API_PREFIX = '/api/v1';
 
@@ -83,6 +88,11 @@ export async function buildApi(ctx: ApiContext): Promise<FastifyInstance> {
       visitRoutes(api, ctx);
       visitorRoutes(api, ctx);
       eventRoutes(api, ctx);
+      residentsRoutes(api, ctx);
+      employeesRoutes(api, ctx);
+      securityRoutes(api, ctx);
+      administrationRoutes(api, ctx);
+      messagingRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

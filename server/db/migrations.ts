@@ -5,6 +5,11 @@
  */
 import type Database from 'better-sqlite3';
 
+import { administrationSchema } from './schema/administration';
+import { employeesSchema } from './schema/employees';
+import { messagingSchema } from './schema/messaging';
+import { securitySchema } from './schema/security';
+
 const migrations: readonly string[] = [
   // 1: communities, houses, residents and their sessions.
   `
@@ -121,6 +126,14 @@ const migrations: readonly string[] = [
     PRIMARY KEY (event_id, position)
   );
   `,
+  // 4: panic alerts and what the profile shows of a house.
+  securitySchema,
+  // 5: the chat channels with the guard house and the administration.
+  messagingSchema,
+  // 6: notices, fees and support tickets.
+  administrationSchema,
+  // 7: household employees.
+  employeesSchema,
 ];
 
 export const schemaVersion = migrations.length;

@@ -19,6 +19,10 @@ import {
   type NewVisit,
   type VisitStatus,
 } from '../records/visits';
+import { seedAdministration } from './administration';
+import { seedEmployees } from './employees';
+import { seedMessaging } from './messaging';
+import { seedSecurity } from './security';
 import {
   CAMERAS,
   COMMUNITY_NAME,
@@ -31,6 +35,14 @@ import {
   VISITORS_HOUSE_1,
   VISITORS_HOUSE_2,
 } from './catalogue';
+
+/** The two demo houses and their catalogues, for the seeds of each area. */
+export interface SeedHouses {
+  house1: string;
+  house2: string;
+  visitors1: VisitorJson[];
+  visitors2: VisitorJson[];
+}
 
 const HOUR = 60 * 60 * 1000;
 const DEFAULT_VISITS_HOUSE_1 = 56;
@@ -53,7 +65,7 @@ export function isEmpty(db: Db): boolean {
   return !db.prepare('SELECT 1 FROM communities LIMIT 1').get();
 }
 
-interface SeedContext {
+export interface SeedContext {
   db: Db;
   media: MediaStore;
   communityId: string;
@@ -121,6 +133,11 @@ export async function seedIfEmpty(
   await seedVisits(ctx, house1, visitors1, fixed, settings.seedVisits ?? DEFAULT_VISITS_HOUSE_1);
   await seedVisits(ctx, house2, visitors2, [], 6);
   seedEvents(ctx, house1, visitors1, house2, visitors2);
+  const houses: SeedHouses = { house1, house2, visitors1, visitors2 };
+  await seedSecurity(ctx, houses);
+  await seedMessaging(ctx, houses);
+  await seedAdministration(ctx, houses);
+  await seedEmployees(ctx, houses);
   return true;
 }
 

@@ -1,0 +1,21 @@
+/**
+ * The administration command: plays the community's administration while the development server
+ * runs (chat answers, notices, fee charges and payments, ticket answers).
+ *
+ *   npm run admin -- --help          (every subcommand)
+ *
+ * It uses the same settings as the server (DATA_DIR, PUSH_PORT, PUSH_SECRET, DEMO_COMMUNITY…).
+ */
+import { runCli, type Command } from './cli/command';
+import { loadSettings } from './settings';
+
+const INTRO = `Hace de administración mientras corre el servidor de desarrollo.
+
+Usa los mismos ajustes que el servidor: DATA_DIR, PUSH_PORT, PUSH_SECRET, HOST, DEMO_COMMUNITY.`;
+
+/** Every subcommand of the administration, by its word. Each area adds its own entry. */
+export const adminCommands: Readonly<Record<string, Command>> = {};
+
+if (require.main === module) {
+  void runCli('admin', INTRO, adminCommands, process.argv.slice(2), loadSettings, () => false);
+}

@@ -1,0 +1,5 @@
+/** The administration area's endpoints. */
+import type { FastifyInstance } from 'fastify';
+import type { ApiContext } from '../api/context';
+
+export function administrationRoutes(_api: FastifyInstance, _ctx: ApiContext): void {}

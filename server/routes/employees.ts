@@ -1,0 +1,5 @@
+/** The employees area's endpoints. */
+import type { FastifyInstance } from 'fastify';
+import type { ApiContext } from '../api/context';
+
+export function employeesRoutes(_api: FastifyInstance, _ctx: ApiContext): void {}

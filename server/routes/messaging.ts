@@ -1,0 +1,5 @@
+/** The messaging area's endpoints. */
+import type { FastifyInstance } from 'fastify';
+import type { ApiContext } from '../api/context';
+
+export function messagingRoutes(_api: FastifyInstance, _ctx: ApiContext): void {}

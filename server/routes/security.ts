@@ -1,0 +1,5 @@
+/** The security area's endpoints. */
+import type { FastifyInstance } from 'fastify';
+import type { ApiContext } from '../api/context';
+
+export function securityRoutes(_api: FastifyInstance, _ctx: ApiContext): void {}
