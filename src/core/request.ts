@@ -29,6 +29,8 @@ export interface RequestOptions {
   auth?: boolean;
   /** Send "Content-Type" "application/json" even without a body. */
   json?: boolean;
+  /** Aborts the request when the screen waiting for it goes away (the query layer's signal). */
+  signal?: AbortSignal;
 }
 
 /**
@@ -59,7 +61,7 @@ export async function apiRequest(
 
   let text: string;
   try {
-    const response = await fetch(AppConfig.base_url + path, { method, headers, body });
+    const response = await fetch(AppConfig.base_url + path, { method, headers, body, signal: options.signal });
     text = await response.text();
   } catch {
     // Browsers say "Failed to fetch", phones "Network request failed": one message for both.
