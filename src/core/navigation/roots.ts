@@ -27,6 +27,14 @@ export function switchToTabBased(representative: boolean): void {
   setRoot({ kind: 'tabs', representative, generation: ++generation });
 }
 
+/** Calls `listener` after every replacement of the root; returns the unsubscribe. */
+export function onRootChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
 export function currentRoot(): Root | null {
   return root;
 }

@@ -1,0 +1,99 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppConfig } from '../core/AppConfig';
+import { NO_CONNECTION } from '../core/errorAlerts';
+import { failureMessage, isNetworkFailure } from '../core/request';
+
+interface Props {
+  /** A load is under way. */
+  loading: boolean;
+  /** Why the first page could not be shown, if it failed. */
+  failure: unknown;
+  /** What an empty list says ("No hay visitas"). */
+  emptyText: string;
+  /** Asks the first page again. */
+  onRetry: () => void;
+}
+
+/**
+ * What a list shows while it has no rows (its `ListEmptyComponent`): a spinner while the first
+ * page loads, why it failed with "Reintentar", or that there is nothing. A list that failed must
+ * not look like an empty one: the resident would think there were no visits.
+ */
+export function ListStatus({ loading, failure, emptyText, onRetry }: Props) {
+  if (loading) {
+    return (
+      <View style={styles.box}>
+        <ActivityIndicator
+          size="large"
+          color={AppConfig.QuelmarColor}
+          accessibilityLabel="Cargando"
+        />
+      </View>
+    );
+  }
+  if (failure) {
+    return (
+      <View style={styles.box} role="alert">
+        <Text style={styles.title}>No se pudo cargar la lista.</Text>
+        <Text style={styles.text}>
+          {isNetworkFailure(failure) ? NO_CONNECTION : failureMessage(failure)}
+        </Text>
+        <Pressable
+          role="button"
+          aria-label="Reintentar"
+          onPress={() => onRetry()}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>Reintentar</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.box}>
+      <Text style={styles.text}>{emptyText}</Text>
+    </View>
+  );
+}
+
+/**
+ * The refresh control of a list's header on the web, which has neither the pull gesture nor a
+ * native refresh indicator. Phones pull the list instead, so it draws nothing there.
+ */
+export function ListRefreshButton({
+  onPress,
+  label = 'Actualizar lista',
+}: {
+  onPress: () => void;
+  label?: string;
+}) {
+  if (Platform.OS !== 'web') return null;
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      onPress={() => onPress()}
+      style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
+    >
+      <MaterialIcons name="refresh" size={22} color={AppConfig.SecondaryColor} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { padding: 24, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 16, fontWeight: '600', color: AppConfig.TertiaryColor, marginBottom: 6 },
+  text: { fontSize: 15, color: '#555555', textAlign: 'center' },
+  retry: {
+    marginTop: 14,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 4,
+    backgroundColor: AppConfig.PrimaryColor,
+  },
+  retryText: { color: 'white', fontWeight: '600' },
+  refresh: { padding: 8 },
+  pressed: { opacity: 0.7 },
+});
