@@ -1,24 +1,28 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './core/AlertHost';
 import { RootNavigator } from './core/navigation/RootNavigator';
 import { PickerHost } from './core/PickerHost';
+import { queryClient } from './core/query';
 import { startApp } from './startup';
 
 startApp();
 
 export default function App() {
   return (
-    <SafeAreaProvider>
-      <View style={styles.app}>
-        <StatusBar style="light" />
-        <RootNavigator />
-        <AlertHost />
-        <PickerHost />
-      </View>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider>
+        <View style={styles.app}>
+          <StatusBar style="light" />
+          <RootNavigator />
+          <AlertHost />
+          <PickerHost />
+        </View>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 

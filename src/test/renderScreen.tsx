@@ -1,11 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { handOver } from '../core/navigation/handoff';
 import { registerScreens } from '../core/navigation/registerScreens';
 import type { ScreenName } from '../core/navigation/screenNames';
 import { ScreenHost } from '../core/navigation/ScreenHost';
+import { queryClient } from '../core/query';
 import { modalRoute, Stack } from '../core/navigation/stacks';
 import { registeredNames } from '../core/navigation/registry';
 import type { PropsOf, ScreenOptions } from '../core/navigation/types';
@@ -23,20 +25,22 @@ export function renderScreen<N extends ScreenName>(
   registerScreens();
   const params = { handoff: handOver(props), options };
   return render(
-    <SafeAreaProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={barOptions} initialRouteName={name}>
-          {registeredNames().map((screen) => (
-            <Stack.Screen
-              key={screen}
-              name={screen}
-              component={ScreenHost}
-              initialParams={screen === name ? params : undefined}
-            />
-          ))}
-          {modalRoute()}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={barOptions} initialRouteName={name}>
+            {registeredNames().map((screen) => (
+              <Stack.Screen
+                key={screen}
+                name={screen}
+                component={ScreenHost}
+                initialParams={screen === name ? params : undefined}
+              />
+            ))}
+            {modalRoute()}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </QueryClientProvider>,
   );
 }

@@ -34,6 +34,8 @@ jest.mock('expo-notifications', () => ({
 }));
 
 beforeEach(async () => {
+  // Each test starts with an empty server-state cache, as a fresh sign-in does.
+  require('../core/query').queryClient.clear();
   const storage = require('@react-native-async-storage/async-storage');
   const store = storage.default ?? storage;
   await store.clear();
