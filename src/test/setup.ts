@@ -33,6 +33,10 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 4 },
 }));
 
+// The server-state layer tells screens of its changes on the next tick by default; in tests it
+// tells them at once, so that each change lands inside the act() of the event that caused it.
+require('@tanstack/react-query').notifyManager.setScheduler((callback: () => void) => callback());
+
 beforeEach(async () => {
   // Each test starts with an empty server-state cache, as a fresh sign-in does.
   require('../core/query').queryClient.clear();
@@ -41,3 +45,27 @@ beforeEach(async () => {
   await store.clear();
   require('expo-secure-store').__store.clear();
 });
+
+// The phones' and browsers' FileReader, which turns downloaded bodies into data URIs.
+if (typeof global.FileReader === 'undefined') {
+  class TestFileReader {
+    result: string | null = null;
+    error: Error | null = null;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    readAsDataURL(blob: Blob) {
+      blob.arrayBuffer().then(
+        (buffer) => {
+          const type = blob.type || 'application/octet-stream';
+          this.result = `data:${type};base64,${Buffer.from(buffer).toString('base64')}`;
+          this.onload?.();
+        },
+        (e: Error) => {
+          this.error = e;
+          this.onerror?.();
+        },
+      );
+    }
+  }
+  global.FileReader = TestFileReader as unknown as typeof FileReader;
+}
