@@ -1,13 +1,28 @@
 import { defineConfig } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromiumPath } from './e2e/support/chromium';
 
-// One fresh data folder per run, shared with the workers (they inherit the environment).
+// The main process checks the fixed ports once, before starting anything: a running `npm start`
+// is named in one line instead of a time-out minutes later. Workers inherit the flag.
+if (!process.env.E2E_PORTS_CHECKED) {
+  process.env.E2E_PORTS_CHECKED = '1';
+  const check = spawnSync(
+    process.execPath,
+    ['scripts/ports.mjs', 'check', 'correr las pruebas del navegador'],
+    { stdio: 'inherit' },
+  );
+  if (check.status !== 0) process.exit(1);
+}
+
+// One fresh data folder per run, shared with the workers (they inherit the environment); the
+// global teardown removes it when this run made it.
 if (!process.env.E2E_DATA_DIR) {
   process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'quelmar-e2e-'));
+  process.env.E2E_DATA_DIR_OWNED = '1';
 }
 const webPort = Number(process.env.E2E_WEB_PORT ?? 8081);
 export const backendEnv = {
@@ -26,6 +41,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list']],
   globalSetup: './e2e/support/global-setup.ts',
+  globalTeardown: './e2e/support/global-teardown.ts',
   use: {
     baseURL: `http://localhost:${webPort}`,
     viewport: { width: 412, height: 860 },

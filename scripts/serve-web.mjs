@@ -15,9 +15,26 @@ const TYPES = {
   '.css': 'text/css',
 };
 
-export function serveWeb({ root, port, host = '0.0.0.0' }) {
+// What the page says while the backend is still starting: signing in would only fail.
+const STARTING_PAGE = `<!doctype html><html lang="es"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta http-equiv="refresh" content="2"><title>Iniciando…</title></head>
+<body style="font-family: sans-serif; text-align: center; padding-top: 20vh; color: #2c3e50">
+<h1>El backend de desarrollo se está iniciando…</h1>
+<p>Esta página se abrirá sola en cuanto esté listo.</p></body></html>`;
+
+/**
+ * Serves the build in `root` on `port`. While `isReady()` is false, every page is a short
+ * notice that reloads itself, instead of an app whose requests would all fail.
+ */
+export function serveWeb({ root, port, host = '0.0.0.0', isReady = () => true }) {
   const base = normalize(root) + sep;
   const server = createServer((req, res) => {
+    if (!isReady()) {
+      res.writeHead(503, { 'Content-Type': 'text/html; charset=utf-8', 'Retry-After': '2' });
+      res.end(STARTING_PAGE);
+      return;
+    }
     let path;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);

@@ -18,6 +18,13 @@ function installIfNeeded() {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+const { fixedPorts, takenPort, takenMessage } = await import('./ports.mjs');
+const taken = await takenPort(fixedPorts());
+if (taken) {
+  console.error(takenMessage(taken, 'volver a empezar'));
+  process.exit(1);
+}
+
 installIfNeeded();
 const { buildWeb } = await import('./build-web.mjs');
 const { serveWeb } = await import('./serve-web.mjs');
@@ -30,10 +37,30 @@ const backend = spawn(join(root, 'node_modules/.bin/tsx'), ['server/index.ts'], 
   // One line per request is noise for a person at the console; LOG_LEVEL=info brings it back.
   env: { LOG_LEVEL: 'warn', ...process.env },
 });
-const web = await serveWeb({ root: join(root, 'dist'), port: webPort });
-console.log(`Aplicación web: http://localhost:${webPort}  (Ctrl-C para detener)`);
-
 let stopping = false;
+let backendReady = false;
+const web = await serveWeb({
+  root: join(root, 'dist'),
+  port: webPort,
+  isReady: () => backendReady,
+});
+
+/** Waits until the REST interface answers (any answer will do), then says where the app is. */
+async function announceWhenReady() {
+  const apiPort = Number(process.env.API_PORT ?? 5003);
+  while (!stopping) {
+    try {
+      await fetch(`http://127.0.0.1:${apiPort}/api/v1/`, { signal: AbortSignal.timeout(1000) });
+      backendReady = true;
+      console.log(`Aplicación web: http://localhost:${webPort}  (Ctrl-C para detener)`);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+  }
+}
+void announceWhenReady();
+
 function stop(code = 0) {
   if (stopping) return;
   stopping = true;
