@@ -1,23 +1,23 @@
 import { backendHost } from './host';
 import { appendFile } from './multipart';
 import { switchToSingleApplication, switchToTabBased } from './navigation/roots';
+import { requestTimeoutSetting } from './settings';
+import { colorFromIndex, palette, refreshColors } from './theme';
 
-/** Static configuration shared by every screen. Never instantiated. */
+/**
+ * Static configuration shared by every screen. Never instantiated. The colours live in the
+ * theme (./theme); the names here are the documented ones and read from it.
+ */
 export class AppConfig {
-  static readonly QuelmarColor = '#317eeb';
-  static readonly PrimaryColor = '#3498db';
-  static readonly SecondaryColor = '#2980b9';
-  static readonly TertiaryColor = '#2c3e50';
-  static readonly WarningColor = '#e74c3c';
-  static readonly AlertColor = '#ffd34e';
+  static readonly QuelmarColor = palette.quelmar;
+  static readonly PrimaryColor = palette.primary;
+  static readonly SecondaryColor = palette.secondary;
+  static readonly TertiaryColor = palette.tertiary;
+  static readonly WarningColor = palette.warning;
+  static readonly AlertColor = palette.alert;
 
   /** Colours of the pull-to-refresh indicators, in order. */
-  static readonly RefreshColors = [
-    AppConfig.QuelmarColor,
-    AppConfig.PrimaryColor,
-    AppConfig.SecondaryColor,
-    AppConfig.AlertColor,
-  ];
+  static readonly RefreshColors = refreshColors;
 
   static get base_url(): string {
     return `${backendHost()}:5003/api/v1`;
@@ -27,19 +27,13 @@ export class AppConfig {
     return `${backendHost()}:9000/public`;
   }
 
+  /** How long a request or a media download may take before it fails (default 20 s). */
+  static get requestTimeoutMs(): number {
+    return requestTimeoutSetting() ?? 20000;
+  }
+
   static ColorFromIndex(index: number): string {
-    switch (index) {
-      case 0:
-        return AppConfig.PrimaryColor;
-      case 1:
-        return AppConfig.SecondaryColor;
-      case 2:
-        return AppConfig.TertiaryColor;
-      case 3:
-        return AppConfig.AlertColor;
-      default:
-        return AppConfig.WarningColor;
-    }
+    return colorFromIndex(index);
   }
 
   /**

@@ -1,61 +1,80 @@
 import { AppConfig } from './AppConfig';
-import { NETWORK_FAILURE, RequestFailure } from './request';
+import { limitedSignal, RequestFailure, statusFailure } from './request';
+import { dataUriBase64 } from './shareFile';
 
 export interface Download {
   /** The body read as text (the media server's not-found page is recognised by it). */
   text: string;
   /** The body as Base64. */
   base64: string;
+  /** The media server has no such file. */
+  notFound: boolean;
 }
 
 /** A body whose text holds this is the media server's not-found page. */
 export const NOT_FOUND_MARK = 'Cannot GET';
 
-/** Downloads a stored file from the media server, without headers. */
-export async function downloadMedia(path: string): Promise<Download> {
-  let bytes: Uint8Array;
+export interface DownloadOptions {
+  /** Aborts the download when the screen waiting for it goes away. */
+  signal?: AbortSignal;
+}
+
+/**
+ * Downloads a stored file from the media server, without headers, within the time limit.
+ * A 404 is a missing file whatever its body says; a 5xx page is a failure, never a file.
+ */
+export async function downloadMedia(
+  path: string,
+  options: DownloadOptions = {},
+): Promise<Download> {
+  const limit = limitedSignal(options.signal);
+  let status: number;
+  let dataUri: string;
   try {
-    const response = await fetch(AppConfig.media_url + path);
-    bytes = new Uint8Array(await response.arrayBuffer());
-  } catch {
-    throw new RequestFailure(NETWORK_FAILURE, 'network');
+    const response = await fetch(AppConfig.media_url + path, { signal: limit.signal });
+    status = response.status;
+    if (status === 404) return { text: '', base64: '', notFound: true };
+    if (status >= 500) throw statusFailure(status)!;
+    dataUri = await blobDataUri(await response.blob());
+  } catch (e) {
+    if (e instanceof RequestFailure) throw e;
+    throw limit.failure();
+  } finally {
+    limit.done();
   }
-  return { text: latin1(bytes), base64: toBase64(bytes) };
+  // An empty body comes back as a bare "data:" in some browsers.
+  const base64 = dataUri.includes(',') ? dataUriBase64(dataUri) : '';
+  const text = atob(base64);
+  const stored = status >= 200 && status < 300;
+  return { text, base64, notFound: !stored || text.includes(NOT_FOUND_MARK) };
+}
+
+/**
+ * A stored PNG (a QR pass) as a data URI, ready both to show and to share, so one download
+ * serves both; null when the media server has no such file.
+ */
+export async function downloadImage(
+  path: string,
+  options: DownloadOptions = {},
+): Promise<string | null> {
+  const file = await downloadMedia(path, options);
+  return file.notFound ? null : pngDataUri(file.base64);
 }
 
 export function isNotFound(download: Download): boolean {
-  return download.text.includes(NOT_FOUND_MARK);
+  return download.notFound;
 }
 
 export function pngDataUri(base64: string): string {
   return 'data:image/png;base64,' + base64;
 }
 
-function latin1(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 4096) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 4096));
-  }
-  return out;
-}
-
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-export function toBase64(bytes: Uint8Array): string {
-  let out = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out +=
-      ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
-  }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i] << 16;
-    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + '==';
-  } else if (rest === 2) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + '=';
-  }
-  return out;
+/** The platform's own encoder (phones and browsers alike) turns the body into a data URI. */
+function blobDataUri(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable body'));
+    reader.readAsDataURL(blob);
+  });
 }

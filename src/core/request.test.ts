@@ -1,6 +1,14 @@
+import { AppConfig } from './AppConfig';
 import { record, str } from './decode';
-import { apiRequest, NETWORK_FAILURE, RequestFailure, requestAndDecode } from './request';
-import { fakeBackend } from '../test/fakeBackend';
+import {
+  apiRequest,
+  isNetworkFailure,
+  NETWORK_FAILURE,
+  RequestFailure,
+  requestAndDecode,
+  TIMEOUT_FAILURE,
+} from './request';
+import { fakeBackend, type Reply } from '../test/fakeBackend';
 import { storeTestSession, TOKEN, RESIDENT } from '../test/session';
 
 async function failureOf(promise: Promise<unknown>): Promise<RequestFailure> {
@@ -15,6 +23,7 @@ async function failureOf(promise: Promise<unknown>): Promise<RequestFailure> {
 
 describe('apiRequest', () => {
   beforeEach(() => storeTestSession(RESIDENT));
+  afterEach(() => jest.restoreAllMocks());
 
   it('signs with the bare token and sends JSON', async () => {
     const backend = fakeBackend({ 'PUT /visit/authorize/v1': { status: 'ok' } });
@@ -40,17 +49,92 @@ describe('apiRequest', () => {
     expect(backend.sent.map((r) => r.headers.Authorization)).toEqual([TOKEN, 'newer']);
   });
 
-  it.each([
-    ['no answer', { $network: true as const }, 'network', NETWORK_FAILURE],
-    ['an HTML page', { $raw: '<html>Bad gateway</html>' }, 'not-json', undefined],
-    ['a JSON list', { $raw: '[1,2]' }, 'malformed', undefined],
-    ['JSON null', { $raw: 'null' }, 'malformed', undefined],
-  ])('turns %s into a %s failure', async (_, reply, kind, message) => {
+  it.each<[string, string, Reply, string | undefined, boolean]>([
+    ['no answer', 'network', { $network: true }, NETWORK_FAILURE, true],
+    ['no answer in time', 'timeout', { $hang: true }, TIMEOUT_FAILURE, true],
+    [
+      'an answer after the time limit',
+      'timeout',
+      { $delay: 200, reply: { cameras: [] } },
+      TIMEOUT_FAILURE,
+      true,
+    ],
+    ['an HTML page', 'not-json', { $raw: '<html>Bad gateway</html>' }, undefined, false],
+    ['a JSON list', 'malformed', { $raw: '[1,2]' }, undefined, false],
+    ['JSON null', 'malformed', { $raw: 'null' }, undefined, false],
+    [
+      'a 401',
+      'unauthorized',
+      { $status: 401, body: { status: 'error', error: 'Sesión no válida' } },
+      undefined,
+      false,
+    ],
+    ['a 403 page', 'forbidden', { $status: 403, body: { $raw: 'Forbidden' } }, undefined, false],
+    [
+      'a 404 page',
+      'not-found',
+      { $status: 404, body: { $raw: '<h1>Not found</h1>' } },
+      undefined,
+      false,
+    ],
+    [
+      'a 500 with a JSON body',
+      'server',
+      { $status: 500, body: { status: 'ok', cameras: [] } },
+      undefined,
+      false,
+    ],
+    [
+      'a 502 page',
+      'server',
+      { $status: 502, body: { $raw: '<html>Bad gateway</html>' } },
+      undefined,
+      false,
+    ],
+  ])('turns %s into a %s failure', async (_, kind, reply, message, network) => {
+    jest.spyOn(AppConfig, 'requestTimeoutMs', 'get').mockReturnValue(50);
     fakeBackend({ 'GET /cameras': reply });
-    const failure = await failureOf(apiRequest('GET', '/cameras'));
+    const failure = await failureOf(apiRequest('GET', '/cameras', { auth: false }));
     expect(failure.kind).toBe(kind);
     if (message) expect(failure.message).toBe(message);
-    else expect(failure.message).not.toBe(NETWORK_FAILURE);
+    else expect(failure.message).not.toMatch(/Network request failed|tardó/);
+    // Screens that tell a lost connection apart count a timeout as one.
+    expect(isNetworkFailure(failure)).toBe(network);
+  });
+
+  it.each<[string, Reply]>([
+    ['a duplicate (409)', { $status: 409, body: { status: 'error', msg: 'Existance' } }],
+    ['a list error (403)', { $status: 403, body: { error: 'Solo el representante' } }],
+    ['an unknown record (404)', { $status: 404, body: { status: 'error', msg: 'No encontrado' } }],
+  ])('hands on %s worded by the backend as its answer', async (_, reply) => {
+    fakeBackend({ 'POST /visitors': reply });
+    const answer = await apiRequest('POST', '/visitors', { body: {} });
+    expect(answer).toEqual((reply as { body: unknown }).body);
+  });
+
+  it('calls a 404 that the decoder cannot read a missing record', async () => {
+    fakeBackend({ 'GET /event/e1': { $status: 404, body: { status: 'error' } } });
+    const decodeEvent = record<{ name: string }>({ name: str });
+    const failure = await failureOf(
+      requestAndDecode('GET', '/event/e1', (a) => decodeEvent(a.event, 'event')),
+    );
+    expect(failure.kind).toBe('not-found');
+  });
+
+  it('is aborted by the waiting screen, and says so apart from a timeout', async () => {
+    fakeBackend({ 'GET /cameras': { $hang: true } });
+    const controller = new AbortController();
+    const pending = failureOf(apiRequest('GET', '/cameras', { signal: controller.signal }));
+    controller.abort();
+    const failure = await pending;
+    expect(failure.kind).toBe('aborted');
+    expect(isNetworkFailure(failure)).toBe(false);
+  });
+
+  it('gives a slow answer within the time limit to its caller', async () => {
+    jest.spyOn(AppConfig, 'requestTimeoutMs', 'get').mockReturnValue(500);
+    fakeBackend({ 'GET /cameras': { $delay: 30, reply: { cameras: [] } } });
+    await expect(apiRequest('GET', '/cameras')).resolves.toEqual({ cameras: [] });
   });
 
   it('makes no request without a session', async () => {

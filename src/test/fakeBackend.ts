@@ -20,6 +20,12 @@ export type Reply =
   | { $raw: string }
   | { $network: true }
   | { $bytes: Uint8Array }
+  /** An answer with this HTTP status; `body` as any other reply (default `{}`). */
+  | { $status: number; body?: Reply }
+  /** No answer ever, until the request is aborted. */
+  | { $hang: true }
+  /** `reply`, after `$delay` milliseconds. */
+  | { $delay: number; reply: Reply }
   | Promise<Record<string, unknown>>;
 
 export type Handler = (req: SentRequest) => Reply | Promise<Reply>;
@@ -60,27 +66,48 @@ export function fakeBackend(routes: Record<string, Reply | Handler> = {}) {
     const key = isMedia ? `MEDIA ${path}` : `${method} ${path}`;
     const route = table[key];
     if (route === undefined) {
-      if (isMedia) return respond({ $raw: `Cannot GET /public${path}` });
+      if (isMedia) return respond({ $raw: `Cannot GET /public${path}` }, 404);
       throw new Error(`fake backend: no route for ${key}`);
     }
-    const reply = await (typeof route === 'function' ? route(req) : route);
-    if ('$network' in reply) throw new TypeError('Network request failed');
-    return respond(reply);
+    const signal = init.signal ?? undefined;
+    return answer(
+      await abortable(typeof route === 'function' ? route(req) : route, signal),
+      signal,
+    );
   });
 
-  function respond(reply: Reply) {
+  async function answer(reply: Reply, signal?: AbortSignal): Promise<ReturnType<typeof respond>> {
+    if ('$network' in reply) throw new TypeError('Network request failed');
+    if ('$hang' in reply) return abortable(new Promise<never>(() => undefined), signal);
+    if ('$delay' in reply) {
+      const { $delay, reply: later } = reply as { $delay: number; reply: Reply };
+      await abortable(new Promise((r) => setTimeout(r, $delay)), signal);
+      return answer(later, signal);
+    }
+    if ('$status' in reply) {
+      const { $status, body } = reply as { $status: number; body?: Reply };
+      const inner = await (body ?? {});
+      if ('$network' in inner || '$hang' in inner || '$delay' in inner)
+        return answer(inner, signal);
+      return respond(inner, $status);
+    }
+    return respond(reply);
+  }
+
+  function respond(reply: Reply, status = 200) {
     const bytes =
       '$bytes' in reply
         ? (reply.$bytes as Uint8Array)
         : new TextEncoder().encode('$raw' in reply ? String(reply.$raw) : JSON.stringify(reply));
     const text = new TextDecoder().decode(bytes);
+    const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length);
     return {
-      ok: true,
-      status: 200,
+      ok: status >= 200 && status < 300,
+      status,
       text: async () => text,
+      blob: async () => new Blob([buffer as ArrayBuffer]),
       json: async () => JSON.parse(text),
-      arrayBuffer: async () =>
-        bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
+      arrayBuffer: async () => buffer,
     };
   }
 
@@ -95,6 +122,17 @@ export function fakeBackend(routes: Record<string, Reply | Handler> = {}) {
       table[key] = reply;
     },
   };
+}
+
+/** `promise`, or the abort error a real fetch raises when `signal` fires first. */
+function abortable<T>(promise: T | Promise<T>, signal?: AbortSignal): Promise<T> {
+  if (!signal) return Promise.resolve(promise);
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(Object.assign(new Error('Aborted'), { name: 'AbortError' }));
+    if (signal.aborted) return abort();
+    signal.addEventListener('abort', abort);
+    Promise.resolve(promise).then(resolve, reject);
+  });
 }
 
 /** A reply that arrives only when `release` is called. */

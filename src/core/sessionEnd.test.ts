@@ -1,0 +1,81 @@
+import { currentRoot, switchToTabBased } from './navigation/roots';
+import { apiRequest, isNoSession } from './request';
+import { recordAlerts } from '../test/alerts';
+import { deferred, fakeBackend } from '../test/fakeBackend';
+import { RESIDENT, storedSession, storeTestSession } from '../test/session';
+
+const REFUSED = { $status: 401, body: { status: 'error', error: 'Sesión no válida' } };
+
+async function settle(promises: Promise<unknown>[]) {
+  return Promise.allSettled(promises).then((all) =>
+    all.map((r) => (r.status === 'rejected' ? r.reason : r.value)),
+  );
+}
+
+function generation(): number {
+  return currentRoot()?.generation ?? 0;
+}
+
+describe('a refused session', () => {
+  beforeEach(() => {
+    storeTestSession(RESIDENT);
+    switchToTabBased(true);
+  });
+
+  it('ends once, however many requests were refused together', async () => {
+    fakeBackend({ 'GET /visits': REFUSED, 'GET /cameras': REFUSED, 'GET /events': REFUSED });
+    const alerts = recordAlerts();
+    const before = generation();
+    const failures = await settle([
+      apiRequest('GET', '/visits'),
+      apiRequest('GET', '/cameras'),
+      apiRequest('GET', '/events'),
+    ]);
+    // Screens stay silent about their own refused request: the end is announced once.
+    expect(failures.every(isNoSession)).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+
+    expect(storedSession()).toBe('');
+    expect(currentRoot()).toMatchObject({ kind: 'single', screen: 'Login' });
+    expect(generation()).toBe(before + 1);
+    expect(alerts.shown).toEqual([
+      { title: 'Tu sesión terminó', message: 'Inicia sesión de nuevo.', buttons: [{ text: 'Ok' }] },
+    ]);
+  });
+
+  it('a late refusal of the old token leaves a new session alone', async () => {
+    const late = deferred<Record<string, unknown>>();
+    fakeBackend({ 'GET /cameras': REFUSED, 'GET /visits': () => late.promise.then(() => REFUSED) });
+    const alerts = recordAlerts();
+    const slow = settle([apiRequest('GET', '/visits')]);
+    await settle([apiRequest('GET', '/cameras')]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(alerts.shown).toHaveLength(1);
+
+    // The resident signs in again before the slow request of the old session is refused.
+    const renewed = { ...RESIDENT, token: 'tok-new' };
+    storeTestSession(renewed);
+    switchToTabBased(true);
+    late.release({});
+    await slow;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(alerts.shown).toHaveLength(1);
+    expect(storedSession()).toBe(JSON.stringify(renewed));
+    expect(currentRoot()).toMatchObject({ kind: 'tabs' });
+
+    // The new session, once refused itself, ends as the first did.
+    await settle([apiRequest('GET', '/cameras')]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(alerts.shown).toHaveLength(2);
+    expect(currentRoot()).toMatchObject({ kind: 'single', screen: 'Login' });
+  });
+
+  it('a refused sign-in (no session sent) ends nothing', async () => {
+    fakeBackend({ 'POST /login': REFUSED });
+    const alerts = recordAlerts();
+    await settle([apiRequest('POST', '/login', { body: {}, auth: false })]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(alerts.shown).toHaveLength(0);
+    expect(storedSession()).toBe(JSON.stringify(RESIDENT));
+  });
+});

@@ -1,0 +1,29 @@
+import { showAlert } from './alerts';
+import { switchToSingleApplication } from './navigation/roots';
+import { clearSession, readSession } from './session';
+
+let ending = false;
+
+/**
+ * The backend refused the session `token` was read from (it expired, or a password change
+ * elsewhere revoked it). The first refusal ends the session: "" is stored, every screen closes
+ * and the sign-in form comes back, with one alert. Refusals that arrive together, or later
+ * for a token that is no longer the stored one, change nothing more.
+ */
+export function sessionRefused(token: string): void {
+  if (ending) return;
+  ending = true;
+  void endSession(token)
+    .catch(() => undefined)
+    .finally(() => {
+      ending = false;
+    });
+}
+
+async function endSession(token: string): Promise<void> {
+  const session = await readSession();
+  if (!session || session.token !== token) return;
+  await clearSession();
+  switchToSingleApplication('Login', 'Login');
+  showAlert('Tu sesión terminó', 'Inicia sesión de nuevo.', [{ text: 'Ok' }]);
+}
