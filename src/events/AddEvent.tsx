@@ -5,6 +5,7 @@ import { AppConfig } from '../core/AppConfig';
 import { showAlert } from '../core/alerts';
 import { toUtcIso } from '../core/dates';
 import { useNav } from '../core/navigation/nav';
+import { useResultChannel } from '../core/navigation/results';
 import { failureMessage, isNoSession } from '../core/request';
 import { errorAlert } from '../core/errorAlerts';
 import type { Visitor } from '../visitors/types';
@@ -35,12 +36,13 @@ export function AddEvent({ onRefresh }: AddEventProps) {
   const [open, setOpen] = useState(false);
   const [cars, setCars] = useState(1);
   const [visitors, setVisitors] = useState<Visitor[]>([]);
+  const visitorsChosen = useResultChannel<Visitor[]>(setVisitors);
   const [sending, setSending] = useState(false);
 
   const chooseVisitors = () =>
     nav.push(
       'PickerVisitor',
-      { selectedVisitors: visitors, setVisitors },
+      { selectedVisitors: visitors, setVisitors: visitorsChosen },
       { title: 'Selecciona los visitantes' },
     );
 

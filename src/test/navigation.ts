@@ -1,4 +1,7 @@
 import { screen } from '@testing-library/react-native';
+
+import { openResultChannel, type ResultChannel } from '../core/navigation/results';
+
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 function hasRole(role: string) {
@@ -14,4 +17,12 @@ export function topTabTitles(): string[] {
   return lists[0]
     .findAll(hasRole('tab'))
     .map((t: ReactTestInstance) => String(t.props['aria-label'] ?? t.props.accessibilityLabel));
+}
+
+/**
+ * A result channel standing in for a chooser's opener: every value sent on it reaches
+ * `receiver` (a `jest.fn()`, so that tests read `receiver.mock.calls`).
+ */
+export function channelTo<T>(receiver: (value: T) => void): ResultChannel<T> {
+  return openResultChannel(receiver).channel;
 }

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { handOver } from '../core/navigation/handoff';
+import { hostParams } from '../core/navigation/nav';
 import { registerScreens } from '../core/navigation/registerScreens';
 import type { ScreenName } from '../core/navigation/screenNames';
 import { ScreenHost } from '../core/navigation/ScreenHost';
@@ -23,7 +23,7 @@ export function renderScreen<N extends ScreenName>(
   options?: ScreenOptions,
 ) {
   registerScreens();
-  const params = { handoff: handOver(props), options };
+  const params = hostParams(props, options);
   return render(
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider>

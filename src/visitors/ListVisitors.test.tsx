@@ -4,6 +4,7 @@ import { FlatList } from 'react-native';
 
 import { recordAlerts } from '../test/alerts';
 import { deferred, fakeBackend, type SentRequest } from '../test/fakeBackend';
+import { channelTo } from '../test/navigation';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession, TOKEN } from '../test/session';
 import { ANA, barTitles, makeVisitor, PEDRO, visitorsPage } from './testData';
@@ -174,7 +175,7 @@ describe('ListVisitors', () => {
     fakeBackend({ 'GET /visitors': visitorsPage([ANA, PEDRO]) });
     const setVisitor = jest.fn();
     const user = userEvent.setup();
-    renderScreen('ListVisitors', { select: true, setVisitor });
+    renderScreen('ListVisitors', { select: true, setVisitor: channelTo(setVisitor) });
     await user.press(await screen.findByTestId('visitor-row-v-pedro'));
     expect(setVisitor).toHaveBeenCalledTimes(1);
     expect(setVisitor).toHaveBeenCalledWith(PEDRO);

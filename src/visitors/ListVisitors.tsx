@@ -5,6 +5,7 @@ import { listRefresh } from '../widgets/listRefresh';
 import { useLastRowSeen } from '../core/useLastRowSeen';
 import { showAlert } from '../core/alerts';
 import { useNav } from '../core/navigation/nav';
+import { sendResult, type ResultChannel } from '../core/navigation/results';
 import { isNetworkFailure, isNoSession } from '../core/request';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
 import { OptionsButton } from '../widgets/OptionsButton';
@@ -16,9 +17,10 @@ import { useVisitorPages } from './useVisitorPages';
 import { VisitorRow } from './VisitorRow';
 
 export interface ListVisitorsProps {
-  /** Choosing mode: a row press hands the visitor over and goes back. */
+  /** Choosing mode: a row press sends the visitor to the opener and goes back. */
   select?: boolean;
-  setVisitor?: (visitor: Visitor) => void;
+  /** The opener's channel for the chosen visitor. */
+  setVisitor?: ResultChannel<Visitor>;
 }
 
 declare module '../core/navigation/types' {
@@ -39,7 +41,7 @@ export function ListVisitors({ select, setVisitor }: ListVisitorsProps) {
 
   const rowPressed = (visitor: Visitor) => {
     if (select) {
-      setVisitor?.(visitor);
+      sendResult(setVisitor, visitor);
       nav.pop();
     } else {
       nav.push('VisitorDetail', { visitor }, { title: 'Detalle del visitante' });

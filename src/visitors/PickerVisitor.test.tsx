@@ -1,6 +1,7 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { fakeBackend } from '../test/fakeBackend';
+import { channelTo } from '../test/navigation';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession } from '../test/session';
 import { ANA, makeVisitor, PEDRO, visitorsPage } from './testData';
@@ -23,7 +24,7 @@ describe('PickerVisitor', () => {
   it('toggles rows and hands the whole selection over after every press', async () => {
     const setVisitors = jest.fn();
     const user = userEvent.setup();
-    renderScreen('PickerVisitor', { setVisitors });
+    renderScreen('PickerVisitor', { setVisitors: channelTo(setVisitors) });
     await screen.findByTestId('visitor-row-v-ana');
     expect(marked()).toEqual([]);
 
@@ -44,7 +45,10 @@ describe('PickerVisitor', () => {
     const setVisitors = jest.fn();
     const user = userEvent.setup();
     const stale: Visitor = { ...LUIS, name: 'luis (antes)' };
-    renderScreen('PickerVisitor', { selectedVisitors: [stale, ANA, stale], setVisitors });
+    renderScreen('PickerVisitor', {
+      selectedVisitors: [stale, ANA, stale],
+      setVisitors: channelTo(setVisitors),
+    });
     await screen.findByTestId('visitor-row-v3');
     expect(marked()).toEqual(['v-ana', 'v3']);
     await user.press(screen.getByTestId('visitor-row-v3'));
@@ -55,7 +59,7 @@ describe('PickerVisitor', () => {
   it('opens nothing: no detail, no options, no add button', async () => {
     const setVisitors = jest.fn();
     const user = userEvent.setup();
-    renderScreen('PickerVisitor', { setVisitors });
+    renderScreen('PickerVisitor', { setVisitors: channelTo(setVisitors) });
     await user.press(await screen.findByTestId('visitor-row-v-pedro'));
     await waitFor(() => expect(marked()).toEqual(['v-pedro']));
     expect(screen.queryByText('No recurente')).toBeNull();

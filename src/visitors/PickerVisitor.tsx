@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { listRefresh } from '../widgets/listRefresh';
 import { useLastRowSeen } from '../core/useLastRowSeen';
+import { sendResult, type ResultChannel } from '../core/navigation/results';
 import type { Visitor } from './types';
 import { useVisitorPages } from './useVisitorPages';
 import { VisitorRow } from './VisitorRow';
@@ -10,8 +11,8 @@ import { VisitorRow } from './VisitorRow';
 export interface PickerVisitorProps {
   /** The selection to start from. */
   selectedVisitors?: Visitor[];
-  /** Receives the whole selection after every change. */
-  setVisitors: (visitors: Visitor[]) => void;
+  /** The opener's channel: it receives the whole selection after every change. */
+  setVisitors: ResultChannel<Visitor[]>;
 }
 
 declare module '../core/navigation/types' {
@@ -36,7 +37,7 @@ export function PickerVisitor({ selectedVisitors, setVisitors }: PickerVisitorPr
   const rowPressed = (visitor: Visitor) => {
     const next = toggleVisitor(selection, visitor);
     setSelection(next);
-    setVisitors(next);
+    sendResult(setVisitors, next);
   };
 
   return (

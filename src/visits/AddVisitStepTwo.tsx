@@ -3,6 +3,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../core/AppConfig';
 import { useNav } from '../core/navigation/nav';
+import { useResultChannel } from '../core/navigation/results';
 import { errorAlert } from '../core/errorAlerts';
 import type { Visitor } from '../visitors/types';
 import { CounterField } from '../widgets/CounterField';
@@ -26,12 +27,13 @@ export function AddVisitStepTwo(draft: VisitDraft) {
   const [visitType, setVisitType] = useState(VISIT_TYPES[0].name);
   const [transport, setTransport] = useState(TRANSPORTS[0].name);
   const [visitor, setVisitor] = useState<Visitor | null>(null);
+  const visitorChosen = useResultChannel<Visitor>(setVisitor);
   const [companions, setCompanions] = useState(1);
   const [sending, setSending] = useState(false);
 
   const chooseVisitor = () => {
     Keyboard.dismiss();
-    nav.push('ListVisitors', { select: true, setVisitor });
+    nav.push('ListVisitors', { select: true, setVisitor: visitorChosen });
   };
 
   const save = async () => {

@@ -1,9 +1,10 @@
-import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useNav } from '../core/navigation/nav';
+import { useResultChannel } from '../core/navigation/results';
 import { getVisits } from './api';
 import { FilterHeader } from './FilterHeader';
+import type { DateFilter } from './ModalFilter';
 import { useVisitList } from './useVisitList';
 import { VisitList } from './VisitList';
 
@@ -25,10 +26,7 @@ export function ListVisits() {
   const nav = useNav();
   const { applyFilter, ...list } = useVisitList(requestPage, NO_FILTER);
 
-  const onDateSet = useCallback(
-    (start: string, end: string, employee: boolean) => applyFilter({ start, end, employee }),
-    [applyFilter],
-  );
+  const onDateSet = useResultChannel<DateFilter>(applyFilter);
 
   return (
     <View style={styles.screen}>

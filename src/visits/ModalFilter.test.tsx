@@ -2,6 +2,7 @@ import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { recordAlerts } from '../test/alerts';
 import { fakeBackend } from '../test/fakeBackend';
+import { channelTo } from '../test/navigation';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession } from '../test/session';
 import { settle, visitsBackend } from './listHarness';
@@ -21,7 +22,7 @@ describe('ModalFilter', () => {
     fakeBackend();
     const onDateSet = jest.fn();
     const user = userEvent.setup();
-    renderScreen('ModalFilter', { onDateSet });
+    renderScreen('ModalFilter', { onDateSet: channelTo(onDateSet) });
     openDatePicker.mockResolvedValueOnce(new Date(2025, 0, 31));
     openDatePicker.mockResolvedValueOnce(new Date(2025, 0, 31));
     await user.press(screen.getByRole('button', { name: 'Inicio' }));
@@ -31,9 +32,11 @@ describe('ModalFilter', () => {
     await user.press(screen.getByRole('button', { name: 'Buscar' }));
     expect(onDateSet.mock.calls).toEqual([
       [
-        new Date(2025, 0, 31, 0, 0, 0, 0).toISOString(),
-        new Date(2025, 0, 31, 23, 59, 59, 59).toISOString(),
-        true,
+        {
+          start: new Date(2025, 0, 31, 0, 0, 0, 0).toISOString(),
+          end: new Date(2025, 0, 31, 23, 59, 59, 59).toISOString(),
+          employee: true,
+        },
       ],
     ]);
   });
@@ -47,7 +50,7 @@ describe('ModalFilter', () => {
     const alerts = recordAlerts();
     const onDateSet = jest.fn();
     const user = userEvent.setup();
-    renderScreen('ModalFilter', { onDateSet });
+    renderScreen('ModalFilter', { onDateSet: channelTo(onDateSet) });
     flipEmployees();
     for (const field of fields) {
       openDatePicker.mockResolvedValueOnce(new Date(2025, 5, 10));
@@ -68,7 +71,7 @@ describe('ModalFilter', () => {
   it('keeps its choice when the picker is dismissed', async () => {
     fakeBackend();
     const user = userEvent.setup();
-    renderScreen('ModalFilter', { onDateSet: jest.fn() });
+    renderScreen('ModalFilter', { onDateSet: channelTo(jest.fn()) });
     openDatePicker.mockResolvedValueOnce(new Date(2025, 5, 10)).mockResolvedValueOnce(null);
     await user.press(screen.getByRole('button', { name: 'Inicio' }));
     await user.press(screen.getByRole('button', { name: '10 de junio de 2025' }));

@@ -4,14 +4,22 @@ import { StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../core/alerts';
 import { formatDate, LONG_DATE, rangeEnd, rangeStart } from '../core/dates';
 import { useNav } from '../core/navigation/nav';
+import { sendResult, type ResultChannel } from '../core/navigation/results';
 import { openDatePicker } from '../core/pickers';
 import { SelectField } from '../widgets/SelectField';
 import { cancelLook, SmallActionButton } from '../widgets/SmallActionButton';
 import { SwitchRow } from '../widgets/SwitchRow';
 
+/** The range as UTC ISO texts (first and last instant of the chosen local days), and the flag. */
+export interface DateFilter {
+  start: string;
+  end: string;
+  employee: boolean;
+}
+
 export interface ModalFilterProps {
-  /** The range as UTC ISO texts (first and last instant of the chosen local days), and the flag. */
-  onDateSet: (start: string, end: string, employee: boolean) => void;
+  /** Where the chosen filter goes: the opening list's channel. */
+  onDateSet: ResultChannel<DateFilter>;
 }
 
 declare module '../core/navigation/types' {
@@ -39,7 +47,7 @@ export function ModalFilter({ onDateSet }: ModalFilterProps) {
       showAlert('¡Error!', 'Debes seleccionar la fecha de inicio y fin');
       return;
     }
-    onDateSet(start, end, employee);
+    sendResult(onDateSet, { start, end, employee });
     nav.dismissModal();
   };
 

@@ -1,24 +1,16 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { BarButtons } from './BarButtons';
 import { ButtonListener, ModalContext, ScreenContext, ScreenContextValue } from './context';
-import { receive, release } from './handoff';
 import type { HostParams } from './nav';
 import { registeredScreen } from './registry';
 import type { ScreenName } from './screenNames';
 import type { ScreenOptions } from './types';
 import { EmptyView } from './EmptyView';
+import { hideTabBarUnder } from './tabBar';
 
 const CLOSE_MODAL = '__close_modal';
 
@@ -28,7 +20,7 @@ interface Props {
   ownsBar?: boolean;
 }
 
-/** Renders one registered screen with what its opener handed over, and drives its bar. */
+/** Renders one registered screen with its route params as its props, and drives its bar. */
 export function ScreenHost({ route, ownsBar = true }: Props) {
   const navigation = useNavigation();
   const name = route.name as ScreenName;
@@ -36,9 +28,8 @@ export function ScreenHost({ route, ownsBar = true }: Props) {
   const entry = registeredScreen(name);
   const Component = entry?.component ?? EmptyView;
 
-  // Handed-over values are taken once: the opener's later changes never reach this screen.
-  const [props] = useState(() => receive<object>(params.handoff) ?? {});
-  useEffect(() => () => release(params.handoff), [params.handoff]);
+  // The params are taken once: a screen shows what it was opened with.
+  const [props] = useState(() => screenProps(params));
 
   const listeners = useRef(new Set<ButtonListener>());
   const [options, setOptionsState] = useState<ScreenOptions>(() => ({
@@ -77,16 +68,11 @@ export function ScreenHost({ route, ownsBar = true }: Props) {
     });
   }, [navigation, options, ownsBar, press, webClose]);
 
-  // Full-page forms hide the tab bar while they are on top.
+  // Full-page forms hide the tab bar for as long as one of them is open.
   useLayoutEffect(() => {
     if (!options.hideTabBar) return;
-    let tabs = navigation.getParent();
-    while (tabs && tabs.getState()?.type !== 'tab') tabs = tabs.getParent();
-    if (!tabs) return;
-    const bar = tabs;
-    bar.setOptions({ tabBarStyle: { display: 'none' } });
-    return () => bar.setOptions({ tabBarStyle: undefined });
-  }, [navigation, options.hideTabBar]);
+    return hideTabBarUnder(navigation, route.key);
+  }, [navigation, options.hideTabBar, route.key]);
 
   const context = useMemo<ScreenContextValue>(
     () => ({
@@ -106,4 +92,10 @@ export function ScreenHost({ route, ownsBar = true }: Props) {
       <Component {...props} />
     </ScreenContext.Provider>
   );
+}
+
+/** A screen's props: its route params without what the navigation layer keeps beside them. */
+function screenProps(params: HostParams): object {
+  const { options: _options, modalRoot: _modalRoot, ...props } = params;
+  return props;
 }

@@ -1,54 +1,75 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useContext, useEffect, useMemo } from 'react';
 
 import { useLatest } from '../hooks';
 
 import { ModalContext, ScreenContext } from './context';
-import { handOver } from './handoff';
+import { claimOpening, openerFocused } from './openGuard';
 import type { ScreenName } from './screenNames';
-import type { PropsOf, ScreenOptions } from './types';
+import type { ParamsOf, ScreenOptions } from './types';
 
-/** Route parameters of every registered screen: a key to its handed-over values, and its bar. */
-export interface HostParams {
-  handoff?: string;
+/** What the navigation layer keeps beside a screen's own params: its bar, and its place. */
+export interface HostExtras {
   options?: ScreenOptions;
   /** The first screen of a modal's own stack. */
   modalRoot?: boolean;
 }
 
-export interface ModalParams extends HostParams {
+/** Route params of every registered screen: the screen's own params and the host's extras. */
+export type HostParams = Record<string, unknown> & HostExtras;
+
+/** Params of the route that holds a modal's own stack. */
+export interface ModalParams {
   screen: ScreenName;
+  /** The params of the modal's first screen. */
+  params?: object;
+  options?: ScreenOptions;
 }
 
 export interface Nav {
   /** Pushes a screen onto the current stack (the current tab's, or the modal's own). */
-  push<N extends ScreenName>(name: N, props: PropsOf<N>, options?: ScreenOptions): void;
+  push<N extends ScreenName>(name: N, props: ParamsOf<N>, options?: ScreenOptions): void;
   /** Goes back one screen on the current stack. */
   pop(): void;
   /** Shows a screen as a modal with a stack of its own. */
-  showModal<N extends ScreenName>(name: N, props: PropsOf<N>, options?: ScreenOptions): void;
+  showModal<N extends ScreenName>(name: N, props: ParamsOf<N>, options?: ScreenOptions): void;
   /** Closes the modal this screen belongs to, with every screen pushed inside it. */
   dismissModal(): void;
   /** Changes this screen's bar (title and buttons). */
   setOptions(options: ScreenOptions): void;
 }
 
+/** The route params a screen is pushed with: its props as they are, and its bar. */
+export function hostParams(props: object, options?: ScreenOptions): HostParams {
+  return options ? { ...props, options } : { ...props };
+}
+
 export function useNav(): Nav {
   const navigation = useNavigation();
+  const route = useRoute();
   const modal = useContext(ModalContext);
   const screen = useContext(ScreenContext);
+  const opener = route.key;
+
+  // Back on this screen: whatever it opened is closed, so it may open again at once.
+  useEffect(
+    () => navigation.addListener('focus', () => openerFocused(opener)),
+    [navigation, opener],
+  );
+
   return useMemo<Nav>(
     () => ({
       push(name, props, options) {
-        const params: HostParams = { handoff: handOver(props), options };
-        navigation.dispatch(StackActions.push(name, params as object));
+        if (!claimOpening(opener)) return;
+        navigation.dispatch(StackActions.push(name, hostParams(props as object, options)));
       },
       pop() {
         if (navigation.canGoBack()) navigation.goBack();
       },
       showModal(name, props, options) {
-        const params: ModalParams = { screen: name, handoff: handOver(props), options };
-        navigation.dispatch(StackActions.push('Modal', params as object));
+        if (!claimOpening(opener)) return;
+        const params: ModalParams = { screen: name, params: { ...(props as object) }, options };
+        navigation.dispatch(StackActions.push('Modal', params));
       },
       dismissModal() {
         modal?.dismiss();
@@ -57,7 +78,7 @@ export function useNav(): Nav {
         screen?.setOptions(options);
       },
     }),
-    [navigation, modal, screen],
+    [navigation, opener, modal, screen],
   );
 }
 

@@ -35,6 +35,18 @@ export function useResultChannel<T>(onResult: (value: T) => void): ResultChannel
   return id as ResultChannel<T>;
 }
 
+/**
+ * Opens a channel outside a screen's life (a test standing in for an opener); `close` ends it.
+ */
+export function openResultChannel<T>(onResult: (value: T) => void): {
+  channel: ResultChannel<T>;
+  close(): void;
+} {
+  const id = newChannelId();
+  channels.set(id, (value) => onResult(value as T));
+  return { channel: id as ResultChannel<T>, close: () => void channels.delete(id) };
+}
+
 /** Hands `value` to the opener listening on `channel`; true when one was there to take it. */
 export function sendResult<T>(channel: ResultChannel<T> | undefined, value: T): boolean {
   const listener = channel ? channels.get(channel) : undefined;

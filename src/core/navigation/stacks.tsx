@@ -6,7 +6,7 @@ import {
 import { useMemo, type ReactNode } from 'react';
 
 import { ModalContext } from './context';
-import type { HostParams, ModalParams } from './nav';
+import { hostParams, type HostParams, type ModalParams } from './nav';
 import { registeredNames } from './registry';
 import { ScreenHost } from './ScreenHost';
 import { barOptions } from './theme';
@@ -59,13 +59,16 @@ export function modalRoute() {
 }
 
 function ModalScreen({ route, navigation }: NativeStackScreenProps<ParamListBase, 'Modal'>) {
-  const { screen, handoff, options } = route.params as ModalParams;
+  const { screen, params, options } = route.params as ModalParams;
   // goBack from this route's own navigation closes this modal, not whatever lies above it.
   const context = useMemo(() => ({ dismiss: () => navigation.goBack() }), [navigation]);
   return (
     <ModalContext.Provider value={context}>
       <Stack.Navigator screenOptions={barOptions} initialRouteName={screen}>
-        {registeredRoutes([], { name: screen, params: { handoff, options, modalRoot: true } })}
+        {registeredRoutes([], {
+          name: screen,
+          params: { ...hostParams(params ?? {}, options), modalRoot: true },
+        })}
       </Stack.Navigator>
     </ModalContext.Provider>
   );
