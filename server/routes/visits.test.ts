@@ -103,6 +103,38 @@ describe('visits', () => {
     assert.equal(typeof other.body.error, 'string');
   });
 
+  it('creates private visits for the representative only', async () => {
+    const gas = (isPrivate: boolean) => ({
+      service: 'Gas',
+      kind: 'service',
+      private: isPrivate,
+      details: '',
+      date: '2030-05-04 09:05',
+      validity: 1,
+      subject: 'Visita de Gas',
+    });
+    const count = async () => ({
+      all: (await page('/visits?page=1')).pages,
+      private: (await page('/private-visits?page=1')).pages,
+    });
+    const before = await count();
+
+    // Luis lives in Ana's house but is not its representative.
+    const refused = await t.api('POST', '/visits', { token: luis, body: gas(true) });
+    assert.equal(refused.status, 403);
+    assert.equal(refused.body.status, 'error');
+    assert.match(String(refused.body.msg), /representante/);
+    assert.deepEqual(await count(), before);
+
+    const open = await t.api('POST', '/visits', { token: luis, body: gas(false) });
+    assert.equal(open.body.status, 'ok');
+    const own = await t.api('POST', '/visits', { token: ana, body: gas(true) });
+    assert.equal(own.body.status, 'ok');
+    const listed = (await page('/private-visits?page=1')).visits.map((v) => v._id);
+    assert.ok(listed.includes((own.body.visit as VisitJson)._id));
+    assert.deepEqual(await count(), { all: before.all + 1, private: before.private + 1 });
+  });
+
   it('lists two vehicle and two pedestrian cameras', async () => {
     const { body } = await t.api('GET', '/cameras', { token: luis });
     const cameras = body.cameras as { type: string; reference: string }[];

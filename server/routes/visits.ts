@@ -197,6 +197,11 @@ export function visitRoutes(app: FastifyInstance, ctx: ApiContext): void {
     async (request, reply) => {
       const caller = callerOf(request);
       const body = request.body;
+      // Only the representative lists and deletes private visits: anyone else would create one
+      // they could then neither see nor remove.
+      if (body.private && !caller.representative) {
+        return refuse(reply, 403, 'Solo el representante de la casa crea visitas privadas');
+      }
       const date = parseLocalMinute(body.date);
       if (!date) return refuse(reply, 400, 'La fecha de la visita no es válida');
       const common = {
