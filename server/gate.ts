@@ -2,11 +2,13 @@
  * The gate command: plays the guard house while the development server runs.
  *
  *   npm run gate -- announce --house 1 [--subject "Juan Pérez"] [--transport car|walk|moto]
+ *   npm run gate -- panics [--house 1]        npm run gate -- panic-seen <id>
  *   npm run gate -- --help          (every subcommand)
  *
  * It uses the same settings as the server (DATA_DIR, PUSH_PORT, PUSH_SECRET, DEMO_COMMUNITY…).
  */
 import { loadSettings } from './settings';
+import { chatCommand, chatLogCommand } from './messaging/chatCommands';
 import { pickCommand, runCli, UsageError, type Command, type ParsedInput } from './cli/command';
 import {
   announce,
@@ -15,6 +17,7 @@ import {
   type Announcement,
   type Transport,
 } from './gate/announce';
+import { describePanic, gatePanics, panicSeen } from './gate/panics';
 
 const INTRO = `Hace de caseta mientras corre el servidor de desarrollo.
 
@@ -22,6 +25,12 @@ announce registra en la caseta a un visitante para una casa, como lo haría el g
 visita rápida pendiente de autorizar, con las fotos de las cámaras de su carril, y avisa por push a
 los dispositivos de los residentes de la casa. Si la casa está en modo descanso, la visita se niega
 al momento y no se avisa a nadie.
+
+panics lista las alertas de pánico más recientes de la comunidad (las pendientes dicen PENDIENTE);
+panic-seen marca una como vista por un guardia, y así la ve el residente en su historial.
+
+chat escribe a una casa en el chat con caseta, como guardia (--as, --role), y avisa por push a
+los residentes que tienen activas las notificaciones del chat; chat-log muestra lo último del chat.
 
 Usa los mismos ajustes que el servidor: DATA_DIR, PUSH_PORT, PUSH_SECRET, HOST, DEMO_COMMUNITY.`;
 
@@ -65,9 +74,40 @@ const announceCommand: Command = {
   },
 };
 
+const panicsCommand: Command = {
+  usage: 'panics [--house <n|dirección>] [--community <código>]',
+  options: ['--house', '--community'],
+  async run(settings, { options }) {
+    const panics = gatePanics(settings, {
+      house: options.get('--house'),
+      community: options.get('--community'),
+    });
+    if (panics.length === 0) console.log('No hay alertas de pánico.');
+    for (const panic of panics) console.log(describePanic(panic));
+  },
+};
+
+const panicSeenCommand: Command = {
+  usage: 'panic-seen <id> [--community <código>]',
+  options: ['--community'],
+  positional: ['el id de la alerta'],
+  async run(settings, { options, positional }) {
+    const { panic, already } = panicSeen(settings, positional[0], options.get('--community'));
+    console.log(
+      already
+        ? `La alerta ${panic._id} ya estaba vista por un guardia.`
+        : `Alerta ${panic._id} de la casa ${panic.house.number} marcada como vista por un guardia.`,
+    );
+  },
+};
+
 /** Every subcommand of the gate, by its word. Each area adds its own entry. */
 export const gateCommands: Readonly<Record<string, Command>> = {
   announce: announceCommand,
+  chat: chatCommand('access'),
+  'chat-log': chatLogCommand('access'),
+  panics: panicsCommand,
+  'panic-seen': panicSeenCommand,
 };
 
 /** The announcement a command line asks for, or 'help'. */

@@ -8,6 +8,7 @@ import { findCaller } from '../auth/sessions';
 import type { ApiContext } from './context';
 import { authRoutes } from '../routes/auth';
 import { accountRoutes } from '../routes/account';
+import { profileRoutes } from '../routes/profile';
 import { visitRoutes } from '../routes/visits';
 import { visitorRoutes } from '../routes/visitors';
 import { eventRoutes } from '../routes/events';
@@ -85,6 +86,7 @@ export async function buildApi(ctx: ApiContext): Promise<FastifyInstance> {
       });
       authRoutes(api, ctx);
       accountRoutes(api, ctx);
+      profileRoutes(api, ctx);
       visitRoutes(api, ctx);
       visitorRoutes(api, ctx);
       eventRoutes(api, ctx);

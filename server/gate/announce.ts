@@ -40,7 +40,8 @@ export interface AnnouncementResult {
 
 export class GateError extends Error {}
 
-function findHouse(db: Db, communityId: string, wanted: string): HouseJson {
+/** The community's house with this number or address; the gate's commands all find it so. */
+export function findHouse(db: Db, communityId: string, wanted: string): HouseJson {
   const houses = listHouses(db, communityId);
   const key = wanted.trim().toLocaleLowerCase('es');
   const house =

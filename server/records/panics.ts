@@ -1,0 +1,152 @@
+/**
+ * Panic alerts: sent by a resident for the house, with the phone's position when it had one, and
+ * "pending" until a guard has seen them. `created` is an ISO 8601 text in UTC with milliseconds.
+ */
+import type { Db } from '../db/store';
+import { newId } from '../db/store';
+import { PAGE_SIZE } from './visits';
+
+export type PanicStatus = 'pending' | 'seen';
+
+export interface Position {
+  lat: number;
+  lng: number;
+}
+
+export interface PanicJson {
+  _id: string;
+  status: PanicStatus;
+  user: { _id: string | null; username: string };
+  lat: number | null;
+  lng: number | null;
+  created: string;
+  seen: string | null;
+}
+
+/** An alert as the guard house sees it: with the house it came from. */
+export interface GatePanic extends PanicJson {
+  house: { _id: string; number: number; address: string };
+}
+
+interface PanicRow {
+  id: string;
+  house_id: string;
+  resident_id: string | null;
+  username: string;
+  lat: number | null;
+  lng: number | null;
+  status: PanicStatus;
+  created_at: number;
+  seen_at: number | null;
+}
+
+const panicJson = (row: PanicRow): PanicJson => ({
+  _id: row.id,
+  status: row.status,
+  user: { _id: row.resident_id, username: row.username },
+  lat: row.lat,
+  lng: row.lng,
+  created: new Date(row.created_at).toISOString(),
+  seen: row.seen_at === null ? null : new Date(row.seen_at).toISOString(),
+});
+
+/**
+ * A position the guard house can use: both coordinates, finite, on the globe. Anything else is
+ * no position at all; the alert itself is never refused for it.
+ */
+export function usablePosition(lat: unknown, lng: unknown): Position | null {
+  const valid = (v: unknown, limit: number): v is number =>
+    typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit;
+  return valid(lat, 90) && valid(lng, 180) ? { lat, lng } : null;
+}
+
+export interface NewPanic {
+  houseId: string;
+  residentId: string;
+  username: string;
+  position: Position | null;
+  status?: PanicStatus;
+  seenAt?: number;
+}
+
+export function createPanic(db: Db, panic: NewPanic, now: number): PanicJson {
+  const id = newId();
+  const status = panic.status ?? 'pending';
+  db.prepare(
+    `INSERT INTO panics (id, house_id, resident_id, username, lat, lng, status, created_at, seen_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    panic.houseId,
+    panic.residentId,
+    panic.username,
+    panic.position?.lat ?? null,
+    panic.position?.lng ?? null,
+    status,
+    now,
+    status === 'seen' ? (panic.seenAt ?? now) : null,
+  );
+  return panicJson(db.prepare('SELECT * FROM panics WHERE id = ?').get(id) as PanicRow);
+}
+
+// Newest first; alerts sent within the same millisecond keep the order they were stored in.
+const NEWEST_FIRST = 'ORDER BY created_at DESC, rowid DESC';
+
+/** One page of a house's alerts, newest first, and `pages`: the number of alerts in all. */
+export function listHousePanics(
+  db: Db,
+  houseId: string,
+  page: number,
+): { panicAlerts: PanicJson[]; pages: number } {
+  const rows = db
+    .prepare(`SELECT * FROM panics WHERE house_id = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`)
+    .all(houseId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as PanicRow[];
+  const { total } = db
+    .prepare('SELECT COUNT(*) AS total FROM panics WHERE house_id = ?')
+    .get(houseId) as { total: number };
+  return { panicAlerts: rows.map(panicJson), pages: total };
+}
+
+interface GateRow extends PanicRow {
+  number: number;
+  address: string;
+}
+
+const gatePanic = (row: GateRow): GatePanic => ({
+  ...panicJson(row),
+  house: { _id: row.house_id, number: row.number, address: row.address },
+});
+
+const GATE_SELECT = `SELECT p.*, h.number, h.address
+    FROM panics p JOIN houses h ON h.id = p.house_id`;
+
+/** The community's newest alerts for the guard house, optionally of one house. */
+export function listCommunityPanics(
+  db: Db,
+  communityId: string,
+  options: { houseId?: string; limit: number },
+): GatePanic[] {
+  const rows = db
+    .prepare(
+      `${GATE_SELECT}
+        WHERE h.community_id = ? AND (? IS NULL OR p.house_id = ?)
+        ORDER BY p.created_at DESC, p.rowid DESC LIMIT ?`,
+    )
+    .all(communityId, options.houseId ?? null, options.houseId ?? null, options.limit) as GateRow[];
+  return rows.map(gatePanic);
+}
+
+/** The community's alert with this id, or null (another community's alerts are not there). */
+export function findCommunityPanic(db: Db, communityId: string, id: string): GatePanic | null {
+  const row = db
+    .prepare(`${GATE_SELECT} WHERE h.community_id = ? AND p.id = ?`)
+    .get(communityId, id) as GateRow | undefined;
+  return row ? gatePanic(row) : null;
+}
+
+/** A guard has seen the alert. An alert seen before keeps the moment it was first seen. */
+export function markPanicSeen(db: Db, id: string, now: number): void {
+  db.prepare(
+    "UPDATE panics SET status = 'seen', seen_at = ? WHERE id = ? AND status = 'pending'",
+  ).run(now, id);
+}
