@@ -4,8 +4,10 @@ import { StyleSheet, Text } from 'react-native';
 import { AppConfig } from '../core/AppConfig';
 import { showAlert } from '../core/alerts';
 import { useNav } from '../core/navigation/nav';
-import { failureMessage, isNoSession } from '../core/request';
+import { failureMessage } from '../core/request';
 import { clearSession } from '../core/session';
+import { useSubmit } from '../core/submit';
+import { colors, spacing } from '../core/theme';
 import { FormTextField } from '../widgets/FormTextField';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { changePassword } from './api';
@@ -17,7 +19,6 @@ export function ChangePassword() {
   const nav = useNav();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [modalVisible, setModalVisible] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -32,12 +33,10 @@ export function ChangePassword() {
     timer.current = setTimeout(show, PAUSE_MS);
   };
 
-  const send = async () => {
-    setModalVisible(true);
-    try {
-      const ok = await changePassword(password);
-      setModalVisible(false);
-      if (!ok) return;
+  const change = useSubmit({
+    send: async (signal) => {
+      // The overlay goes with the answer; the outcome is told a second later.
+      if (!(await changePassword(password, signal))) return;
       later(() =>
         showAlert('¡Listo!', 'Tu contraseña se ha actualizado. Vuelve a iniciar sesión.', [
           {
@@ -48,22 +47,19 @@ export function ChangePassword() {
           },
         ]),
       );
-    } catch (error) {
-      setModalVisible(false);
-      if (isNoSession(error)) return;
-      later(() => showAlert('¡Error!', failureMessage(error)));
-    }
-  };
+    },
+    onFailure: (error) => later(() => showAlert('¡Error!', failureMessage(error))),
+  });
 
   return (
     <PasswordPage
       title="¿Cambiar contraseña?"
       explanation="Ingresa tu nueva contraseña."
-      onSend={valid ? () => void send() : undefined}
+      onSend={valid ? change.submit : undefined}
       onBack={() => nav.pop()}
       below={valid ? null : <Text style={styles.note}>La contraseña no coincide</Text>}
     >
-      <LoadingOverlay modalVisible={modalVisible} message="Guardando..." />
+      <LoadingOverlay modalVisible={change.sending} message="Guardando..." />
       <FormTextField
         {...passwordField}
         placeholder="Contraseña"
@@ -77,11 +73,12 @@ export function ChangePassword() {
         secureTextEntry
         value={confirmation}
         onChangeText={setConfirmation}
+        onSubmitEditing={valid ? change.submit : undefined}
       />
     </PasswordPage>
   );
 }
 
 const styles = StyleSheet.create({
-  note: { color: '#e0e0e0', textAlign: 'center', marginBottom: 8 },
+  note: { color: colors.onBrandNote, textAlign: 'center', marginBottom: spacing.sm },
 });

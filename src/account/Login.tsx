@@ -9,6 +9,8 @@ import { pushClient } from '../core/push/client';
 import { isNetworkFailure } from '../core/request';
 import { readSession, storeSession } from '../core/session';
 import { getItem } from '../core/storage';
+import { useSubmit } from '../core/submit';
+import { colors, typography } from '../core/theme';
 import { FormTextField } from '../widgets/FormTextField';
 import { LinkButton } from '../widgets/LinkButton';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -26,7 +28,6 @@ export function Login() {
   const [password, setPassword] = useState('');
   const [schema, setSchema] = useState('');
   const [, setIdDevice] = useState<string | null>('');
-  const [modalVisible, setModalVisible] = useState(false);
 
   useLayoutEffect(() => {
     // A notification that arrives in the foreground shows like any other.
@@ -44,36 +45,26 @@ export function Login() {
     };
   }, []);
 
-  const loginUserWith = async (id_device: string | null) => {
-    try {
-      const answer = await loginUser({ username, password, id_device, schema });
-      if (answer.ok) {
-        await storeSession(answer.record);
-        setModalVisible(false);
-        AppConfig.switchToTabBased(answer.representative);
-      } else {
-        setModalVisible(false);
+  const login = useSubmit({
+    invalid: () => (username === '' || password === '' || schema === '' ? WRONG : null),
+    showInvalid: errorOk,
+    send: async (signal) => {
+      const id_device = (await getItem('id_device')) ?? null;
+      setIdDevice(id_device);
+      const answer = await loginUser({ username, password, id_device, schema }, signal);
+      if (!answer.ok) {
         errorOk(WRONG);
+        return;
       }
-    } catch (error) {
-      setModalVisible(false);
-      errorOk(isNetworkFailure(error) ? NO_CONNECTION : 'Hubo un error al iniciar sesión');
-    }
-  };
-
-  const validateFields = async () => {
-    if (username === '' || password === '' || schema === '') {
-      errorOk(WRONG);
-      return;
-    }
-    const id_device = (await getItem('id_device')) ?? null;
-    setIdDevice(id_device);
-    setModalVisible(true);
-    await loginUserWith(id_device);
-  };
+      await storeSession(answer.record);
+      AppConfig.switchToTabBased(answer.representative);
+    },
+    onFailure: (error) =>
+      errorOk(isNetworkFailure(error) ? NO_CONNECTION : 'Hubo un error al iniciar sesión'),
+  });
 
   const field = {
-    placeholderTextColor: 'rgba(255,255,255,0.7)',
+    placeholderTextColor: colors.onBrandMuted,
     style: styles.field,
   };
 
@@ -82,7 +73,11 @@ export function Login() {
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <LoadingOverlay modalVisible={modalVisible} message="Iniciando sesión..." color="white" />
+      <LoadingOverlay
+        modalVisible={login.sending}
+        message="Iniciando sesión..."
+        color={colors.surface}
+      />
       <LogoImage source={logo} />
       <FormTextField {...field} placeholder="Usuario" value={username} onChangeText={setUsername} />
       <FormTextField
@@ -92,12 +87,14 @@ export function Login() {
         value={password}
         onChangeText={setPassword}
       />
-      <FormTextField {...field} placeholder="Residencial" value={schema} onChangeText={setSchema} />
-      <RoundedButton
-        title="Acceder"
-        onPress={() => void validateFields()}
-        textStyle={styles.accessText}
+      <FormTextField
+        {...field}
+        placeholder="Residencial"
+        value={schema}
+        onChangeText={setSchema}
+        onSubmitEditing={login.submit}
       />
+      <RoundedButton title="Acceder" onPress={login.submit} textStyle={styles.accessText} />
       <LinkButton
         title="Recuperar contraseña"
         textStyle={styles.linkText}
@@ -112,11 +109,11 @@ export function Login() {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: AppConfig.QuelmarColor,
+    backgroundColor: colors.brand,
     justifyContent: 'center',
     alignItems: 'stretch',
   },
-  field: { borderBottomColor: 'white', color: 'white' },
-  accessText: { color: AppConfig.QuelmarColor, fontWeight: '500' },
-  linkText: { color: 'white', fontWeight: '500' },
+  field: { borderBottomColor: colors.onBrand, color: colors.onBrand },
+  accessText: { color: colors.brand, fontWeight: typography.medium },
+  linkText: { color: colors.onBrand, fontWeight: typography.medium },
 });

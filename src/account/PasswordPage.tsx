@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
+import { colors, typography } from '../core/theme';
 import { LinkButton } from '../widgets/LinkButton';
 import { RoundedButton } from '../widgets/RoundedButton';
 
@@ -38,21 +38,26 @@ export function PasswordPage({ title, explanation, children, onSend, onBack, bel
 }
 
 export const passwordField = {
-  placeholderTextColor: 'rgba(255,255,255,0.7)',
-  style: { borderBottomColor: 'white', color: 'white' },
+  placeholderTextColor: colors.onBrandMuted,
+  style: { borderBottomColor: colors.onBrand, color: colors.onBrand },
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppConfig.QuelmarColor, justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.brand, justifyContent: 'center' },
   lock: { width: '80%', height: 90, alignSelf: 'center', marginBottom: 16 },
-  title: { color: 'white', fontWeight: 'bold', fontSize: 22, textAlign: 'center' },
+  title: {
+    color: colors.onBrand,
+    fontWeight: typography.bold,
+    fontSize: typography.title,
+    textAlign: 'center',
+  },
   explanation: {
-    color: 'white',
-    fontSize: 15,
+    color: colors.onBrand,
+    fontSize: typography.body,
     textAlign: 'center',
     marginTop: 8,
     marginHorizontal: '10%',
   },
   fields: { marginVertical: 12 },
-  sendText: { color: AppConfig.QuelmarColor, fontWeight: '500' },
+  sendText: { color: colors.brand, fontWeight: typography.medium },
 });

@@ -2,47 +2,43 @@ import { useState } from 'react';
 
 import { showAlert } from '../core/alerts';
 import { useNav } from '../core/navigation/nav';
-import { failureMessage, RequestFailure } from '../core/request';
+import { failureMessage, isNetworkFailure } from '../core/request';
+import { useSubmit } from '../core/submit';
 import { FormTextField } from '../widgets/FormTextField';
 import { recoverPassword } from './api';
 import { PasswordPage, passwordField } from './PasswordPage';
+
+const REFUSED = 'Hubo un error al recuperar contraseña';
 
 export function PasswordRecovery() {
   const nav = useNav();
   const [email, setEmail] = useState('');
   const [tenant, setTenant] = useState('');
 
-  const send = async () => {
-    if (email === '' || tenant === '') {
-      showAlert('¡Error!', 'Todos los campos son necesarios');
-      return;
-    }
-    try {
-      if (await recoverPassword(email, tenant)) {
+  // No overlay while it runs; a second press meanwhile still sends nothing more.
+  const recovery = useSubmit({
+    invalid: () => (email === '' || tenant === '' ? 'Todos los campos son necesarios' : null),
+    send: async (signal) => {
+      if (await recoverPassword(email, tenant, signal)) {
         showAlert(
           '¡Listo!',
           'Se enviará un correo con las instrucciones para recuperar tu contraseña',
           [{ text: 'Ok', onPress: () => nav.pop() }],
         );
       } else {
-        showAlert('¡Error!', 'Hubo un error al recuperar contraseña');
+        showAlert('¡Error!', REFUSED);
       }
-    } catch (error) {
-      // An answer that is not the backend's is a refusal too; only a lost request is described.
-      showAlert(
-        '¡Error!',
-        error instanceof RequestFailure && error.kind !== 'network'
-          ? 'Hubo un error al recuperar contraseña'
-          : failureMessage(error),
-      );
-    }
-  };
+    },
+    // An answer that is not the backend's is a refusal too; only a lost request is described.
+    onFailure: (error) =>
+      showAlert('¡Error!', isNetworkFailure(error) ? failureMessage(error) : REFUSED),
+  });
 
   return (
     <PasswordPage
       title="¿Olvidaste tu contraseña?"
       explanation="Solo necesitamos tu correo y el código de tu residencial para restablecerla."
-      onSend={() => void send()}
+      onSend={recovery.submit}
       onBack={() => nav.pop()}
     >
       <FormTextField
@@ -57,6 +53,7 @@ export function PasswordRecovery() {
         placeholder="Residencial"
         value={tenant}
         onChangeText={setTenant}
+        onSubmitEditing={recovery.submit}
       />
     </PasswordPage>
   );

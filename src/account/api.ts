@@ -19,7 +19,7 @@ const sessionAnswer = record<SessionRecord>({
 });
 
 /** POST /login: the whole answer, untouched, becomes the session record when its status is "ok". */
-export function loginUser(body: LoginBody): Promise<LoginAnswer> {
+export function loginUser(body: LoginBody, signal?: AbortSignal): Promise<LoginAnswer> {
   // Key order is part of the contract: username, password, id_device, schema.
   const ordered: LoginBody = {
     username: body.username,
@@ -35,19 +35,24 @@ export function loginUser(body: LoginBody): Promise<LoginAnswer> {
       const session = sessionAnswer(answer, 'answer');
       return { ok: true, record: answer, representative: session.representative } as const;
     },
-    { body: ordered, auth: false },
+    { body: ordered, auth: false, signal },
   );
 }
 
 /** POST /resident/recovery-password: asks the backend to e-mail reset instructions. */
-export function recoverPassword(email: string, tenant: string): Promise<boolean> {
+export function recoverPassword(
+  email: string,
+  tenant: string,
+  signal?: AbortSignal,
+): Promise<boolean> {
   return requestAndDecode('POST', '/resident/recovery-password', isOk, {
     body: { email, tenant },
     auth: false,
+    signal,
   });
 }
 
 /** POST /resident/password: sets a new password for the signed-in resident. */
-export function changePassword(password: string): Promise<boolean> {
-  return requestAndDecode('POST', '/resident/password', isOk, { body: { password } });
+export function changePassword(password: string, signal?: AbortSignal): Promise<boolean> {
+  return requestAndDecode('POST', '/resident/password', isOk, { body: { password }, signal });
 }

@@ -99,7 +99,7 @@ export const spacing = {
 } as const;
 
 /** Font sizes and weights. */
-export const type = {
+export const typography = {
   small: 14,
   body: 15,
   field: 16,

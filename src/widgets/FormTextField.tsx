@@ -1,6 +1,6 @@
 import { KeyboardTypeOptions, StyleProp, StyleSheet, TextInput, TextStyle } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
+import { colors } from '../core/theme';
 
 interface Props {
   placeholder?: string;
@@ -16,12 +16,14 @@ interface Props {
   style?: StyleProp<TextStyle>;
   multiline?: boolean;
   testID?: string;
+  /** Enter (the keyboard's send key on phones): the form's last field submits the form. */
+  onSubmitEditing?: () => void;
 }
 
 /** One-line text input: the holding screen keeps the text. */
 export function FormTextField({
   placeholder,
-  placeholderTextColor = 'rgba(0,0,0,0.5)',
+  placeholderTextColor = colors.placeholder,
   keyboardType,
   autoCapitalize = 'none',
   autoCorrect = false,
@@ -32,6 +34,7 @@ export function FormTextField({
   style,
   multiline,
   testID,
+  onSubmitEditing,
 }: Props) {
   return (
     <TextInput
@@ -48,6 +51,8 @@ export function FormTextField({
       value={value}
       multiline={multiline}
       testID={testID}
+      returnKeyType={onSubmitEditing ? 'go' : undefined}
+      onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
       onChangeText={(text) => onChangeText(text, type)}
     />
   );
@@ -58,10 +63,10 @@ const styles = StyleSheet.create({
     height: 40,
     width: '80%',
     alignSelf: 'center',
-    color: 'white',
+    color: colors.onBrand,
     fontSize: 16,
     borderBottomWidth: 2,
-    borderBottomColor: AppConfig.PrimaryColor,
+    borderBottomColor: colors.accent,
     marginVertical: 8,
     paddingHorizontal: 4,
   },

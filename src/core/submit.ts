@@ -1,0 +1,58 @@
+import { errorAlert } from './errorAlerts';
+import { useSend } from './query';
+import { isAborted, isNoSession } from './request';
+
+export interface SubmitOptions {
+  /** The entry's problem in the resident's words, or null when it can be sent. */
+  invalid?: () => string | null;
+  /** How a problem of the entry is shown: "¡Error!" with it, by default. */
+  showInvalid?: (message: string) => void;
+  /**
+   * The send and what follows it: the request, the success alert, the reloads. Handed a signal
+   * that aborts when the form goes away.
+   */
+  send: (signal: AbortSignal) => Promise<void>;
+  /**
+   * A failed request in the form's own words. Not called when there was no session to send or
+   * it was refused (its end is announced by itself) nor when the form went away meanwhile.
+   */
+  onFailure: (error: unknown) => void;
+}
+
+export interface Submit {
+  /** What the form's button (and Enter in its last field) calls. */
+  submit: () => void;
+  /** The send is under way: what the blocking overlay follows. */
+  sending: boolean;
+}
+
+/**
+ * The road every form follows on a press: the entry is checked first (a problem is shown and
+ * nothing is sent, no overlay), then one send per press: a press while the send runs does
+ * nothing, and the overlay lasts exactly as long as the request, whose time is limited.
+ */
+export function useSubmit({
+  invalid,
+  showInvalid = errorAlert,
+  send,
+  onFailure,
+}: SubmitOptions): Submit {
+  const task = useSend(async (_: void, signal: AbortSignal) => {
+    try {
+      await send(signal);
+    } catch (error) {
+      if (signal.aborted || isAborted(error) || isNoSession(error)) return;
+      onFailure(error);
+    }
+  });
+  const submit = () => {
+    if (task.sending) return;
+    const problem = invalid?.();
+    if (problem) {
+      showInvalid(problem);
+      return;
+    }
+    task.run();
+  };
+  return { submit, sending: task.sending };
+}
