@@ -1,0 +1,137 @@
+/** The administration's notices: for the whole community, or for one house. */
+import type { Db } from '../db/store';
+import { newId } from '../db/store';
+import type { Settings } from '../settings';
+import { notifyDevices } from '../push/notify';
+import { getHouse, houseDevices, type HouseJson } from './residents';
+import { PAGE_SIZE } from './visits';
+import { containsPattern, LIKE_CONTAINS, searchKey } from './search';
+
+export interface NoticeJson {
+  _id: string;
+  description: string;
+  created: string;
+  /** "general" for the whole community, "house" for one house. */
+  kind: 'general' | 'house';
+  house: HouseJson | null;
+}
+
+interface NoticeRow {
+  id: string;
+  community_id: string;
+  house_id: string | null;
+  description: string;
+  created_at: number;
+}
+
+export interface NewNotice {
+  communityId: string;
+  /** Null: the whole community. */
+  houseId: string | null;
+  description: string;
+}
+
+function noticeJson(db: Db, row: NoticeRow): NoticeJson {
+  return {
+    _id: row.id,
+    description: row.description,
+    created: new Date(row.created_at).toISOString(),
+    kind: row.house_id ? 'house' : 'general',
+    house: row.house_id ? getHouse(db, row.house_id) : null,
+  };
+}
+
+export function createNotice(db: Db, notice: NewNotice, now: number): NoticeJson {
+  const id = newId();
+  db.prepare(
+    `INSERT INTO notices (id, community_id, house_id, description, search_key, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    notice.communityId,
+    notice.houseId,
+    notice.description,
+    searchKey(notice.description),
+    now,
+  );
+  const row = db.prepare('SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow;
+  return noticeJson(db, row);
+}
+
+/**
+ * The notices a house's residents read: the community's general ones and the house's own,
+ * newest first, one page of 20; `search` keeps those whose text holds it.
+ */
+export function listNotices(
+  db: Db,
+  communityId: string,
+  houseId: string,
+  page: number,
+  search?: string,
+): { status: 'ok'; notices: NoticeJson[]; pages: number } {
+  let where = 'community_id = ? AND (house_id IS NULL OR house_id = ?)';
+  const params: unknown[] = [communityId, houseId];
+  if (search !== undefined) {
+    where += ` AND ${LIKE_CONTAINS}`;
+    params.push(containsPattern(search));
+  }
+  const total = db.prepare(`SELECT COUNT(*) AS n FROM notices WHERE ${where}`).get(...params) as {
+    n: number;
+  };
+  const rows = db
+    .prepare(
+      `SELECT * FROM notices WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as NoticeRow[];
+  return { status: 'ok', notices: rows.map((row) => noticeJson(db, row)), pages: total.n };
+}
+
+/** Push ids of the active residents a notice concerns. */
+export function noticeDevices(db: Db, notice: NewNotice): string[] {
+  if (notice.houseId) return houseDevices(db, notice.houseId);
+  const rows = db
+    .prepare(
+      'SELECT id_device FROM residents WHERE community_id = ? AND status = 1 AND id_device IS NOT NULL',
+    )
+    .all(notice.communityId) as { id_device: string }[];
+  return rows.map((row) => row.id_device);
+}
+
+export interface Publication {
+  notice: NoticeJson;
+  /** Devices the push was addressed to. */
+  devices: number;
+  /** Of those, the ones connected to the push service at that moment. */
+  delivered: number;
+  /** The notice is recorded, but the push could not be sent: why. */
+  pushFailure?: string;
+}
+
+/** Push body text: the notice's start, enough to know what it is about. */
+const preview = (text: string): string => (text.length > 120 ? `${text.slice(0, 117)}...` : text);
+
+/**
+ * Publishes a notice: records it and pushes it, with `kind` "notice", to the devices of the
+ * residents it concerns. A failed push does not undo the notice: residents still find it in
+ * their list.
+ */
+export async function publishNotice(
+  db: Db,
+  settings: Settings,
+  input: NewNotice,
+  now: number,
+): Promise<Publication> {
+  const notice = createNotice(db, input, now);
+  const devices = noticeDevices(db, input);
+  try {
+    const { delivered } = await notifyDevices(settings, devices, {
+      title: 'Nuevo aviso de la administración',
+      body: preview(notice.description),
+      additionalData: { kind: 'notice' },
+    });
+    return { notice, devices: devices.length, delivered };
+  } catch (error) {
+    const pushFailure = error instanceof Error ? error.message : String(error);
+    return { notice, devices: devices.length, delivered: 0, pushFailure };
+  }
+}
