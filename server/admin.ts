@@ -8,13 +8,20 @@
  */
 import { runCli, type Command } from './cli/command';
 import { loadSettings } from './settings';
+import { chatCommand, chatLogCommand } from './messaging/chatCommands';
 
 const INTRO = `Hace de administración mientras corre el servidor de desarrollo.
+
+chat escribe a una casa en el chat con el administrador y avisa por push a los residentes que
+tienen activas sus notificaciones; chat-log muestra lo último del chat.
 
 Usa los mismos ajustes que el servidor: DATA_DIR, PUSH_PORT, PUSH_SECRET, HOST, DEMO_COMMUNITY.`;
 
 /** Every subcommand of the administration, by its word. Each area adds its own entry. */
-export const adminCommands: Readonly<Record<string, Command>> = {};
+export const adminCommands: Readonly<Record<string, Command>> = {
+  chat: chatCommand('administration'),
+  'chat-log': chatLogCommand('administration'),
+};
 
 if (require.main === module) {
   void runCli('admin', INTRO, adminCommands, process.argv.slice(2), loadSettings, () => false);

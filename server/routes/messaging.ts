@@ -1,5 +1,87 @@
-/** The messaging area's endpoints. */
+/**
+ * The resident's side of the two chat channels of the house: the conversation page by page (40
+ * messages, newest first, `pages` the number of messages), sending a message, and the switches
+ * that say whether the resident wants the channel's pushes.
+ */
 import type { FastifyInstance } from 'fastify';
 import type { ApiContext } from '../api/context';
+import { callerOf, pageOf, pageQuery } from '../api/http';
+import {
+  addMessage,
+  chatPage,
+  MAX_MESSAGE,
+  setChatNotifications,
+  type Channel,
+} from '../records/chats';
 
-export function messagingRoutes(_api: FastifyInstance, _ctx: ApiContext): void {}
+/** Where each channel lives and how its page answer names the list. */
+const ROUTES: Record<Channel, { path: string; listKey: string; switchPath: string }> = {
+  access: {
+    path: '/access-chat',
+    listKey: 'accessChats',
+    switchPath: '/resident/access-notification',
+  },
+  administration: {
+    path: '/administration-chat',
+    listKey: 'administrationChats',
+    switchPath: '/resident/administration-notification',
+  },
+};
+
+// Blanks are a message like any other; an empty text is not.
+const messageBody = {
+  type: 'object',
+  required: ['message'],
+  properties: { message: { type: 'string', minLength: 1, maxLength: MAX_MESSAGE } },
+} as const;
+
+const switchBody = {
+  type: 'object',
+  required: ['status'],
+  properties: { status: { type: 'boolean' } },
+} as const;
+
+export function messagingRoutes(api: FastifyInstance, ctx: ApiContext): void {
+  const { db } = ctx;
+  for (const [channel, { path, listKey, switchPath }] of Object.entries(ROUTES) as [
+    Channel,
+    (typeof ROUTES)[Channel],
+  ][]) {
+    api.get<{ Querystring: { page?: string } }>(
+      path,
+      { schema: { querystring: pageQuery } },
+      async (request) => {
+        const caller = callerOf(request);
+        const { messages, total } = chatPage(db, caller.houseId, channel, pageOf(request.query));
+        return { status: 'ok', [listKey]: messages, pages: total };
+      },
+    );
+
+    api.post<{ Body: { message: string } }>(
+      path,
+      { schema: { body: messageBody } },
+      async (request) => {
+        const caller = callerOf(request);
+        const chat = addMessage(
+          db,
+          caller.houseId,
+          channel,
+          { kind: 'resident', id: caller.residentId, username: caller.username, role: null },
+          request.body.message,
+          ctx.now(),
+        );
+        return { status: 'ok', chat };
+      },
+    );
+
+    api.put<{ Body: { status: boolean } }>(
+      switchPath,
+      { schema: { body: switchBody } },
+      async (request) => {
+        const caller = callerOf(request);
+        setChatNotifications(db, caller.residentId, channel, request.body.status);
+        return { status: 'ok', notifications: request.body.status };
+      },
+    );
+  }
+}
