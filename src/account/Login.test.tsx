@@ -3,7 +3,7 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { AppConfig } from '../core/AppConfig';
 import { setItem } from '../core/storage';
 import { recordAlerts } from '../test/alerts';
-import { fakeBackend } from '../test/fakeBackend';
+import { deferred, fakeBackend } from '../test/fakeBackend';
 import { renderApp } from '../test/renderApp';
 import { topTabTitles } from '../test/navigation';
 import { RESIDENT, storedSession, storeTestSession } from '../test/session';
@@ -126,5 +126,45 @@ describe('Login', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.getByRole('button', { name: 'Acceder' })).toBeTruthy();
     expect(topTabTitles()).toEqual([]);
+  });
+
+  it('sends one login for two presses of "Acceder" while the first runs', async () => {
+    const answer = deferred();
+    const backend = fakeBackend({ ...TAB_SCREENS, 'POST /login': () => answer.promise });
+    const user = userEvent.setup();
+    renderApp();
+    await fill(user, FULL);
+    await user.press(screen.getByRole('button', { name: 'Acceder' }));
+    await waitFor(() => expect(backend.requests('POST /login')).toHaveLength(1));
+    await user.press(screen.getByRole('button', { name: 'Acceder' }));
+    answer.release(RESIDENT);
+    await waitFor(() => expect(topTabTitles()).toEqual(['Visitas', 'Privadas', 'Eventos']));
+    expect(backend.requests('POST /login')).toHaveLength(1);
+  });
+
+  it('signs in with Enter in the last field', async () => {
+    const backend = fakeBackend({ ...TAB_SCREENS, 'POST /login': RESIDENT });
+    const user = userEvent.setup();
+    renderApp();
+    await fill(user, { Usuario: 'ana', Contraseña: 'secreta' });
+    await user.type(screen.getByPlaceholderText('Residencial'), 'demo', { submitEditing: true });
+    await waitFor(() => expect(topTabTitles()).toEqual(['Visitas', 'Privadas', 'Eventos']));
+    expect(backend.requests('POST /login')[0].body).toMatchObject({ schema: 'demo' });
+  });
+
+  it('a login the server never answers ends at the time limit with the form back', async () => {
+    jest.spyOn(AppConfig, 'requestTimeoutMs', 'get').mockReturnValue(100);
+    fakeBackend({ 'POST /login': { $hang: true } });
+    const alerts = recordAlerts();
+    const user = userEvent.setup();
+    renderApp();
+    await fill(user, FULL);
+    await user.press(screen.getByRole('button', { name: 'Acceder' }));
+    expect(screen.getByText('Iniciando sesión...')).toBeTruthy();
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({ message: 'Revisa tu conexión a internet.' }),
+    );
+    expect(screen.queryByText('Iniciando sesión...')).toBeNull();
+    jest.restoreAllMocks();
   });
 });

@@ -3,7 +3,7 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { currentRoot } from '../core/navigation/roots';
 import { setItem } from '../core/storage';
 import { recordAlerts } from '../test/alerts';
-import { fakeBackend } from '../test/fakeBackend';
+import { deferred, fakeBackend } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storedSession, storeTestSession, TOKEN } from '../test/session';
 
@@ -47,6 +47,22 @@ describe('PasswordRecovery', () => {
     const [sent] = backend.sent;
     expect(sent.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(sent.rawBody).toBe('{"email":"ana@example.com","tenant":"demo"}');
+  });
+
+  it('sends one request for two presses of "Enviar" while the first runs', async () => {
+    const answer = deferred();
+    const backend = fakeBackend({ 'POST /resident/recovery-password': () => answer.promise });
+    const alerts = recordAlerts();
+    const user = userEvent.setup();
+    renderScreen('PasswordRecovery', {});
+    await user.type(screen.getByPlaceholderText('Email'), 'ana@example.com');
+    await user.type(screen.getByPlaceholderText('Residencial'), 'demo');
+    await user.press(screen.getByRole('button', { name: 'Enviar' }));
+    await user.press(screen.getByRole('button', { name: 'Enviar' }));
+    answer.release({ status: 'ok' });
+    await waitFor(() => expect(alerts.last()?.title).toBe('¡Listo!'));
+    expect(backend.sent).toHaveLength(1);
+    expect(alerts.shown).toHaveLength(1);
   });
 });
 
@@ -111,5 +127,24 @@ describe('ChangePassword', () => {
       },
     );
     expect(storedSession()).toBe(JSON.stringify(RESIDENT));
+  });
+
+  it('sends one change for two presses of "Enviar", the overlay only while it runs', async () => {
+    storeTestSession(RESIDENT);
+    const answer = deferred();
+    const backend = fakeBackend({ 'POST /resident/password': () => answer.promise });
+    const alerts = recordAlerts();
+    const user = userEvent.setup();
+    renderScreen('ChangePassword', {});
+    await user.type(screen.getByPlaceholderText('Contraseña'), 'Nueva1');
+    await user.type(screen.getByPlaceholderText('Confirmar contraseña'), 'Nueva1');
+    await user.press(screen.getByRole('button', { name: 'Enviar' }));
+    await user.press(screen.getByRole('button', { name: 'Enviar' }));
+    expect(screen.getByText('Guardando...')).toBeTruthy();
+    answer.release({ status: 'ok' });
+    await waitFor(() => expect(screen.queryByText('Guardando...')).toBeNull());
+    await waitFor(() => expect(alerts.last()?.title).toBe('¡Listo!'), { timeout: 2000 });
+    expect(backend.sent).toHaveLength(1);
+    expect(alerts.shown).toHaveLength(1);
   });
 });
