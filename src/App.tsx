@@ -4,6 +4,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './core/AlertHost';
+import { ErrorBoundary } from './core/ErrorBoundary';
 import { RootNavigator } from './core/navigation/RootNavigator';
 import { PickerHost } from './core/PickerHost';
 import { queryClient } from './core/query';
@@ -17,7 +18,9 @@ export default function App() {
       <SafeAreaProvider>
         <View style={styles.app}>
           <StatusBar style="light" />
-          <RootNavigator />
+          <ErrorBoundary>
+            <RootNavigator />
+          </ErrorBoundary>
           <AlertHost />
           <PickerHost />
         </View>
