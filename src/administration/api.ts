@@ -2,7 +2,16 @@
  * The administration area's endpoints: the profile hub (resident, house, resting mode), notices,
  * fee movements and support tickets. One typed function per endpoint; answers decoded here.
  */
+import { num, type JsonObject } from '../core/decode';
 import { isOk, requestAndDecode } from '../core/request';
+import {
+  noticesDecoder,
+  subscriptionsDecoder,
+  ticketsDecoder,
+  type Notice,
+  type Subscription,
+  type Ticket,
+} from './records';
 import { decodeResidentProfile, decodeResting, type ResidentProfile } from './residentProfile';
 
 export type { ResidentProfile } from './residentProfile';
@@ -25,4 +34,125 @@ export function restingTime(resting_time: boolean, signal?: AbortSignal): Promis
 /** POST /logout: ends the session and stops the pushes to this device (`id_device`). */
 export function logout(id_device: string | null, signal?: AbortSignal): Promise<boolean> {
   return requestAndDecode('POST', '/logout', isOk, { body: { id_device }, signal });
+}
+
+// Notices, fee movements and support tickets.
+
+/** A page of a list, or the backend's `error` text. */
+export type ListAnswer<K extends string, T> =
+  | ({ [key in K]: T[] } & { pages: number })
+  | {
+      error: string;
+    };
+
+export type NoticePage = ListAnswer<'notices', Notice>;
+/** A page of movements; `balance`, when the backend sends it, covers every matching movement. */
+export type BalancePage =
+  { subscriptions: Subscription[]; pages: number; balance: number | null } | { error: string };
+export type TicketPage = ListAnswer<'tickets', Ticket>;
+
+/** A date range as `DateRangeModal` delivers it: UTC ISO texts. */
+export interface DateRange {
+  start: string;
+  end: string;
+}
+
+const listOf =
+  <K extends string, T>(key: K, decode: (value: unknown, where: string) => T[]) =>
+  (answer: JsonObject): ListAnswer<K, T> =>
+    typeof answer.error === 'string'
+      ? { error: answer.error }
+      : ({ [key]: decode(answer[key], key), pages: num(answer.pages, 'pages') } as ListAnswer<
+          K,
+          T
+        >);
+
+/** Searched texts are percent-encoded as URI components (UTF-8). */
+const searchPath = (path: string, search: string, page: number) =>
+  `${path}?search=${encodeURIComponent(search)}&page=${page}`;
+
+/** GET /resident/notices/?page=n: the notices for the community and for the house. */
+export function getNotices(page: number, signal?: AbortSignal): Promise<NoticePage> {
+  return requestAndDecode(
+    'GET',
+    `/resident/notices/?page=${page}`,
+    listOf('notices', noticesDecoder),
+    { signal },
+  );
+}
+
+/** GET /resident/notices?search=…&page=n. */
+export function searchNotices(
+  search: string,
+  page: number,
+  signal?: AbortSignal,
+): Promise<NoticePage> {
+  return requestAndDecode(
+    'GET',
+    searchPath('/resident/notices', search, page),
+    listOf('notices', noticesDecoder),
+    { signal },
+  );
+}
+
+/**
+ * GET /resident/subscriptions: the house's fee movements, all of them ("kind=outcome") or
+ * those of a date range (whose texts go into the query as they are).
+ */
+export function getBalance(
+  page: number,
+  range: DateRange | null,
+  signal?: AbortSignal,
+): Promise<BalancePage> {
+  const query = range ? `&start=${range.start}&end=${range.end}` : '&kind=outcome';
+  return requestAndDecode(
+    'GET',
+    `/resident/subscriptions?page=${page}${query}`,
+    (answer) =>
+      typeof answer.error === 'string'
+        ? { error: answer.error }
+        : {
+            subscriptions: subscriptionsDecoder(answer.subscriptions, 'subscriptions'),
+            pages: num(answer.pages, 'pages'),
+            balance: typeof answer.balance === 'number' ? num(answer.balance, 'balance') : null,
+          },
+    { signal },
+  );
+}
+
+/** GET /resident/tickets?page=n: the resident's tickets. */
+export function getTickets(page: number, signal?: AbortSignal): Promise<TicketPage> {
+  return requestAndDecode(
+    'GET',
+    `/resident/tickets?page=${page}`,
+    listOf('tickets', ticketsDecoder),
+    {
+      signal,
+    },
+  );
+}
+
+/** GET /resident/tickets?search=…&page=n. */
+export function searchTickets(
+  search: string,
+  page: number,
+  signal?: AbortSignal,
+): Promise<TicketPage> {
+  return requestAndDecode(
+    'GET',
+    searchPath('/resident/tickets', search, page),
+    listOf('tickets', ticketsDecoder),
+    { signal },
+  );
+}
+
+export interface NewTicket {
+  subject: string;
+  category: string;
+  description: string;
+}
+
+/** POST /tickets: true when the backend answers "ok". */
+export function postTicket(ticket: NewTicket, signal?: AbortSignal): Promise<boolean> {
+  return requestAndDecode('POST', '/tickets', isOk, { body: ticket, signal });
 }
