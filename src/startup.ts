@@ -19,6 +19,8 @@ export function startApp(): void {
     onIds((id) => {
       void setItem('id_device', id);
     });
+    // Registration comes after the settings: Android makes the channel with them, for good.
+    pushClient.start();
   }
   registerScreens();
   switchToSingleApplication('Login', 'Login');

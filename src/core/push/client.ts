@@ -8,6 +8,7 @@ let sound = false;
 let vibration = false;
 let inFocusDisplaying = 0;
 let configured = false;
+let started = false;
 
 function payloadOf(content: Notifications.NotificationContent): PushPayload {
   return {
@@ -17,16 +18,22 @@ function payloadOf(content: Notifications.NotificationContent): PushPayload {
   };
 }
 
+/** The Android channel every notification arrives on, with the sound and vibration chosen. */
+export function channelOptions(): Notifications.NotificationChannelInput {
+  return {
+    name: 'Avisos',
+    importance: Notifications.AndroidImportance.HIGH,
+    sound: sound ? 'default' : null,
+    enableVibrate: vibration,
+    vibrationPattern: vibration ? [0, 250, 250, 250] : null,
+  };
+}
+
 async function register(): Promise<void> {
   try {
+    // Android fixes a channel's sound and vibration when it is made: it is made once, last.
     if (Platform.OS === 'android') {
-      await Notifications.setNotificationChannelAsync('default', {
-        name: 'Avisos',
-        importance: Notifications.AndroidImportance.HIGH,
-        sound: sound ? 'default' : null,
-        enableVibrate: vibration,
-        vibrationPattern: vibration ? [0, 250, 250, 250] : undefined,
-      });
+      await Notifications.setNotificationChannelAsync('default', channelOptions());
     }
     const permission = await Notifications.requestPermissionsAsync();
     if (!permission.granted) return;
@@ -56,6 +63,11 @@ export const pushClient = {
       raiseNotification('opened', payloadOf(r.notification.request.content)),
     );
     Notifications.addPushTokenListener((token) => raiseIds(String(token.data)));
+  },
+  /** Registers with the platform's service, once sound and vibration are set. */
+  start(): void {
+    if (started) return;
+    started = true;
     void register();
   },
   setSound(on: boolean): void {

@@ -4,6 +4,7 @@ import { customData, raiseIds, raiseNotification, type PushPayload } from './eve
 
 // The browser adapter: the development push service over a WebSocket.
 let configured = false;
+let started = false;
 let sound = false;
 let inFocusDisplaying = 0;
 let deviceId: string | null = null;
@@ -78,8 +79,12 @@ function scheduleReconnect(): void {
 
 export const pushClient = {
   configure(): void {
-    if (configured || typeof window === 'undefined') return;
     configured = true;
+  },
+  /** Connects to the push service, once configured. */
+  start(): void {
+    if (!configured || started || typeof window === 'undefined') return;
+    started = true;
     // The id survives reloads so that the service keeps delivering to this browser.
     void getItem('id_device').then((stored) => {
       deviceId = stored || null;
