@@ -30,14 +30,18 @@ describe('DateTimeField', () => {
   it('shows the time field once a day is picked, and reports the day at the chosen time', async () => {
     const onDateChange = jest.fn();
     const user = userEvent.setup();
+    jest.useFakeTimers({ now: new Date(2026, 5, 1, 16, 45, 12, 300), advanceTimers: true });
     render(<DateTimeField onDateChange={onDateChange} />);
+    jest.useRealTimers();
     expect(screen.queryByRole('button', { name: 'Hora' })).toBeNull();
     expect(colorOf('Fecha')).not.toContainEqual({ color: 'black' });
 
     await pickDate(user, 'Fecha', new Date(2026, 11, 24));
     expect(colorOf('24 de diciembre de 2026')).toContainEqual({ color: 'black' });
     expect(screen.getByRole('button', { name: 'Hora' })).toBeTruthy();
-    expect(onDateChange).not.toHaveBeenCalled();
+    // The day shown is the day sent, before any time is chosen: at the time of day it opened.
+    expect(onDateChange.mock.calls).toEqual([[new Date(2026, 11, 24, 16, 45, 0, 0)]]);
+    onDateChange.mockClear();
 
     // The picker's Date may carry another day and seconds: only its hour and minute count.
     await pickTime(user, 'Hora', new Date(2030, 0, 5, 14, 30, 45, 123));
@@ -45,7 +49,7 @@ describe('DateTimeField', () => {
     expect(colorOf('02:30 pm')).toContainEqual({ color: 'black' });
   });
 
-  it('another day changes the date shown but reports nothing until a time is chosen again', async () => {
+  it('another day is reported at the time shown, and a new time on that day', async () => {
     const onDateChange = jest.fn();
     const user = userEvent.setup();
     render(<DateTimeField onDateChange={onDateChange} />);
@@ -55,7 +59,7 @@ describe('DateTimeField', () => {
     await pickDate(user, '24 de diciembre de 2026', new Date(2027, 0, 2));
     expect(screen.getByText('2 de enero de 2027')).toBeTruthy();
     expect(screen.getByText('09:05 am')).toBeTruthy();
-    expect(onDateChange).toHaveBeenCalledTimes(1);
+    expect(onDateChange).toHaveBeenLastCalledWith(new Date(2027, 0, 2, 9, 5, 0, 0));
 
     await pickTime(user, '09:05 am', new Date(2027, 0, 2, 21, 0));
     expect(onDateChange).toHaveBeenLastCalledWith(new Date(2027, 0, 2, 21, 0, 0, 0));
@@ -75,7 +79,8 @@ describe('DateTimeField', () => {
     await dismiss(user);
     expect(screen.getByText('24 de diciembre de 2026')).toBeTruthy();
     expect(screen.getByText('09:05 am')).toBeTruthy();
-    expect(onDateChange).toHaveBeenCalledTimes(1);
+    // The day, then the time: nothing more.
+    expect(onDateChange).toHaveBeenCalledTimes(2);
   });
 
   it('a dismissed first date picker leaves the time field absent', async () => {

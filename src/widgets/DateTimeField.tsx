@@ -6,7 +6,10 @@ import { openDatePicker, openTimePicker } from '../core/pickers';
 import { SelectField } from './SelectField';
 
 interface Props {
-  /** Called with the local date and time once a time is chosen for the picked day. */
+  /**
+   * Called with the local date and time: the picked day at the time chosen (or, before one is,
+   * at the time of day the field was opened), and again once a time is chosen.
+   */
   onDateChange: (date: Date) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -19,12 +22,27 @@ export function DateTimeField({ onDateChange, style, testID }: Props) {
   // The picked day and time live in refs too, so a picker that answers late uses the latest.
   const day = useRef<Date | null>(null);
   const lastTime = useRef<Date | null>(null);
+  // The holder starts from "now": a day picked without a time keeps that time of day.
+  const opened = useRef(new Date());
 
   const chooseDate = async () => {
     const picked = await openDatePicker(day.current ?? undefined);
     if (!picked) return;
     day.current = picked;
     setDate(formatDate(picked, LONG_DATE));
+    // The day shown is the day sent, whether or not a time is chosen after it.
+    const time = lastTime.current ?? opened.current;
+    onDateChange(
+      new Date(
+        picked.getFullYear(),
+        picked.getMonth(),
+        picked.getDate(),
+        time.getHours(),
+        time.getMinutes(),
+        0,
+        0,
+      ),
+    );
   };
 
   const chooseTime = async () => {
