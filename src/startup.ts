@@ -1,7 +1,7 @@
 import './core/dates';
 
 import { switchToSingleApplication } from './core/navigation/roots';
-import { registerScreens } from './core/navigation/registerScreens';
+import { registerScreens } from './screens';
 import { pushClient } from './core/push/client';
 import { onIds } from './core/push/events';
 import { setItem } from './core/storage';

@@ -4,7 +4,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { hostParams } from '../core/navigation/nav';
-import { registerScreens } from '../core/navigation/registerScreens';
+import { registerScreens } from '../screens';
 import type { ScreenName } from '../core/navigation/screenNames';
 import { ScreenHost } from '../core/navigation/ScreenHost';
 import { queryClient } from '../core/query';
