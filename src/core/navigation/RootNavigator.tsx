@@ -1,4 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { useState } from 'react';
+
+import type { StateLike } from './linking';
+import { keepTabsState, linkingOf, takeInitialTabsState } from './persistence';
 
 import { ScreenHost } from './ScreenHost';
 import { Root, useRoot } from './roots';
@@ -30,12 +34,24 @@ function TabsWithModals({ representative }: { representative: boolean }) {
   );
 }
 
-/** The navigation root in force; a new root is a new tree, so the old screens are destroyed. */
-export function RootNavigator() {
-  const root = useRoot();
-  if (!root) return null;
+const documentTitle = {
+  formatter: (options?: { title?: string }) => options?.title || 'Quelmar Residentes',
+};
+
+/** One root's container: its addresses, and on the web the tab root's state kept for a reload. */
+function RootContainer({ root }: { root: Root }) {
+  const tabs = root.kind === 'tabs';
+  // Taken once, when this root first appears.
+  const [initialState] = useState(() =>
+    tabs ? (takeInitialTabsState() as InitialState | undefined) : undefined,
+  );
   return (
-    <NavigationContainer key={root.generation}>
+    <NavigationContainer
+      linking={linkingOf(root.kind)}
+      initialState={initialState}
+      onStateChange={tabs ? (state) => keepTabsState(state as StateLike | undefined) : undefined}
+      documentTitle={documentTitle}
+    >
       {root.kind === 'single' ? (
         <SingleRoot root={root} />
       ) : (
@@ -43,4 +59,11 @@ export function RootNavigator() {
       )}
     </NavigationContainer>
   );
+}
+
+/** The navigation root in force; a new root is a new tree, so the old screens are destroyed. */
+export function RootNavigator() {
+  const root = useRoot();
+  if (!root) return null;
+  return <RootContainer key={root.generation} root={root} />;
 }

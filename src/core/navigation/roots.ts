@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { forgetTabsState } from './persistence';
 import type { ScreenName } from './screenNames';
 
 export type Root =
@@ -17,8 +18,20 @@ function setRoot(next: Root): void {
   for (const l of listeners) l();
 }
 
+/**
+ * Drops the navigation kept for a reload (the web keeps the tab root's screens and their
+ * params): the next tab root starts at its first tab. Called when a session ends or begins (a
+ * logout, a refused token, a sign-in), so that no resident is shown the screens of another.
+ */
+export function forgetNavigationState(): void {
+  forgetTabsState();
+}
+
 /** Replaces the whole navigation by a root of one screen, without tab bar or navigation bar. */
 export function switchToSingleApplication(screen: ScreenName, title: string): void {
+  // The first root of a run (the start-up) keeps what a reload must restore; any later switch
+  // to a single screen ends the session's navigation.
+  if (root !== null) forgetNavigationState();
   setRoot({ kind: 'single', screen, title, generation: ++generation });
 }
 

@@ -1,0 +1,104 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { announceAtGate, openTab, signIn } from './support/app';
+
+/** Signs in as ana and has a fresh visit announced at the gate; returns its subject and id. */
+async function announcedVisit(page: Page) {
+  const subject = `Paquetería ${Date.now()}`;
+  await signIn(page, 'ana');
+  await expect(page.getByTestId(/^visit-row-/).first()).toBeVisible();
+  await expect(page).toHaveURL(/\/visitas$/);
+  announceAtGate('1', ['--subject', subject, '--transport', 'walk']);
+  const row = page.getByRole('button', { name: subject, exact: true });
+  await expect(row).toBeVisible();
+  const testId = (await row.getAttribute('data-testid')) ?? '';
+  expect(testId).toMatch(/^visit-row-/);
+  return { subject, id: testId.replace(/^visit-row-/, ''), row };
+}
+
+/** The detail of the visit with this subject is the screen on top. */
+async function expectDetailOf(page: Page, subject: string) {
+  const asunto = page.getByText('Asunto', { exact: true });
+  await expect(asunto).toBeVisible();
+  await expect(asunto.locator('..')).toContainText(subject);
+}
+
+test.describe('the browser follows the navigation', () => {
+  test('back closes the visit detail, then a modal, and stays in the app', async ({ page }) => {
+    const { subject, id, row } = await announcedVisit(page);
+    await row.click();
+    await expectDetailOf(page, subject);
+    await expect(page).toHaveURL(new RegExp(`/visitas/${id}$`));
+
+    await page.goBack();
+    await expect(page.getByText('Asunto', { exact: true })).toBeHidden();
+    await expect(page).toHaveURL(/\/visitas$/);
+    await expect(row).toBeVisible();
+
+    await page.getByRole('button', { name: 'Filtrar visitas' }).click();
+    const prompt = page.getByText('Selecciona la fecha de inicio y fin');
+    await expect(prompt).toBeVisible();
+    await expect(page).toHaveURL(/\/visitas\/filtro$/);
+    await page.goBack();
+    await expect(prompt).toBeHidden();
+    await expect(page).toHaveURL(/\/visitas$/);
+    await expect(row).toBeVisible();
+  });
+
+  test('a reload on a detail address reopens the same visit, still signed in', async ({ page }) => {
+    const { subject, id, row } = await announcedVisit(page);
+    await row.click();
+    await expectDetailOf(page, subject);
+
+    await page.reload();
+    await expect(page).toHaveURL(new RegExp(`/visitas/${id}$`));
+    await expectDetailOf(page, subject);
+    await expect(page.getByText('Pendiente de autorizar')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Acceder' })).toHaveCount(0);
+
+    // The list under it came back with the reload too.
+    await page.goBack();
+    await expect(page.getByText('Asunto', { exact: true })).toBeHidden();
+    await expect(page.getByRole('button', { name: subject, exact: true })).toBeVisible();
+  });
+
+  test('a double click on a row opens one detail', async ({ page }) => {
+    const { subject, row } = await announcedVisit(page);
+    // Both clicks reach the row, as both taps of a double tap do on a phone while the detail
+    // slides in over it.
+    await row.evaluate((element) => {
+      for (const detail of [1, 2]) {
+        element.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
+      }
+    });
+    await expectDetailOf(page, subject);
+    await expect(page.getByText('Asunto', { exact: true })).toHaveCount(1);
+
+    await page.goBack();
+    await expect(page.getByText('Asunto', { exact: true })).toBeHidden();
+    await expect(page).toHaveURL(/\/visitas$/);
+    await expect(row).toBeVisible();
+  });
+
+  test('tabs have addresses; one without kept screens opens its tab, signed in', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, 'ana');
+    await expect(page.getByTestId(/^visit-row-/).first()).toBeVisible();
+    await openTab(page, 'Visitantes');
+    await expect(page).toHaveURL(/\/visitantes$/);
+    await openTab(page, 'Perfil');
+    await expect(page).toHaveURL(/\/perfil$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/perfil$/);
+
+    // Another browser tab shares the session but not this tab's screens: a detail's address
+    // alone has no record to show, so it opens the visits tab.
+    const other = await context.newPage();
+    await other.goto('/visitas/0123456789abcdef01234567');
+    await expect(other.getByTestId(/^visit-row-/).first()).toBeVisible();
+    await expect(other).toHaveURL(/\/visitas$/);
+    await expect(other.getByRole('button', { name: 'Acceder' })).toHaveCount(0);
+  });
+});

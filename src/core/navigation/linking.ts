@@ -1,0 +1,141 @@
+import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
+
+import { ADDRESSES, TAB_ADDRESSES, TAB_NAMES, type TabName } from './addresses';
+import type { ModalParams } from './nav';
+import { SCREEN_NAMES, type ScreenName } from './screenNames';
+
+/** The part of a navigation state the addresses are read from and built into. */
+export interface StateLike {
+  index?: number;
+  routes: RouteLike[];
+}
+
+export interface RouteLike {
+  name: string;
+  params?: object;
+  state?: StateLike;
+}
+
+export type RootKind = 'single' | 'tabs';
+
+function isScreenName(name: string): name is ScreenName {
+  return (SCREEN_NAMES as readonly string[]).includes(name);
+}
+
+function isTabName(name: string): name is TabName {
+  return (TAB_NAMES as readonly string[]).includes(name);
+}
+
+/** The route on top: the focused route of the focused route of … the root. */
+function focusedRoute(state: StateLike | undefined): RouteLike | undefined {
+  let route: RouteLike | undefined;
+  let level = state;
+  while (level && level.routes.length > 0) {
+    route = level.routes[level.index ?? level.routes.length - 1];
+    level = route?.state;
+  }
+  return route;
+}
+
+/** The id of the record a screen shows: its `_id` param, or that of its first record param. */
+function recordId(params: object | undefined): string | undefined {
+  if (!params) return undefined;
+  const own = (params as { _id?: unknown })._id;
+  if (typeof own === 'string' && own) return own;
+  for (const value of Object.values(params)) {
+    if (value && typeof value === 'object' && !Array.isArray(value)) {
+      const id = (value as { _id?: unknown })._id;
+      if (typeof id === 'string' && id) return id;
+    }
+  }
+  return undefined;
+}
+
+/** The address of one screen opened with `params`. */
+export function screenPath(name: ScreenName, params?: object): string {
+  const { path } = ADDRESSES[name];
+  if (!path.includes(':_id')) return `/${path}`;
+  const id = recordId(params);
+  return id ? `/${path.replace(':_id', encodeURIComponent(id))}` : `/${path.split('/:_id')[0]}`;
+}
+
+/** The address of a whole navigation state: that of the screen on top. */
+export function pathFromState(state: StateLike | undefined): string {
+  const route = focusedRoute(state);
+  if (!route) return '/';
+  if (route.name === 'Modal') {
+    const { screen, params } = (route.params ?? {}) as Partial<ModalParams>;
+    return screen && isScreenName(screen) ? screenPath(screen, params) : '/';
+  }
+  if (isScreenName(route.name)) return screenPath(route.name, route.params);
+  const tab = route.name.replace(/Root$/, '');
+  if (isTabName(tab)) return `/${TAB_ADDRESSES[tab]}`;
+  return route.name === 'Tabs' ? `/${TAB_ADDRESSES.VisitasTab}` : '/';
+}
+
+function segmentsOf(path: string): string[] {
+  const bare = path.split(/[?#]/)[0] ?? '';
+  return bare.split('/').filter((segment) => segment !== '');
+}
+
+// Fixed addresses are tried before those with an id, so that "visitas/privadas" is never read
+// as the visit "privadas".
+const MATCH_ORDER = [...SCREEN_NAMES].sort(
+  (a, b) => Number(ADDRESSES[a].path.includes(':')) - Number(ADDRESSES[b].path.includes(':')),
+);
+
+/** The screen an address names, if any. */
+export function screenAt(path: string): ScreenName | undefined {
+  const wanted = segmentsOf(path);
+  return MATCH_ORDER.find((name) => {
+    const pattern = segmentsOf(ADDRESSES[name].path);
+    return (
+      pattern.length === wanted.length &&
+      pattern.every((segment, i) => segment.startsWith(':') || segment === wanted[i])
+    );
+  });
+}
+
+/**
+ * The navigation an address opens without any saved state: a tab's root (with its top tab), or a
+ * screen that needs no params on top of its tab's root. Any other screen falls back to its tab,
+ * since only its opener had its record. Undefined means the root's first screen.
+ */
+export function stateFromPath(path: string, kind: RootKind): StateLike | undefined {
+  const name = screenAt(path);
+  if (!name) return undefined;
+  const address = ADDRESSES[name];
+  if (kind === 'single') {
+    return name === 'PasswordRecovery'
+      ? { index: 1, routes: [{ name: 'Login' }, { name }] }
+      : undefined;
+  }
+  if (name === 'Login' || name === 'PasswordRecovery') return undefined;
+  const { tab } = address;
+  const topTabs = tab === 'VisitasTab' || tab === 'VisitantesTab';
+  const root: RouteLike =
+    address.root && topTabs
+      ? { name: `${tab}Root`, state: { routes: [{ name }] } }
+      : { name: `${tab}Root` };
+  const stack = address.alone ? [root, { name }] : [root];
+  return {
+    routes: [
+      {
+        name: 'Tabs',
+        state: { routes: [{ name: tab, state: { index: stack.length - 1, routes: stack } }] },
+      },
+    ],
+  };
+}
+
+/** React Navigation's linking for one kind of root: addresses in, addresses out. */
+export function linkingFor(kind: RootKind): LinkingOptions<ParamListBase> {
+  return {
+    prefixes: [],
+    getPathFromState: (state) => pathFromState(state as StateLike),
+    getStateFromPath: (path) =>
+      stateFromPath(path, kind) as ReturnType<
+        NonNullable<LinkingOptions<ParamListBase>['getStateFromPath']>
+      >,
+  };
+}
