@@ -5,14 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const SOURCES = [
-  'src',
-  'index.ts',
-  'app.json',
-  'package-lock.json',
-  'babel.config.js',
-  'metro.config.js',
-];
+const SOURCES = ['src', 'index.ts', 'app.json', 'package-lock.json'];
 // WEB_DIST lets several checkouts or test runs build side by side without sharing dist/.
 const OUT = process.env.WEB_DIST ?? join(root, 'dist');
 const STAMP = join(OUT, '.sources-hash');
@@ -34,7 +27,11 @@ export function sourcesHash() {
       hash.update(relative(root, file)).update(readFileSync(file));
     }
   }
-  for (const name of ['EXPO_PUBLIC_BACKEND_HOST', 'EXPO_PUBLIC_PUSH_URL']) {
+  for (const name of [
+    'EXPO_PUBLIC_BACKEND_HOST',
+    'EXPO_PUBLIC_PUSH_URL',
+    'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
+  ]) {
     hash.update(`${name}=${process.env[name] ?? ''}`);
   }
   return hash.digest('hex');

@@ -29,11 +29,15 @@ describe('SearchBar', () => {
     expect(onSearch).toHaveBeenCalledTimes(1);
   });
 
-  it('defaults to the "Search" placeholder and a search key that does nothing', async () => {
+  it('defaults to the "Search" placeholder; without a handler the search key keeps the text', async () => {
+    const onChange = jest.fn();
     const user = userEvent.setup();
-    render(<Holder onChange={jest.fn()} />);
+    render(<Holder onChange={onChange} />);
     const input = screen.getByPlaceholderText('Search');
     expect(input.props.autoCorrect).toBe(false);
-    await user.type(input, 'x', { submitEditing: true });
+    // A search key that threw here would reject the typing.
+    await expect(user.type(input, 'x', { submitEditing: true })).resolves.toBeUndefined();
+    expect(screen.getByPlaceholderText('Search').props.value).toBe('x');
+    expect(onChange.mock.calls).toEqual([['x']]);
   });
 });
