@@ -1,0 +1,102 @@
+import { useEffect } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { AppConfig } from '../core/AppConfig';
+import { resetBadge } from '../core/badges';
+import { formatDate, LONG_DATE } from '../core/dates';
+import { NO_CONNECTION, errorOk } from '../core/errorAlerts';
+import { isNetworkFailure } from '../core/request';
+import { useLastRowSeen } from '../core/useLastRowSeen';
+import { ListRefreshButton, ListStatus } from '../widgets/ListStatus';
+import { listRefresh } from '../widgets/listRefresh';
+import { SearchBar } from '../widgets/SearchBar';
+import { getNotices, searchNotices, type NoticePage } from './api';
+import type { Notice } from './records';
+import { RoundIcon } from './RoundIcon';
+import { useSearchableList } from './useSearchableList';
+
+/** Every notice list lives under this key. */
+export const NOTICE_LISTS = ['notices'] as const;
+
+const rowsOf = (answer: NoticePage) =>
+  'error' in answer ? answer : { rows: answer.notices, total: answer.pages };
+
+/** The notices for the community and for the house, newest first as the backend sends them. */
+export function ListNotices() {
+  const list = useSearchableList<Notice>({
+    prefix: NOTICE_LISTS,
+    plain: async (page, signal) => rowsOf(await getNotices(page, signal)),
+    search: async (text, page, signal) => rowsOf(await searchNotices(text, page, signal)),
+    onSearchFailure: (error) =>
+      errorOk(isNetworkFailure(error) ? NO_CONNECTION : 'No se pudieron buscar los avisos'),
+  });
+  const onViewableItemsChanged = useLastRowSeen(list.rows.length, list.endReached);
+
+  // Opening the notices is reading them: the profile's "Avisos" badge goes back to 0.
+  useEffect(() => {
+    void resetBadge('alerts');
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.top}>
+        <SearchBar
+          placeholder="Buscar aviso"
+          value={list.text}
+          onChangeText={list.changeText}
+          onSearchPress={list.submit}
+          style={styles.search}
+        />
+        <ListRefreshButton onPress={list.refresh} />
+      </View>
+      <FlatList
+        testID="notices-list"
+        style={styles.list}
+        data={list.rows}
+        keyExtractor={(notice) => notice._id}
+        renderItem={({ item }) => <NoticeRow notice={item} />}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          <ListStatus
+            loading={list.loading}
+            failure={list.failure}
+            emptyText={list.searched === null ? 'No hay avisos' : 'Ningún aviso coincide'}
+            onRetry={list.refresh}
+          />
+        }
+        onEndReached={list.endReached}
+        onViewableItemsChanged={onViewableItemsChanged}
+        onEndReachedThreshold={0.3}
+        refreshControl={listRefresh(list.refreshing, list.refresh)}
+      />
+    </View>
+  );
+}
+
+function NoticeRow({ notice }: { notice: Notice }) {
+  const place = notice.kind === 'general' ? 'General' : (notice.house?.address ?? '');
+  return (
+    <View style={styles.row} testID={`notice-row-${notice._id}`}>
+      <RoundIcon name="chat" ring={AppConfig.SecondaryColor} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{notice.description}</Text>
+        <Text style={styles.detail}>{formatDate(notice.created, LONG_DATE)}</Text>
+        <Text style={styles.detail}>{place}</Text>
+      </View>
+    </View>
+  );
+}
+
+const Separator = () => <View style={styles.separator} />;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  top: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#e0e0e0' },
+  search: { flex: 1 },
+  list: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  texts: { flex: 1 },
+  title: { fontSize: 16, color: '#222222' },
+  detail: { fontSize: 13, color: 'grey', marginTop: 2 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc', marginLeft: 72 },
+});

@@ -1,0 +1,137 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppConfig } from '../core/AppConfig';
+import { formatDate, LONG_DATE_TIME } from '../core/dates';
+import { NO_CONNECTION, errorOk } from '../core/errorAlerts';
+import { useNav } from '../core/navigation/nav';
+import { isRegistered } from '../core/navigation/registry';
+import { isNetworkFailure } from '../core/request';
+import { capitalize } from '../core/text';
+import { useLastRowSeen } from '../core/useLastRowSeen';
+import { FloatingAddButton } from '../widgets/FloatingAddButton';
+import { ListRefreshButton, ListStatus } from '../widgets/ListStatus';
+import { listRefresh } from '../widgets/listRefresh';
+import { SearchBar } from '../widgets/SearchBar';
+import { getTickets, searchTickets, type TicketPage } from './api';
+import type { Ticket } from './records';
+import { useSearchableList } from './useSearchableList';
+
+/** Every ticket list lives under this key: a new ticket reloads it. */
+export const TICKET_LISTS = ['tickets'] as const;
+
+const rowsOf = (answer: TicketPage) =>
+  'error' in answer ? answer : { rows: answer.tickets, total: answer.pages };
+
+/** Newest first; a date that cannot be read goes last rather than breaking the order. */
+export const newestFirst = (a: Ticket, b: Ticket): number =>
+  (Date.parse(b.created) || 0) - (Date.parse(a.created) || 0);
+
+/** The resident's support tickets, newest first, with a search and the creation of one. */
+export function ListTickets() {
+  const nav = useNav();
+  const list = useSearchableList<Ticket>({
+    prefix: TICKET_LISTS,
+    plain: async (page, signal) => rowsOf(await getTickets(page, signal)),
+    search: async (text, page, signal) => rowsOf(await searchTickets(text, page, signal)),
+    onSearchFailure: (error) =>
+      errorOk(isNetworkFailure(error) ? NO_CONNECTION : 'Error al listar los tickets'),
+    sortPlain: newestFirst,
+  });
+  const onViewableItemsChanged = useLastRowSeen(list.rows.length, list.endReached);
+
+  const openTicket = (ticket: Ticket) => {
+    if (!isRegistered('TicketChat')) return;
+    nav.push(
+      'TicketChat',
+      { _id: ticket._id, authorId: ticket.user._id },
+      { title: capitalize(ticket.subject) },
+    );
+  };
+
+  const addTicket = () => nav.showModal('AddTicket', {}, { title: 'Nuevo ticket' });
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.top}>
+        <SearchBar
+          placeholder="Buscar ticket"
+          value={list.text}
+          onChangeText={list.changeText}
+          onSearchPress={list.submit}
+          style={styles.search}
+        />
+        <ListRefreshButton onPress={list.refresh} />
+      </View>
+      <FlatList
+        testID="tickets-list"
+        style={styles.list}
+        data={list.rows}
+        keyExtractor={(ticket) => ticket._id}
+        renderItem={({ item }) => <TicketRow ticket={item} onPress={openTicket} />}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          <ListStatus
+            loading={list.loading}
+            failure={list.failure}
+            emptyText={list.searched === null ? 'No tienes tickets' : 'Ningún ticket coincide'}
+            onRetry={list.refresh}
+          />
+        }
+        onEndReached={list.endReached}
+        onViewableItemsChanged={onViewableItemsChanged}
+        onEndReachedThreshold={0.3}
+        refreshControl={listRefresh(list.refreshing, list.refresh)}
+      />
+      <FloatingAddButton onPress={addTicket} label="Nuevo ticket" />
+    </View>
+  );
+}
+
+function TicketRow({ ticket, onPress }: { ticket: Ticket; onPress: (ticket: Ticket) => void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={`Ticket ${ticket.folio}: ${ticket.subject}`}
+      testID={`ticket-row-${ticket._id}`}
+      onPress={() => onPress(ticket)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.texts}>
+        <Text style={styles.folio}>{ticket.folio}</Text>
+        <Text style={styles.subject} numberOfLines={1}>
+          {ticket.subject}
+        </Text>
+        <Text style={styles.detail}>{formatDate(ticket.created, LONG_DATE_TIME)}</Text>
+      </View>
+      <Text style={styles.label}>Pendiente</Text>
+      <MaterialIcons name="keyboard-arrow-right" size={26} color="grey" />
+    </Pressable>
+  );
+}
+
+const Separator = () => <View style={styles.separator} />;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  top: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#e0e0e0' },
+  search: { flex: 1 },
+  list: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  pressed: { backgroundColor: '#f2f2f2' },
+  texts: { flex: 1 },
+  folio: { fontSize: 16, fontWeight: 'bold', color: '#222222' },
+  subject: { fontSize: 15, color: '#333333', marginTop: 2 },
+  detail: { fontSize: 13, color: 'grey', marginTop: 2 },
+  label: {
+    color: 'white',
+    backgroundColor: AppConfig.PrimaryColor,
+    fontSize: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 3,
+    overflow: 'hidden',
+    marginHorizontal: 6,
+  },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc' },
+});
