@@ -1,0 +1,72 @@
+/**
+ * The chat channels' endpoints: a page of a channel, a message sent, and the channel's push
+ * switch. One typed function per endpoint; answers decoded here.
+ */
+import { arrayOf, jsonObject, num, type JsonObject } from '../core/decode';
+import type { PageAnswer } from '../core/query';
+import { isOk, requestAndDecode } from '../core/request';
+import type { ChannelSpec } from './channels';
+import { chatMessageDecoder, type ChatMessage } from './types';
+
+/** GET "/access-chat?page=n" (or the administration's): the page's messages and the total. */
+export function getMessages(
+  channel: ChannelSpec,
+  page: number,
+  signal?: AbortSignal,
+): Promise<PageAnswer<ChatMessage>> {
+  return requestAndDecode(
+    'GET',
+    `${channel.chatPath}?page=${page}`,
+    (answer: JsonObject) => {
+      // Without the channel's list key the page failed, whatever else the answer holds.
+      if (!(channel.listKey in answer) && typeof answer.error === 'string') {
+        return { error: answer.error };
+      }
+      return {
+        rows: arrayOf(chatMessageDecoder)(answer[channel.listKey], channel.listKey),
+        total: num(answer.pages, 'pages'),
+      };
+    },
+    { signal },
+  );
+}
+
+export interface SendAnswer {
+  ok: boolean;
+  /** The message as the backend stored it, when the answer carries it. */
+  chat: ChatMessage | null;
+}
+
+/** POST "/access-chat" (or the administration's) with `message`. */
+export function postMessage(
+  channel: ChannelSpec,
+  message: string,
+  signal?: AbortSignal,
+): Promise<SendAnswer> {
+  return requestAndDecode(
+    'POST',
+    channel.chatPath,
+    (answer) => {
+      const ok = isOk(answer);
+      let chat: ChatMessage | null = null;
+      if (ok && answer.chat !== undefined) {
+        try {
+          chat = chatMessageDecoder(jsonObject(answer.chat, 'chat'), 'chat');
+        } catch {
+          // The message was stored; the screen shows its own copy instead.
+        }
+      }
+      return { ok, chat };
+    },
+    { body: { message }, signal },
+  );
+}
+
+/** PUT "/resident/access-notification" (or the administration's) with the new flag. */
+export function receiveNotifications(
+  channel: ChannelSpec,
+  status: boolean,
+  signal?: AbortSignal,
+): Promise<boolean> {
+  return requestAndDecode('PUT', channel.switchPath, isOk, { body: { status }, signal });
+}
