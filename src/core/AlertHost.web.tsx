@@ -1,8 +1,8 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from './AppConfig';
 import { AlertButton, AlertRequest } from './alertTypes';
 import { closeAlert, useAlerts } from './alertStore';
+import { colors } from './theme';
 
 /** The in-page form of the platform alert: title, message and buttons in the order given. */
 export function AlertHost() {
@@ -45,7 +45,7 @@ function AlertDialog({ alert }: { alert: AlertRequest }) {
               <Text
                 style={[
                   styles.buttonText,
-                  button.style === 'destructive' && { color: AppConfig.WarningColor },
+                  button.style === 'destructive' && { color: colors.danger },
                 ]}
               >
                 {button.text}
@@ -65,22 +65,22 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
   dialog: {
     width: '80%',
     maxWidth: 360,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderRadius: 6,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#212121', marginBottom: 8 },
-  message: { fontSize: 15, color: '#555', marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: '600', color: colors.textStrong, marginBottom: 8 },
+  message: { fontSize: 15, color: colors.textMuted, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { color: AppConfig.QuelmarColor, fontWeight: '600', fontSize: 15 },
+  buttonText: { color: colors.brand, fontWeight: '600', fontSize: 15 },
 });

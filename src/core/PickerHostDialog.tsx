@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { DimmedModal } from '../widgets/DimmedModal';
 import { cancelLook, SmallActionButton } from '../widgets/SmallActionButton';
 import type { PickerRequest } from './PickerHost';
+import { colors } from './theme';
 
 /** iOS has no picker dialog of its own: the picker is shown in a small modal. */
 export function PickerHostDialog({ request }: { request: PickerRequest }) {
@@ -34,7 +35,7 @@ export function PickerHostDialog({ request }: { request: PickerRequest }) {
 const styles = StyleSheet.create({
   dialog: {
     width: Platform.OS === 'ios' ? '90%' : '80%',
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     padding: 12,
   },

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DimmedModal } from '../widgets/DimmedModal';
 import { cancelLook, SmallActionButton } from '../widgets/SmallActionButton';
 import type { PickerRequest } from './PickerHost';
+import { colors } from './theme';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -82,17 +83,17 @@ const inputStyle = {
   marginBottom: 12,
   border: '1px solid #d3d3d3',
   borderRadius: 4,
-  color: '#212121',
+  color: colors.textStrong,
 };
 
 const styles = StyleSheet.create({
   dialog: {
     width: '80%',
     maxWidth: 360,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderRadius: 6,
     padding: 20,
   },
-  title: { fontSize: 17, fontWeight: '600', color: '#212121' },
+  title: { fontSize: 17, fontWeight: '600', color: colors.textStrong },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -12,6 +12,7 @@ export const palette = {
   warning: '#e74c3c',
   alert: '#ffd34e',
   green: '#43a047',
+  teal: '#26d0ce',
 
   white: '#ffffff',
   black: '#000000',
@@ -48,6 +49,8 @@ export const colors = {
   danger: palette.warning,
   attention: palette.alert,
   confirm: palette.green,
+  /** The loading overlay's spinner. */
+  spinner: palette.teal,
 
   /** What stands on the brand colour. */
   onBrand: palette.white,

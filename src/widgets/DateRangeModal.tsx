@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../core/alerts';
 import { formatDate, LONG_DATE, rangeEnd, rangeStart } from '../core/dates';
 import { openDatePicker } from '../core/pickers';
+import { colors } from '../core/theme';
 import { DimmedModal } from './DimmedModal';
 import { SelectField } from './SelectField';
 import { cancelLook, SmallActionButton } from './SmallActionButton';
@@ -71,12 +72,12 @@ const styles = StyleSheet.create({
   dialog: {
     width: '80%',
     height: 210,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 10,
     justifyContent: 'space-between',
   },
-  heading: { color: 'grey', fontSize: 15 },
+  heading: { color: colors.label, fontSize: 15 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

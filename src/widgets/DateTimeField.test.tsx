@@ -1,6 +1,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
 import { openDatePicker, openTimePicker } from '../core/pickers';
+import { colors } from '../core/theme';
 import { DateTimeField } from './DateTimeField';
 
 jest.mock('../core/pickers', () => ({ openDatePicker: jest.fn(), openTimePicker: jest.fn() }));
@@ -34,10 +35,10 @@ describe('DateTimeField', () => {
     render(<DateTimeField onDateChange={onDateChange} />);
     jest.useRealTimers();
     expect(screen.queryByRole('button', { name: 'Hora' })).toBeNull();
-    expect(colorOf('Fecha')).not.toContainEqual({ color: 'black' });
+    expect(colorOf('Fecha')).not.toContainEqual({ color: colors.textChosen });
 
     await pickDate(user, 'Fecha', new Date(2026, 11, 24));
-    expect(colorOf('24 de diciembre de 2026')).toContainEqual({ color: 'black' });
+    expect(colorOf('24 de diciembre de 2026')).toContainEqual({ color: colors.textChosen });
     expect(screen.getByRole('button', { name: 'Hora' })).toBeTruthy();
     // The day shown is the day sent, before any time is chosen: at the time of day it opened.
     expect(onDateChange.mock.calls).toEqual([[new Date(2026, 11, 24, 16, 45, 0, 0)]]);
@@ -46,7 +47,7 @@ describe('DateTimeField', () => {
     // The picker's Date may carry another day and seconds: only its hour and minute count.
     await pickTime(user, 'Hora', new Date(2030, 0, 5, 14, 30, 45, 123));
     expect(onDateChange.mock.calls).toEqual([[new Date(2026, 11, 24, 14, 30, 0, 0)]]);
-    expect(colorOf('02:30 pm')).toContainEqual({ color: 'black' });
+    expect(colorOf('02:30 pm')).toContainEqual({ color: colors.textChosen });
   });
 
   it('another day is reported at the time shown, and a new time on that day', async () => {

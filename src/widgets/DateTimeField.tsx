@@ -3,6 +3,7 @@ import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 
 import { formatDate, LONG_DATE, TIME_12H } from '../core/dates';
 import { openDatePicker, openTimePicker } from '../core/pickers';
+import { colors } from '../core/theme';
 import { SelectField } from './SelectField';
 
 interface Props {
@@ -83,4 +84,4 @@ export function DateTimeField({ onDateChange, style, testID }: Props) {
   );
 }
 
-const styles = StyleSheet.create({ chosen: { color: 'black' } });
+const styles = StyleSheet.create({ chosen: { color: colors.textChosen } });

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../core/theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -21,7 +22,7 @@ export function DetailRow({
 }) {
   return (
     <View style={styles.row}>
-      <MaterialIcons name={icon} size={24} color="grey" style={styles.icon} />
+      <MaterialIcons name={icon} size={24} color={colors.label} style={styles.icon} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.value} numberOfLines={wrap ? undefined : 1} ellipsizeMode="tail">
@@ -44,20 +45,20 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     paddingHorizontal: 15,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d3d3d3',
+    borderBottomColor: colors.divider,
   },
   icon: { marginRight: 15 },
   texts: { flex: 1 },
-  title: { fontSize: 14, fontWeight: 'bold', color: 'grey' },
-  value: { fontSize: 16, color: '#222', marginTop: 2 },
+  title: { fontSize: 14, fontWeight: 'bold', color: colors.label },
+  value: { fontSize: 16, color: colors.textStrong, marginTop: 2 },
   section: {
     fontSize: 15,
     fontWeight: '500',
-    color: '#555',
+    color: colors.textMuted,
     paddingHorizontal: 15,
     paddingTop: 18,
     paddingBottom: 8,

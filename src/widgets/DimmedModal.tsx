@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { dimmed } from '../core/theme';
 
 interface Props {
   visible: boolean;
@@ -28,7 +29,7 @@ export function DimmedModal({
       animationType={animationType}
       onRequestClose={onRequestClose}
     >
-      <View style={[styles.layer, { backgroundColor: `rgba(0,0,0,${dim})` }]}>
+      <View style={[styles.layer, { backgroundColor: dimmed(dim) }]}>
         {closeOnOutside ? (
           <Pressable
             role="button"

@@ -1,7 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
-
-import { AppConfig } from '../core/AppConfig';
+import { colors } from '../core/theme';
 
 interface Props {
   items: { name: string }[];
@@ -51,8 +50,13 @@ export function DropdownField({
 const styles = StyleSheet.create({
   field: {
     borderBottomWidth: 2,
-    borderBottomColor: AppConfig.PrimaryColor,
+    borderBottomColor: colors.accent,
     marginVertical: 8,
   },
-  picker: { color: 'grey', borderWidth: 0, backgroundColor: 'transparent', minHeight: 40 },
+  picker: {
+    color: colors.label,
+    borderWidth: 0,
+    backgroundColor: colors.transparent,
+    minHeight: 40,
+  },
 });

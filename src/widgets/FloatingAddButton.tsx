@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
-
-import { AppConfig } from '../core/AppConfig';
+import { colors } from '../core/theme';
 
 interface Props {
   onPress: () => void;
@@ -20,7 +19,7 @@ export function FloatingAddButton({ onPress, label = 'Agregar', testID }: Props)
       onPress={() => onPress()}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialIcons name="add" size={30} color="#eeeeee" />
+      <MaterialIcons name="add" size={30} color={colors.subtle} />
     </Pressable>
   );
 }
@@ -33,12 +32,12 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: AppConfig.QuelmarColor,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10,
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },

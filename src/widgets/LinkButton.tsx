@@ -1,4 +1,5 @@
 import { Pressable, StyleProp, StyleSheet, Text, TextStyle, ViewStyle } from 'react-native';
+import { colors } from '../core/theme';
 
 interface Props {
   title: string;
@@ -23,5 +24,5 @@ export function LinkButton({ title, onPress, style, textStyle }: Props) {
 
 const styles = StyleSheet.create({
   button: { width: '80%', alignSelf: 'center', paddingVertical: 10, alignItems: 'center' },
-  title: { color: 'white', fontWeight: '400', fontSize: 15, textAlign: 'center' },
+  title: { color: colors.onBrand, fontWeight: '400', fontSize: 15, textAlign: 'center' },
 });

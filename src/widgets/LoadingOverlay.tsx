@@ -1,4 +1,5 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../core/theme';
 
 interface Props {
   modalVisible: boolean;
@@ -7,7 +8,7 @@ interface Props {
 }
 
 /** Blocks the screen while a request runs; the back button does nothing meanwhile. */
-export function LoadingOverlay({ modalVisible, message, color = 'white' }: Props) {
+export function LoadingOverlay({ modalVisible, message, color = colors.surface }: Props) {
   return (
     <Modal
       visible={modalVisible}
@@ -19,7 +20,7 @@ export function LoadingOverlay({ modalVisible, message, color = 'white' }: Props
     >
       <View style={styles.dim} testID="loading-overlay">
         <View style={[styles.box, { backgroundColor: color }]}>
-          <ActivityIndicator size="large" color="#26D0CE" />
+          <ActivityIndicator size="large" color={colors.spinner} />
           {message ? <Text style={styles.message}>{message}</Text> : null}
         </View>
       </View>
@@ -30,7 +31,7 @@ export function LoadingOverlay({ modalVisible, message, color = 'white' }: Props
 const styles = StyleSheet.create({
   dim: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -41,5 +42,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  message: { marginTop: 12, fontSize: 16, color: '#333', textAlign: 'center' },
+  message: { marginTop: 12, fontSize: 16, color: colors.text, textAlign: 'center' },
 });

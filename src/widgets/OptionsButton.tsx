@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleProp, StyleSheet, ViewStyle } from 'react-native';
+import { colors } from '../core/theme';
 
 interface Props {
   onPress: () => void;
@@ -20,7 +21,7 @@ export function OptionsButton({ onPress, label = 'Más opciones', style, testID 
       onPress={() => onPress()}
       style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
     >
-      <MaterialIcons name="more-vert" size={24} color="grey" />
+      <MaterialIcons name="more-vert" size={24} color={colors.label} />
     </Pressable>
   );
 }
@@ -30,7 +31,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#eeeeee',
+    backgroundColor: colors.subtle,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../core/theme';
 import { DimmedModal } from './DimmedModal';
 
 interface Props {
@@ -37,9 +38,9 @@ export function OptionsSheet({ visible, options, onRequestClose, optionPressed }
 }
 
 const styles = StyleSheet.create({
-  box: { width: '80%', backgroundColor: 'white', borderRadius: 4 },
+  box: { width: '80%', backgroundColor: colors.surface, borderRadius: 4 },
   option: { paddingVertical: 14, paddingHorizontal: 16 },
-  pressed: { backgroundColor: '#f0f0f0' },
-  text: { fontSize: 16, color: '#333' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc' },
+  pressed: { backgroundColor: colors.pressed },
+  text: { fontSize: 16, color: colors.text },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });

@@ -1,4 +1,5 @@
 import { Pressable, StyleProp, StyleSheet, Text, TextStyle, ViewStyle } from 'react-native';
+import { colors } from '../core/theme';
 
 interface Props {
   title: string;
@@ -26,7 +27,7 @@ export function RoundedButton({ title, onPress, style, textStyle, disabled }: Pr
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     height: 40,
     width: '80%',
     alignSelf: 'center',

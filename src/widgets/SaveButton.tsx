@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
+import { colors } from '../core/theme';
 import { RoundedButton } from './RoundedButton';
 
 interface Props {
@@ -11,7 +11,7 @@ interface Props {
 }
 
 /** "Guardar" of the creation and edit forms: a filled pill with white bold text. */
-export function SaveButton({ onPress, disabled, color = AppConfig.QuelmarColor }: Props) {
+export function SaveButton({ onPress, disabled, color = colors.brand }: Props) {
   return (
     <RoundedButton
       title="Guardar"
@@ -25,5 +25,5 @@ export function SaveButton({ onPress, disabled, color = AppConfig.QuelmarColor }
 
 const styles = StyleSheet.create({
   save: { marginTop: 22 },
-  text: { color: 'white', fontWeight: 'bold' },
+  text: { color: colors.onBrand, fontWeight: 'bold' },
 });

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleProp, StyleSheet, TextInput, View, ViewStyle } from 'react-native';
+import { colors } from '../core/theme';
 
 interface Props {
   placeholder?: string;
@@ -25,12 +26,12 @@ export function SearchBar({
   return (
     <View style={[styles.band, style]}>
       <View style={styles.field}>
-        <MaterialIcons name="search" size={20} color="grey" style={styles.icon} />
+        <MaterialIcons name="search" size={20} color={colors.label} style={styles.icon} />
         <TextInput
           style={styles.input}
           placeholder={placeholder}
           aria-label={placeholder}
-          placeholderTextColor="rgba(0,0,0,0.5)"
+          placeholderTextColor={colors.placeholder}
           autoCorrect={autoCorrect}
           spellCheck={autoCorrect}
           autoCapitalize="none"
@@ -48,15 +49,15 @@ export function SearchBar({
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: '#e0e0e0', paddingHorizontal: 10, paddingVertical: 8 },
+  band: { backgroundColor: colors.band, paddingHorizontal: 10, paddingVertical: 8 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderRadius: 20,
     height: 36,
     paddingHorizontal: 12,
   },
   icon: { marginRight: 6 },
-  input: { flex: 1, fontSize: 15, color: '#333', paddingVertical: 0 },
+  input: { flex: 1, fontSize: 15, color: colors.text, paddingVertical: 0 },
 });

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleProp, StyleSheet, Text, TextStyle, ViewStyle } from 'react-native';
-
-import { AppConfig } from '../core/AppConfig';
+import { colors } from '../core/theme';
 
 interface Props {
   title: string;
@@ -50,9 +49,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 2,
-    borderBottomColor: AppConfig.PrimaryColor,
+    borderBottomColor: colors.accent,
     marginVertical: 8,
   },
-  title: { color: 'rgba(0,0,0,0.5)', fontSize: 16, flexShrink: 1 },
-  icon: { color: 'rgba(0,0,0,0.5)', marginLeft: 4 },
+  title: { color: colors.placeholder, fontSize: 16, flexShrink: 1 },
+  icon: { color: colors.placeholder, marginLeft: 4 },
 });

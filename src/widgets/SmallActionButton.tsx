@@ -1,6 +1,5 @@
 import { Pressable, StyleProp, StyleSheet, Text, TextStyle, ViewStyle } from 'react-native';
-
-import { AppConfig } from '../core/AppConfig';
+import { colors } from '../core/theme';
 
 interface Props {
   title: string;
@@ -24,8 +23,12 @@ export function SmallActionButton({ title, onPress, style, textStyle }: Props) {
 
 /** The look of "Cancelar" when two of these share a dialog. */
 export const cancelLook = {
-  style: { backgroundColor: 'white', borderWidth: 1, borderColor: '#d3d3d3' } as ViewStyle,
-  textStyle: { color: 'grey' } as TextStyle,
+  style: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.divider,
+  } as ViewStyle,
+  textStyle: { color: colors.label } as TextStyle,
 };
 
 const styles = StyleSheet.create({
@@ -34,9 +37,9 @@ const styles = StyleSheet.create({
     height: 40,
     margin: 5,
     borderRadius: 4,
-    backgroundColor: AppConfig.PrimaryColor,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: 'white', textAlign: 'center' },
+  title: { color: colors.onBrand, textAlign: 'center' },
 });

@@ -1,6 +1,5 @@
 import { StyleProp, StyleSheet, Switch, Text, View, ViewStyle } from 'react-native';
-
-import { AppConfig } from '../core/AppConfig';
+import { colors } from '../core/theme';
 
 interface Props {
   title: string;
@@ -18,7 +17,7 @@ export function SwitchRow({ title, value, onValueChange, style }: Props) {
         value={value}
         onValueChange={onValueChange}
         aria-label={title}
-        trackColor={{ true: AppConfig.PrimaryColor, false: '#ccc' }}
+        trackColor={{ true: colors.accent, false: colors.border }}
       />
     </View>
   );
@@ -26,5 +25,5 @@ export function SwitchRow({ title, value, onValueChange, style }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  title: { flex: 1, color: 'grey', fontSize: 16 },
+  title: { flex: 1, color: colors.label, fontSize: 16 },
 });

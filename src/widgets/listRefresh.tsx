@@ -1,6 +1,5 @@
 import { RefreshControl } from 'react-native';
-
-import { AppConfig } from '../core/AppConfig';
+import { colors, refreshColors } from '../core/theme';
 
 /** The pull-to-refresh of the lists, in the brand's colours. */
 export function listRefresh(refreshing: boolean, onRefresh: () => void) {
@@ -8,8 +7,8 @@ export function listRefresh(refreshing: boolean, onRefresh: () => void) {
     <RefreshControl
       refreshing={refreshing}
       onRefresh={onRefresh}
-      colors={AppConfig.RefreshColors}
-      tintColor={AppConfig.QuelmarColor}
+      colors={refreshColors}
+      tintColor={colors.brand}
     />
   );
 }
