@@ -4,7 +4,7 @@ import { recordAlerts } from '../test/alerts';
 import { deferred, fakeBackend, type Reply } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession, TOKEN } from '../test/session';
-import { settle } from '../visits/listHarness';
+import { settle } from './listTesting';
 import { ticket } from './testData';
 
 type User = ReturnType<typeof userEvent.setup>;

@@ -4,7 +4,7 @@ import { recordAlerts } from '../test/alerts';
 import { deferred, fakeBackend, type SentRequest } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession } from '../test/session';
-import { pullToRefresh, reachEnd, settle } from '../visits/listHarness';
+import { pullToRefresh, reachEnd, settle } from './listTesting';
 import { heldBalance } from './ListBalances';
 import { movement } from './testData';
 

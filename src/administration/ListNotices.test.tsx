@@ -6,7 +6,7 @@ import { recordAlerts } from '../test/alerts';
 import { fakeBackend, type SentRequest } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession, TOKEN } from '../test/session';
-import { pullToRefresh, reachEnd, settle } from '../visits/listHarness';
+import { pullToRefresh, reachEnd, settle } from './listTesting';
 import { notices } from './testData';
 
 const LIST = 'notices-list';

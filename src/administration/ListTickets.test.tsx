@@ -4,7 +4,7 @@ import { recordAlerts } from '../test/alerts';
 import { fakeBackend, type SentRequest } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession } from '../test/session';
-import { pullToRefresh, reachEnd, settle } from '../visits/listHarness';
+import { pullToRefresh, reachEnd, settle } from './listTesting';
 import { ticket } from './testData';
 
 const LIST = 'tickets-list';
