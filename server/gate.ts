@@ -18,6 +18,7 @@ import {
   type Transport,
 } from './gate/announce';
 import { describePanic, gatePanics, panicSeen } from './gate/panics';
+import { employeeEntryCommand } from './gate/employeeEntry';
 
 const INTRO = `Hace de caseta mientras corre el servidor de desarrollo.
 
@@ -28,6 +29,9 @@ al momento y no se avisa a nadie.
 
 panics lista las alertas de pánico más recientes de la comunidad (las pendientes dicen PENDIENTE);
 panic-seen marca una como vista por un guardia, y así la ve el residente en su historial.
+
+employee-entry registra la entrada de un empleado de la casa (por su folio, el "No. empleado"
+que muestra la app): aparece en la lista de visitas con el filtro de empleados.
 
 chat escribe a una casa en el chat con caseta, como guardia (--as, --role), y avisa por push a
 los residentes que tienen activas las notificaciones del chat; chat-log muestra lo último del chat.
@@ -108,6 +112,7 @@ export const gateCommands: Readonly<Record<string, Command>> = {
   'chat-log': chatLogCommand('access'),
   panics: panicsCommand,
   'panic-seen': panicSeenCommand,
+  'employee-entry': employeeEntryCommand,
 };
 
 /** The announcement a command line asks for, or 'help'. */

@@ -3,18 +3,42 @@
  *   visits/<visit id>/<visit id>_<camera reference>.jpg   gate photos
  *   visits/<visit id>/<folio>_qr.png                      a family visit's QR pass
  *   visitors/<visitor id>/<pass code>_qr.png              a recurrent visitor's QR pass
+ *   employees/<employee id>_avatar.jpeg, _credential.jpeg an employee's face and credential
  * Every name part is one of our own ids or codes; `safePart` refuses anything else so that no
  * record value can ever point outside the folder.
+ *
+ * A file is written aside and renamed into place, so a crash leaves either the whole file or
+ * none; records are stored after their files (see the visit and visitor records), and folders
+ * left without a record by a crash are removed at start (`removeOrphans`). Folders are 0700 and
+ * files 0600: pass codes are in their names, and only the server reads them.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
 import { renderGatePhoto, type Lane } from './scene';
+import { DEFAULT_TIME_ZONE } from '../settings';
+
+const DIR_MODE = 0o700;
+const FILE_MODE = 0o600;
+
+/** Writes a whole file or nothing: aside first, then renamed over the final name. */
+export function writeWhole(file: string, data: Buffer): void {
+  const draft = `${file}.${process.pid}.part`;
+  fs.writeFileSync(draft, data, { mode: FILE_MODE });
+  fs.renameSync(draft, file);
+}
+
+function makeDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: DIR_MODE });
+}
 
 function safePart(part: string): string {
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(part)) throw new Error(`Unsafe media name part "${part}"`);
   return part;
 }
+
+export const EMPLOYEE_PHOTOS = ['avatar', 'credential'] as const;
+export type EmployeePhoto = (typeof EMPLOYEE_PHOTOS)[number];
 
 export interface PhotoCamera {
   name: string;
@@ -24,9 +48,12 @@ export interface PhotoCamera {
 export class MediaStore {
   readonly root: string;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly timeZone: string = DEFAULT_TIME_ZONE,
+  ) {
     this.root = path.join(dataDir, 'media');
-    fs.mkdirSync(this.root, { recursive: true });
+    makeDir(this.root);
   }
 
   private visitDir(visitId: string): string {
@@ -49,35 +76,75 @@ export class MediaStore {
     date: Date,
     variant: number,
   ): void {
-    fs.mkdirSync(this.visitDir(visitId), { recursive: true });
+    makeDir(this.visitDir(visitId));
     for (const camera of cameras) {
-      const photo = renderGatePhoto({ cameraName: camera.name, lane, date, variant });
-      fs.writeFileSync(this.visitPhotoPath(visitId, camera.reference), photo);
+      const photo = renderGatePhoto({
+        cameraName: camera.name,
+        lane,
+        date,
+        variant,
+        timeZone: this.timeZone,
+      });
+      writeWhole(this.visitPhotoPath(visitId, camera.reference), photo);
     }
   }
 
   /** Stores a copy of existing photos for another visit (bulk seeding only). */
   copyGatePhotos(fromVisitId: string, toVisitId: string, cameras: readonly PhotoCamera[]): void {
-    fs.mkdirSync(this.visitDir(toVisitId), { recursive: true });
+    makeDir(this.visitDir(toVisitId));
     for (const camera of cameras) {
       fs.copyFileSync(
         this.visitPhotoPath(fromVisitId, camera.reference),
         this.visitPhotoPath(toVisitId, camera.reference),
       );
+      fs.chmodSync(this.visitPhotoPath(toVisitId, camera.reference), FILE_MODE);
     }
   }
 
   async writeVisitQr(visitId: string, folio: string): Promise<void> {
-    fs.mkdirSync(this.visitDir(visitId), { recursive: true });
+    makeDir(this.visitDir(visitId));
     await writeQr(path.join(this.visitDir(visitId), `${safePart(folio)}_qr.png`), folio);
   }
 
-  /** Stores the QR image of a visitor's new pass code and removes those of older codes. */
+  /**
+   * Stores the QR image of a visitor's pass code beside the older ones; once the record names
+   * the new code, `keepVisitorQr` removes the others.
+   */
   async writeVisitorQr(visitorId: string, code: string): Promise<void> {
     const dir = this.visitorDir(visitorId);
-    fs.rmSync(dir, { recursive: true, force: true });
-    fs.mkdirSync(dir, { recursive: true });
+    makeDir(dir);
     await writeQr(path.join(dir, `${safePart(code)}_qr.png`), code);
+  }
+
+  /** Removes a visitor's QR images of every code but this one. */
+  keepVisitorQr(visitorId: string, code: string): void {
+    const dir = this.visitorDir(visitorId);
+    const kept = `${safePart(code)}_qr.png`;
+    for (const name of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
+      if (name !== kept) fs.rmSync(path.join(dir, name), { force: true });
+    }
+  }
+
+  employeePhotoPath(employeeId: string, photo: EmployeePhoto): string {
+    return path.join(this.root, 'employees', `${safePart(employeeId)}_${photo}.jpeg`);
+  }
+
+  /**
+   * Stores an employee's photo (already re-encoded). Written beside and renamed into place, so
+   * that a download meanwhile gets the old photo or the new one, never half of one.
+   */
+  writeEmployeePhoto(employeeId: string, photo: EmployeePhoto, jpeg: Buffer): void {
+    const file = this.employeePhotoPath(employeeId, photo);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const partial = `${file}.${process.pid}.part`;
+    fs.writeFileSync(partial, jpeg);
+    fs.renameSync(partial, file);
+  }
+
+  removeEmployee(employeeId: string): void {
+    for (const photo of EMPLOYEE_PHOTOS) {
+      fs.rmSync(this.employeePhotoPath(employeeId, photo), { force: true });
+    }
   }
 
   removeVisit(visitId: string): void {
@@ -86,6 +153,43 @@ export class MediaStore {
 
   removeVisitor(visitorId: string): void {
     fs.rmSync(this.visitorDir(visitorId), { recursive: true, force: true });
+  }
+
+  /**
+   * Removes what a crash left behind: folders of visits or visitors that have no record (their
+   * creation never finished) and half-written files. Returns how many entries it removed.
+   */
+  removeOrphans(
+    hasVisit: (id: string) => boolean,
+    hasVisitor: (id: string) => boolean,
+    now: number = Date.now(),
+  ): number {
+    let removed = 0;
+    // Another process (the gate command) may be between a new folder and its record right now.
+    const settled = (entry: string) => fs.statSync(entry).mtimeMs < now - 60_000;
+    for (const [kind, has] of [
+      ['visits', hasVisit],
+      ['visitors', hasVisitor],
+    ] as const) {
+      const base = path.join(this.root, kind);
+      if (!fs.existsSync(base)) continue;
+      for (const id of fs.readdirSync(base)) {
+        const dir = path.join(base, id);
+        if (!has(id)) {
+          if (!settled(dir)) continue;
+          fs.rmSync(dir, { recursive: true, force: true });
+          removed++;
+          continue;
+        }
+        for (const name of fs.readdirSync(dir)) {
+          if (name.endsWith('.part') && settled(path.join(dir, name))) {
+            fs.rmSync(path.join(dir, name), { force: true });
+            removed++;
+          }
+        }
+      }
+    }
+    return removed;
   }
 }
 
@@ -97,5 +201,5 @@ async function writeQr(file: string, content: string): Promise<void> {
     // 8 pixels a module: crisp when scaled, and quick to make by the thousand.
     scale: 8,
   });
-  fs.writeFileSync(file, png);
+  writeWhole(file, png);
 }

@@ -1,5 +1,6 @@
 /** Communities, houses and resident accounts. */
 import type { Db } from '../db/store';
+import { flag, newId } from '../db/store';
 
 export interface HouseJson {
   _id: string;
@@ -113,4 +114,146 @@ export function residentProfile(db: Db, residentId: string) {
     access_notifications: row.access_notifications === 1,
     administration_notifications: row.administration_notifications === 1,
   };
+}
+
+/** A resident account as the house's resident list shows it (no password, no device). */
+export interface ResidentJson {
+  _id: string;
+  username: string;
+  email: string | null;
+  representative: boolean;
+  status: boolean;
+}
+
+const RESIDENT_PAGE = 20;
+
+// An account kept without an e-mail address has '' in the store and null in the answer.
+const residentJson = (row: ResidentRow): ResidentJson => ({
+  _id: row.id,
+  username: row.username,
+  email: row.email === '' ? null : row.email,
+  representative: row.representative === 1,
+  status: row.status === 1,
+});
+
+/** One page of a house's accounts, representatives first, with the number of accounts. */
+export function listHouseResidents(
+  db: Db,
+  houseId: string,
+  page: number,
+): { status: 'ok'; residents: ResidentJson[]; pages: number } {
+  const total = db
+    .prepare('SELECT COUNT(*) AS n FROM residents WHERE house_id = ?')
+    .get(houseId) as { n: number };
+  const rows = db
+    .prepare(
+      `SELECT * FROM residents WHERE house_id = ?
+        ORDER BY representative DESC, username COLLATE NOCASE, id LIMIT ? OFFSET ?`,
+    )
+    .all(houseId, RESIDENT_PAGE, (page - 1) * RESIDENT_PAGE) as ResidentRow[];
+  return { status: 'ok', residents: rows.map(residentJson), pages: total.n };
+}
+
+/** An account of the house, or null (another house's account is not found either). */
+export function findHouseResident(db: Db, houseId: string, id: string): ResidentJson | null {
+  const row = db
+    .prepare('SELECT * FROM residents WHERE id = ? AND house_id = ?')
+    .get(id, houseId) as ResidentRow | undefined;
+  return row ? residentJson(row) : null;
+}
+
+/** The user name is taken in the community (user names are unique there, whatever the case). */
+export class DuplicateUsernameError extends Error {}
+
+/** The change would leave the house without an active representative. */
+export class LastRepresentativeError extends Error {}
+
+export interface ResidentInput {
+  username: string;
+  /** '' keeps the account without an address. */
+  email: string;
+  representative: boolean;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** Active representatives of the house other than `exceptId`. */
+function otherRepresentatives(db: Db, houseId: string, exceptId: string): number {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM residents
+        WHERE house_id = ? AND representative = 1 AND status = 1 AND id <> ?`,
+    )
+    .get(houseId, exceptId) as { n: number };
+  return row.n;
+}
+
+export function createResident(
+  db: Db,
+  house: { communityId: string; houseId: string },
+  input: ResidentInput,
+  passwordHash: string,
+): ResidentJson {
+  const id = newId();
+  try {
+    db.prepare(
+      `INSERT INTO residents (id, community_id, house_id, username, email, representative,
+         status, password_hash) VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
+    ).run(
+      id,
+      house.communityId,
+      house.houseId,
+      input.username,
+      input.email,
+      flag(input.representative),
+      passwordHash,
+    );
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new DuplicateUsernameError();
+    throw error;
+  }
+  return findHouseResident(db, house.houseId, id) as ResidentJson;
+}
+
+/**
+ * Changes an account of the house. Demoting the house's last active representative is refused:
+ * nobody would be left to manage its accounts. Checked and written in one transaction.
+ */
+export function updateResident(
+  db: Db,
+  houseId: string,
+  current: ResidentJson,
+  input: ResidentInput,
+): ResidentJson {
+  db.transaction(() => {
+    const demoted = current.representative && current.status && !input.representative;
+    if (demoted && otherRepresentatives(db, houseId, current._id) === 0) {
+      throw new LastRepresentativeError();
+    }
+    try {
+      db.prepare(
+        'UPDATE residents SET username = ?, email = ?, representative = ? WHERE id = ? AND house_id = ?',
+      ).run(input.username, input.email, flag(input.representative), current._id, houseId);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new DuplicateUsernameError();
+      throw error;
+    }
+  }).immediate();
+  return findHouseResident(db, houseId, current._id) as ResidentJson;
+}
+
+/** Deletes an account (its sessions go with it); the last active representative stays. */
+export function deleteResident(db: Db, houseId: string, current: ResidentJson): void {
+  db.transaction(() => {
+    if (
+      current.representative &&
+      current.status &&
+      otherRepresentatives(db, houseId, current._id) === 0
+    ) {
+      throw new LastRepresentativeError();
+    }
+    db.prepare('DELETE FROM residents WHERE id = ? AND house_id = ?').run(current._id, houseId);
+  }).immediate();
 }

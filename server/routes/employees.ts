@@ -1,5 +1,199 @@
-/** The employees area's endpoints. */
-import type { FastifyInstance } from 'fastify';
+/**
+ * The house's household employees: the list, the record with its schedule and days, and the two
+ * photos, uploaded one at a time as multipart forms to "/employee/<id>/avatar" and "/credential".
+ */
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiContext } from '../api/context';
+import { callerOf, idParams, NOT_FOUND, pageOf, pageQuery, refuse } from '../api/http';
+import type { EmployeePhoto } from '../media/files';
+import { MAX_UPLOAD_BYTES, NotAnImageError, reencodePhoto } from '../media/reencode';
+import {
+  createEmployee,
+  deleteEmployee,
+  DuplicateEmployeeError,
+  findEmployee,
+  listEmployees,
+  storeEmployeePhoto,
+  updateEmployee,
+  type EmployeeInput,
+} from '../records/employees';
 
-export function employeesRoutes(_api: FastifyInstance, _ctx: ApiContext): void {}
+const minute = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$' } as const;
+
+const employeeBody = {
+  type: 'object',
+  required: ['timeStart', 'timeEnd', 'name', 'days'],
+  properties: {
+    timeStart: minute,
+    timeEnd: minute,
+    name: { type: 'string', minLength: 1, maxLength: 120, pattern: '\\S' },
+    days: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 7,
+      items: { type: 'integer', minimum: 1, maximum: 7 },
+    },
+    reference: { type: ['string', 'null'], maxLength: 200 },
+  },
+} as const;
+
+interface EmployeeBody {
+  timeStart: string;
+  timeEnd: string;
+  name: string;
+  days: number[];
+  reference?: string | null;
+}
+
+/** Whether "YYYY-MM-DD HH:mm" names a real calendar day and time of day (no time zone in it). */
+export function isWallClockMinute(text: string): boolean {
+  const [date, time] = text.split(' ');
+  const [year, month, day] = date.split('-').map(Number);
+  const [hour, minuteOfHour] = time.split(':').map(Number);
+  const probe = new Date(Date.UTC(year, month - 1, day, hour, minuteOfHour));
+  return (
+    probe.getUTCFullYear() === year &&
+    probe.getUTCMonth() === month - 1 &&
+    probe.getUTCDate() === day &&
+    probe.getUTCHours() === hour &&
+    probe.getUTCMinutes() === minuteOfHour
+  );
+}
+
+const input = (body: EmployeeBody): EmployeeInput => ({
+  name: body.name.trim(),
+  reference: body.reference?.trim() || null,
+  timeStart: body.timeStart,
+  timeEnd: body.timeEnd,
+  days: body.days,
+});
+
+const EXISTANCE = { status: 'error', msg: 'Existance' } as const;
+
+const PHOTOS: { path: string; photo: EmployeePhoto }[] = [
+  { path: '/employee/:_id/avatar', photo: 'avatar' },
+  { path: '/employee/:_id/credential', photo: 'credential' },
+];
+
+/** The bytes of the form's one file part, or a refusal already sent. */
+async function uploadedFile(request: FastifyRequest, reply: FastifyReply): Promise<Buffer | null> {
+  if (!request.isMultipart()) {
+    void refuse(reply, 400, 'Se esperaba un formulario con la fotografía');
+    return null;
+  }
+  try {
+    const part = await request.file();
+    if (!part) {
+      void refuse(reply, 400, 'El formulario no trae ninguna fotografía');
+      return null;
+    }
+    return await part.toBuffer();
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      void refuse(reply, 413, 'La fotografía pesa más de 5 MB');
+      return null;
+    }
+    if ((error as { statusCode?: number }).statusCode) {
+      void refuse(reply, 400, 'El formulario de la fotografía no se pudo leer');
+      return null;
+    }
+    throw error;
+  }
+}
+
+export function employeesRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const { db, media } = ctx;
+
+  app.get<{ Querystring: { page?: string } }>(
+    '/employees',
+    { schema: { querystring: pageQuery } },
+    async (request) => listEmployees(db, callerOf(request).houseId, pageOf(request.query)),
+  );
+
+  function checked(body: EmployeeBody, reply: FastifyReply): EmployeeInput | null {
+    if (!isWallClockMinute(body.timeStart) || !isWallClockMinute(body.timeEnd)) {
+      void refuse(reply, 400, 'La hora no es válida');
+      return null;
+    }
+    return input(body);
+  }
+
+  app.post<{ Body: EmployeeBody }>(
+    '/employees',
+    { schema: { body: employeeBody } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const fields = checked(request.body, reply);
+      if (!fields) return reply;
+      try {
+        return { status: 'ok', employee: createEmployee(db, caller.houseId, fields, ctx.now()) };
+      } catch (error) {
+        if (error instanceof DuplicateEmployeeError) return reply.code(409).send(EXISTANCE);
+        throw error;
+      }
+    },
+  );
+
+  app.put<{ Params: { _id: string }; Body: EmployeeBody }>(
+    '/employees/:_id',
+    { schema: { params: idParams, body: employeeBody } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      if (!findEmployee(db, caller.houseId, request.params._id)) {
+        return refuse(reply, 404, NOT_FOUND);
+      }
+      const fields = checked(request.body, reply);
+      if (!fields) return reply;
+      try {
+        const employee = updateEmployee(db, caller.houseId, request.params._id, fields);
+        return { status: 'ok', employee };
+      } catch (error) {
+        if (error instanceof DuplicateEmployeeError) return reply.code(409).send(EXISTANCE);
+        throw error;
+      }
+    },
+  );
+
+  app.delete<{ Params: { _id: string } }>(
+    '/employees/:_id',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const employee = findEmployee(db, caller.houseId, request.params._id);
+      if (!employee) return refuse(reply, 404, NOT_FOUND);
+      deleteEmployee(db, media, employee._id);
+      return { status: 'ok' };
+    },
+  );
+
+  // The multipart parser serves the two uploads only; every other route keeps JSON bodies.
+  void app.register(async (uploads) => {
+    await uploads.register(multipart, {
+      throwFileSizeLimit: true,
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
+    });
+    for (const { path, photo } of PHOTOS) {
+      uploads.post<{ Params: { _id: string } }>(
+        path,
+        { schema: { params: idParams } },
+        async (request, reply) => {
+          const caller = callerOf(request);
+          const employee = findEmployee(db, caller.houseId, request.params._id);
+          if (!employee) return refuse(reply, 404, NOT_FOUND);
+          const bytes = await uploadedFile(request, reply);
+          if (!bytes) return reply;
+          let jpeg: Buffer;
+          try {
+            jpeg = reencodePhoto(bytes);
+          } catch (error) {
+            if (error instanceof NotAnImageError) return refuse(reply, 415, error.message);
+            throw error;
+          }
+          storeEmployeePhoto(media, employee, photo, jpeg);
+          return { status: 'ok' };
+        },
+      );
+    }
+  });
+}

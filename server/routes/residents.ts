@@ -1,5 +1,146 @@
-/** The residents area's endpoints. */
-import type { FastifyInstance } from 'fastify';
+/**
+ * The house's resident accounts. Every resident of the house sees the list; only a representative
+ * of the house creates, edits and deletes accounts, whatever the client shows.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiContext } from '../api/context';
+import { callerOf, idParams, NOT_FOUND, pageOf, pageQuery, refuse } from '../api/http';
+import { hashPassword } from '../auth/passwords';
+import type { Caller } from '../auth/sessions';
+import {
+  createResident,
+  deleteResident,
+  DuplicateUsernameError,
+  findHouseResident,
+  LastRepresentativeError,
+  listHouseResidents,
+  updateResident,
+  type ResidentInput,
+} from '../records/residents';
 
-export function residentsRoutes(_api: FastifyInstance, _ctx: ApiContext): void {}
+const username = { type: 'string', minLength: 1, maxLength: 60, pattern: '\\S' } as const;
+const email = { type: 'string', maxLength: 200 } as const;
+
+const createBody = {
+  type: 'object',
+  required: ['username', 'email', 'password', 'representative'],
+  properties: {
+    username,
+    email: { ...email, minLength: 1, pattern: '\\S' },
+    password: { type: 'string', minLength: 4, maxLength: 200 },
+    representative: { type: 'boolean' },
+  },
+} as const;
+
+// An edit sends no password; an account kept without an e-mail address comes back as null.
+const editBody = {
+  type: 'object',
+  required: ['username', 'email', 'representative'],
+  properties: {
+    username,
+    email: { type: ['string', 'null'], maxLength: 200 },
+    representative: { type: 'boolean' },
+  },
+} as const;
+
+interface CreateBody {
+  username: string;
+  email: string;
+  password: string;
+  representative: boolean;
+}
+
+interface EditBody {
+  username: string;
+  email: string | null;
+  representative: boolean;
+}
+
+const input = (body: { username: string; email: string | null; representative: boolean }) =>
+  ({
+    username: body.username.trim(),
+    email: (body.email ?? '').trim(),
+    representative: body.representative,
+  }) satisfies ResidentInput;
+
+// The client tells a duplicate by this reason code.
+const EXISTANCE = { status: 'error', msg: 'Existance' } as const;
+const ONLY_REPRESENTATIVE = 'Solo un representante de la casa administra a sus residentes';
+const LAST_REPRESENTATIVE =
+  'La casa necesita al menos un representante: nombra a otro antes de quitar a este';
+
+/** The caller when it represents the house; otherwise the request is refused here. */
+function representative(request: FastifyRequest, reply: FastifyReply): Caller | null {
+  const caller = callerOf(request);
+  if (caller.representative) return caller;
+  void refuse(reply, 403, ONLY_REPRESENTATIVE);
+  return null;
+}
+
+function refusal(reply: FastifyReply, error: unknown) {
+  if (error instanceof DuplicateUsernameError) return reply.code(409).send(EXISTANCE);
+  if (error instanceof LastRepresentativeError) return refuse(reply, 409, LAST_REPRESENTATIVE);
+  throw error;
+}
+
+export function residentsRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const { db } = ctx;
+
+  app.get<{ Querystring: { page?: string } }>(
+    '/residents',
+    { schema: { querystring: pageQuery } },
+    async (request) => listHouseResidents(db, callerOf(request).houseId, pageOf(request.query)),
+  );
+
+  app.post<{ Body: CreateBody }>(
+    '/residents',
+    { schema: { body: createBody } },
+    async (request, reply) => {
+      const caller = representative(request, reply);
+      if (!caller) return reply;
+      const fields = input(request.body);
+      if (!fields.username) return refuse(reply, 400, 'Falta el nombre de usuario');
+      const passwordHash = await hashPassword(request.body.password);
+      try {
+        const resident = createResident(db, caller, fields, passwordHash);
+        return { status: 'ok', resident };
+      } catch (error) {
+        return refusal(reply, error);
+      }
+    },
+  );
+
+  app.put<{ Params: { _id: string }; Body: EditBody }>(
+    '/residents/:_id',
+    { schema: { params: idParams, body: editBody } },
+    async (request, reply) => {
+      const caller = representative(request, reply);
+      if (!caller) return reply;
+      const current = findHouseResident(db, caller.houseId, request.params._id);
+      if (!current) return refuse(reply, 404, NOT_FOUND);
+      try {
+        const resident = updateResident(db, caller.houseId, current, input(request.body));
+        return { status: 'ok', resident };
+      } catch (error) {
+        return refusal(reply, error);
+      }
+    },
+  );
+
+  app.delete<{ Params: { _id: string } }>(
+    '/residents/:_id',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const caller = representative(request, reply);
+      if (!caller) return reply;
+      const current = findHouseResident(db, caller.houseId, request.params._id);
+      if (!current) return refuse(reply, 404, NOT_FOUND);
+      try {
+        deleteResident(db, caller.houseId, current);
+        return { status: 'ok' };
+      } catch (error) {
+        return refusal(reply, error);
+      }
+    },
+  );
+}

@@ -1,0 +1,200 @@
+/** A house's household employees, their photos, and their entries at the gate. */
+import type { Db } from '../db/store';
+import { newCode, newId } from '../db/store';
+import type { EmployeePhoto, MediaStore } from '../media/files';
+import { nameKey } from './visitors';
+import { PAGE_SIZE, recordVisit, type VisitJson } from './visits';
+
+export interface EmployeeJson {
+  _id: string;
+  name: string;
+  reference: string | null;
+  folio: string;
+  status: boolean;
+  /** "YYYY-MM-DD HH:mm" as the phone wrote it; only the time of day means anything. */
+  timeStart: string;
+  timeEnd: string;
+  /** 1 = Monday … 7 = Sunday, in week order. */
+  days: number[];
+}
+
+interface EmployeeRow {
+  id: string;
+  house_id: string;
+  folio: string;
+  name: string;
+  reference: string | null;
+  status: number;
+  time_start: string;
+  time_end: string;
+  days: string;
+}
+
+export interface EmployeeInput {
+  name: string;
+  reference: string | null;
+  timeStart: string;
+  timeEnd: string;
+  days: number[];
+}
+
+export class DuplicateEmployeeError extends Error {}
+
+const employeeJson = (row: EmployeeRow): EmployeeJson => ({
+  _id: row.id,
+  name: row.name,
+  reference: row.reference,
+  folio: row.folio,
+  status: row.status === 1,
+  timeStart: row.time_start,
+  timeEnd: row.time_end,
+  days: JSON.parse(row.days) as number[],
+});
+
+/** The days once each, in week order. */
+export const weekOrder = (days: readonly number[]): number[] =>
+  [...new Set(days)].filter((d) => Number.isInteger(d) && d >= 1 && d <= 7).sort((a, b) => a - b);
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+function uniqueFolio(db: Db): string {
+  const exists = db.prepare('SELECT 1 FROM employees WHERE folio = ?');
+  for (;;) {
+    const folio = newCode(6);
+    if (!exists.get(folio)) return folio;
+  }
+}
+
+export function listEmployees(
+  db: Db,
+  houseId: string,
+  page: number,
+): { status: 'ok'; employees: EmployeeJson[]; pages: number } {
+  const total = db
+    .prepare('SELECT COUNT(*) AS n FROM employees WHERE house_id = ?')
+    .get(houseId) as { n: number };
+  const rows = db
+    .prepare('SELECT * FROM employees WHERE house_id = ? ORDER BY name_key, id LIMIT ? OFFSET ?')
+    .all(houseId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as EmployeeRow[];
+  return { status: 'ok', employees: rows.map(employeeJson), pages: total.n };
+}
+
+/** An employee of the house, or null (another house's employee is not found either). */
+export function findEmployee(db: Db, houseId: string, id: string): EmployeeJson | null {
+  const row = db
+    .prepare('SELECT * FROM employees WHERE id = ? AND house_id = ?')
+    .get(id, houseId) as EmployeeRow | undefined;
+  return row ? employeeJson(row) : null;
+}
+
+export function findEmployeeByFolio(db: Db, houseId: string, folio: string): EmployeeJson | null {
+  const row = db
+    .prepare('SELECT * FROM employees WHERE folio = ? COLLATE NOCASE AND house_id = ?')
+    .get(folio.trim(), houseId) as EmployeeRow | undefined;
+  return row ? employeeJson(row) : null;
+}
+
+export function createEmployee(
+  db: Db,
+  houseId: string,
+  input: EmployeeInput,
+  now: number,
+): EmployeeJson {
+  const id = newId();
+  try {
+    db.prepare(
+      `INSERT INTO employees (id, house_id, folio, name, name_key, reference, status, time_start,
+         time_end, days, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      houseId,
+      uniqueFolio(db),
+      input.name,
+      nameKey(input.name),
+      input.reference,
+      input.timeStart,
+      input.timeEnd,
+      JSON.stringify(weekOrder(input.days)),
+      now,
+    );
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new DuplicateEmployeeError();
+    throw error;
+  }
+  return findEmployee(db, houseId, id) as EmployeeJson;
+}
+
+export function updateEmployee(
+  db: Db,
+  houseId: string,
+  id: string,
+  input: EmployeeInput,
+): EmployeeJson {
+  try {
+    db.prepare(
+      `UPDATE employees SET name = ?, name_key = ?, reference = ?, time_start = ?, time_end = ?,
+         days = ? WHERE id = ? AND house_id = ?`,
+    ).run(
+      input.name,
+      nameKey(input.name),
+      input.reference,
+      input.timeStart,
+      input.timeEnd,
+      JSON.stringify(weekOrder(input.days)),
+      id,
+      houseId,
+    );
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new DuplicateEmployeeError();
+    throw error;
+  }
+  return findEmployee(db, houseId, id) as EmployeeJson;
+}
+
+export function deleteEmployee(db: Db, media: MediaStore, id: string): void {
+  db.prepare('DELETE FROM employees WHERE id = ?').run(id);
+  media.removeEmployee(id);
+}
+
+/** Stores a photo already re-encoded as JPEG. */
+export function storeEmployeePhoto(
+  media: MediaStore,
+  employee: EmployeeJson,
+  photo: EmployeePhoto,
+  jpeg: Buffer,
+): void {
+  media.writeEmployeePhoto(employee._id, photo, jpeg);
+}
+
+/**
+ * An employee coming through the gate: a visit of the house marked as an employee's entry, with
+ * the photos of its lane's cameras, which the visit lists show under their employees filter.
+ */
+export function recordEmployeeEntry(
+  db: Db,
+  media: MediaStore,
+  place: { communityId: string; houseId: string },
+  employee: EmployeeJson,
+  transport: string,
+  now: number,
+): Promise<VisitJson> {
+  return recordVisit(
+    db,
+    media,
+    place.communityId,
+    {
+      houseId: place.houseId,
+      kind: '',
+      status: 'enter',
+      quick: false,
+      subject: `Entrada de empleado: ${employee.name}`,
+      date: new Date(now),
+      transport,
+      details: `No. empleado: ${employee.folio}`,
+      employee: true,
+    },
+    now,
+  );
+}
