@@ -6,7 +6,7 @@
  */
 import { useQuery } from '@tanstack/react-query';
 
-import { queryClient, reloadQueries } from '../core/query';
+import { queryClient } from '../core/query';
 import { getHouse, getProfile } from './api';
 import type { ResidentProfile } from './residentProfile';
 
@@ -36,6 +36,6 @@ export function setRestingShown(resting: boolean): void {
 }
 
 /** GET /resident and GET /my-house again; header and switch change when the answers come. */
-export function reloadProfile(): void {
-  reloadQueries(PROFILE_KEY);
+export function reloadProfile(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: PROFILE_KEY });
 }

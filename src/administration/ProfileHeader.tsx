@@ -1,0 +1,84 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, palette, typography } from '../core/theme';
+import { ListRefreshButton } from '../widgets/ListStatus';
+import type { ResidentProfile } from './residentProfile';
+
+interface Props {
+  user: ResidentProfile | undefined;
+  onRefresh: () => void;
+}
+
+/** Who is signed in and the house: "Usuario" and "Casa" until the resident has arrived. */
+export function ProfileHeader({ user, onRefresh }: Props) {
+  return (
+    <View style={styles.cover}>
+      <View style={styles.refresh}>
+        <ListRefreshButton onPress={onRefresh} label="Actualizar perfil" />
+      </View>
+      <View style={styles.hillBack} />
+      <View style={styles.hillFront} />
+      <View style={styles.avatar}>
+        <MaterialIcons name="person" size={64} color={palette.grey500} />
+      </View>
+      <Text style={styles.name} numberOfLines={1} testID="profile-name">
+        {user?.username ?? 'Usuario'}
+      </Text>
+      <Text style={styles.address} numberOfLines={1} testID="profile-address">
+        {user?.house?.address ?? 'Casa'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    alignItems: 'center',
+    paddingTop: 24,
+    paddingBottom: 16,
+    paddingHorizontal: 16,
+    backgroundColor: colors.brand,
+    overflow: 'hidden',
+  },
+  // The cover's landscape: two soft hills behind the avatar.
+  hillBack: {
+    position: 'absolute',
+    bottom: -120,
+    left: -60,
+    width: 320,
+    height: 220,
+    borderRadius: 160,
+    backgroundColor: palette.secondary,
+    opacity: 0.6,
+  },
+  hillFront: {
+    position: 'absolute',
+    bottom: -140,
+    right: -80,
+    width: 360,
+    height: 220,
+    borderRadius: 180,
+    backgroundColor: palette.tertiary,
+    opacity: 0.35,
+  },
+  refresh: { position: 'absolute', top: 4, right: 4, zIndex: 1 },
+  avatar: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    borderWidth: 3,
+    borderColor: colors.onBrand,
+    backgroundColor: palette.grey100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  name: {
+    marginTop: 10,
+    fontSize: typography.heading,
+    fontWeight: 'bold',
+    color: colors.onBrand,
+  },
+  address: { marginTop: 2, fontSize: typography.body, color: colors.onBrand },
+});

@@ -1,0 +1,52 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatDate, LONG_DATE } from '../core/dates';
+import { colors } from '../core/theme';
+import type { Panic } from './types';
+
+export const isPending = (panic: Panic) => panic.status === 'pending';
+
+/** One alert of the history: who sent it, when, and whether a guard has seen it. */
+export function PanicRow({ panic }: { panic: Panic }) {
+  const color = isPending(panic) ? colors.attention : colors.accentDark;
+  return (
+    <View style={styles.row} testID={`panic-row-${panic._id}`}>
+      <View style={[styles.circle, { borderColor: color }]}>
+        <MaterialIcons name="error-outline" size={30} color={color} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          Enviada por: {panic.user.username}
+        </Text>
+        <Text style={styles.detail}>{formatDate(panic.created, LONG_DATE)}</Text>
+        <Text style={[styles.detail, { color }]}>
+          {isPending(panic) ? 'Pendiente' : 'Visto por un guardia'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.rowDivider,
+  },
+  circle: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '600', color: colors.textStrong },
+  detail: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
+});

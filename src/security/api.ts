@@ -1,0 +1,31 @@
+/** The security area's endpoints: sending a panic alert and the house's alert history. */
+import { arrayOf, num } from '../core/decode';
+import type { PageAnswer } from '../core/query';
+import { isOk, requestAndDecode } from '../core/request';
+import { panicDecoder, type Panic, type Position } from './types';
+
+/**
+ * POST /panics/ with the position, or `lat` and `lng` null when none is known: true when the
+ * backend answers "ok".
+ */
+export function postPanic(position: Position | null): Promise<boolean> {
+  return requestAndDecode('POST', '/panics/', isOk, {
+    body: { lat: position?.latitude ?? null, lng: position?.longitude ?? null },
+  });
+}
+
+/** GET /resident/panics/?page=n: one page of the house's alerts and `pages`, the total. */
+export function getPanics(page: number, signal?: AbortSignal): Promise<PageAnswer<Panic>> {
+  return requestAndDecode(
+    'GET',
+    `/resident/panics/?page=${page}`,
+    (answer) =>
+      typeof answer.error === 'string'
+        ? { error: answer.error }
+        : {
+            rows: arrayOf(panicDecoder)(answer.panicAlerts, 'panicAlerts'),
+            total: num(answer.pages, 'pages'),
+          },
+    { signal },
+  );
+}
