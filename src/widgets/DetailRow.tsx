@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
 import { colors } from '../core/theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];

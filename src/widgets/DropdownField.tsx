@@ -1,5 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+
 import { colors } from '../core/theme';
 
 interface Props {

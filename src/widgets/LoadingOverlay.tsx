@@ -1,4 +1,5 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+
 import { colors } from '../core/theme';
 
 interface Props {

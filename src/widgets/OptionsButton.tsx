@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleProp, StyleSheet, ViewStyle } from 'react-native';
+
 import { colors } from '../core/theme';
 
 interface Props {

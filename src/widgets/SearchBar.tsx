@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleProp, StyleSheet, TextInput, View, ViewStyle } from 'react-native';
+
 import { colors } from '../core/theme';
 
 interface Props {

@@ -1,4 +1,5 @@
 import { Pressable, StyleProp, StyleSheet, Text, TextStyle, ViewStyle } from 'react-native';
+
 import { colors } from '../core/theme';
 
 interface Props {

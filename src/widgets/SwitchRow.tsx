@@ -1,4 +1,5 @@
 import { StyleProp, StyleSheet, Switch, Text, View, ViewStyle } from 'react-native';
+
 import { colors } from '../core/theme';
 
 interface Props {

@@ -1,4 +1,5 @@
 import { RefreshControl } from 'react-native';
+
 import { colors, refreshColors } from '../core/theme';
 
 /** The pull-to-refresh of the lists, in the brand's colours. */
