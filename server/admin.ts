@@ -9,11 +9,16 @@
 import { runCli, type Command } from './cli/command';
 import { loadSettings } from './settings';
 import { chatCommand, chatLogCommand } from './messaging/chatCommands';
+import { administrationCommands } from './cli/administration';
 
 const INTRO = `Hace de administración mientras corre el servidor de desarrollo.
 
 chat escribe a una casa en el chat con el administrador y avisa por push a los residentes que
 tienen activas sus notificaciones; chat-log muestra lo último del chat.
+
+notice publica un aviso para toda la comunidad o para una casa y avisa por push a sus residentes;
+charge carga una cuota a una casa; pay la marca pagada (sin --id, la más antigua pendiente);
+answer responde un ticket de atención al cliente por su folio.
 
 Usa los mismos ajustes que el servidor: DATA_DIR, PUSH_PORT, PUSH_SECRET, HOST, DEMO_COMMUNITY.`;
 
@@ -21,6 +26,7 @@ Usa los mismos ajustes que el servidor: DATA_DIR, PUSH_PORT, PUSH_SECRET, HOST, 
 export const adminCommands: Readonly<Record<string, Command>> = {
   chat: chatCommand('administration'),
   'chat-log': chatLogCommand('administration'),
+  ...administrationCommands,
 };
 
 if (require.main === module) {
