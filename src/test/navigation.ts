@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { openResultChannel, type ResultChannel } from '../core/navigation/results';
 
@@ -25,4 +26,16 @@ export function topTabTitles(): string[] {
  */
 export function channelTo<T>(receiver: (value: T) => void): ResultChannel<T> {
   return openResultChannel(receiver).channel;
+}
+
+/** The bottom tab bar is there but hidden (under a full-page form). */
+export function tabBarHidden(): boolean {
+  let node: ReactTestInstance | null = screen.getByTestId('tab-Visitas', {
+    includeHiddenElements: true,
+  });
+  while (node) {
+    if (StyleSheet.flatten(node.props.style)?.display === 'none') return true;
+    node = node.parent;
+  }
+  return false;
 }

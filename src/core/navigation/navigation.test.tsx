@@ -1,20 +1,35 @@
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import App from '../../App';
+import { queryClient } from '../query';
 import { startApp } from '../../startup';
-import { renderScreen } from '../../test/renderScreen';
-import { useNav, useNavigationButtonPressed } from './nav';
-import { registerScreen } from './registry';
+import { tabBarHidden } from '../../test/navigation';
+import { useNav, useNavigationButtonPressed, type Nav } from './nav';
+import { registerEntry } from './registry';
+import { useResultChannel, sendResult, type ResultChannel } from './results';
 import { switchToSingleApplication, switchToTabBased } from './roots';
+import type { ScreenName } from './screenNames';
+import { ScreenHost } from './ScreenHost';
+import { modalRoute, ScreenStack } from './stacks';
+import type { ScreenOptions } from './types';
 
-// Registry names that no subsystem fills yet serve as stand-in screens here.
-declare module './types' {
-  interface ScreenProps {
-    AddTicket: { step: number };
-    TicketChat: { step: number };
-  }
+// Registry names stand in for screens of any shape here, so the typed param list is bypassed.
+interface LooseNav extends Omit<Nav, 'push' | 'showModal'> {
+  push(name: ScreenName, props: object, options?: ScreenOptions): void;
+  showModal(name: ScreenName, props: object, options?: ScreenOptions): void;
+}
+
+function useLooseNav(): LooseNav {
+  return useNav() as unknown as LooseNav;
+}
+
+function standIn(name: ScreenName, component: ComponentType<never>, options?: ScreenOptions) {
+  registerEntry(name, component, options);
 }
 
 function Button({ title, onPress }: { title: string; onPress: () => void }) {
@@ -26,7 +41,7 @@ function Button({ title, onPress }: { title: string; onPress: () => void }) {
 }
 
 function Opener() {
-  const nav = useNav();
+  const nav = useLooseNav();
   return (
     <>
       <Text>Lista</Text>
@@ -40,6 +55,7 @@ function Opener() {
           )
         }
       />
+      <Button title="Detalle" onPress={() => nav.push('TicketChat', { step: 1 })} />
     </>
   );
 }
@@ -47,7 +63,7 @@ function Opener() {
 const pressed: string[] = [];
 
 function FirstStep({ step }: { step: number }) {
-  const nav = useNav();
+  const nav = useLooseNav();
   useNavigationButtonPressed((id) => {
     pressed.push(id);
     if (id === 'cancel') nav.dismissModal();
@@ -61,30 +77,50 @@ function FirstStep({ step }: { step: number }) {
 }
 
 function LastStep({ step }: { step: number }) {
-  const nav = useNav();
+  const nav = useLooseNav();
   return (
     <>
       <Text>{`Paso ${step}`}</Text>
       <Button title="Terminar" onPress={() => nav.dismissModal()} />
+      <Button title="Volver" onPress={() => nav.pop()} />
     </>
   );
 }
 
-function registerStandIns() {
-  registerScreen('ListTickets', Opener);
-  registerScreen('AddTicket', FirstStep);
-  registerScreen('TicketChat', LastStep);
+/**
+ * A stack starting at `first`, whose state is reported after every change, started from
+ * `initialState`; the registry is left as the test set it (stand-ins in place).
+ */
+function renderStack(first: ScreenName, initialState?: InitialState) {
+  const states: unknown[] = [];
+  const view = render(
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider>
+        <NavigationContainer initialState={initialState} onStateChange={(s) => states.push(s)}>
+          <ScreenStack
+            first={{ name: first, component: ScreenHost as ComponentType }}
+            extra={modalRoute()}
+          />
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </QueryClientProvider>,
+  );
+  return { view, lastState: () => states[states.length - 1] };
 }
 
-describe('navigation', () => {
-  beforeEach(() => {
-    pressed.length = 0;
-    registerStandIns();
-  });
+beforeEach(() => {
+  pressed.length = 0;
+  standIn('ListTickets', Opener);
+  standIn('AddTicket', FirstStep);
+  standIn('TicketChat', LastStep);
+});
 
+afterEach(() => jest.restoreAllMocks());
+
+describe('navigation', () => {
   it('shows a modal with a stack of its own and closes it whole', async () => {
     const user = userEvent.setup();
-    renderScreen('ListTickets', {});
+    renderStack('ListTickets');
     await user.press(screen.getByRole('button', { name: 'Abrir' }));
     expect(await screen.findByText('Paso 1')).toBeTruthy();
 
@@ -98,7 +134,7 @@ describe('navigation', () => {
 
   it('hands bar button presses to the screen that set them', async () => {
     const user = userEvent.setup();
-    renderScreen('ListTickets', {});
+    renderStack('ListTickets');
     await user.press(screen.getByRole('button', { name: 'Abrir' }));
     await user.press(await screen.findByRole('button', { name: 'Cancelar' }));
     expect(pressed).toEqual(['cancel']);
@@ -112,7 +148,7 @@ describe('navigation', () => {
       return <Text>Visitas vivas</Text>;
     }
     startApp();
-    registerScreen('ListVisits', Probe);
+    standIn('ListVisits', Probe);
     render(<App />);
     act(() => switchToTabBased(false));
     expect(await screen.findByText('Visitas vivas')).toBeTruthy();
@@ -120,5 +156,179 @@ describe('navigation', () => {
     await waitFor(() => expect(unmounted).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('Visitas vivas')).toBeNull();
     expect(await screen.findByRole('button', { name: 'Acceder' })).toBeTruthy();
+  });
+});
+
+describe('opening a screen', () => {
+  it.each([
+    ['a double tap on a button', 'Detalle', 'Paso 1'],
+    ['a double tap on a modal opener', 'Abrir', 'Paso 1'],
+  ])('%s opens one screen', async (_, button, shown) => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const user = userEvent.setup();
+    renderStack('ListTickets');
+    // The second tap lands on the opener while the opened screen comes in over it.
+    const opener = screen.getByRole('button', { name: button });
+    await user.press(opener);
+    await user.press(opener);
+    await screen.findByText(shown);
+    expect(screen.getAllByText(shown, { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  it('opens again once the moment has passed, or at once when the opened screen closed', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const user = userEvent.setup();
+    renderStack('ListTickets');
+    const opener = screen.getByRole('button', { name: 'Detalle' });
+    await user.press(opener);
+    now.mockReturnValue(1_000_600);
+    await user.press(opener);
+    const opened = () => screen.queryAllByText('Paso 1', { includeHiddenElements: true });
+    await waitFor(() => expect(opened()).toHaveLength(2));
+
+    // Back on the opener, it opens at once, with no time gone by.
+    await user.press(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(opened()).toHaveLength(1));
+    await user.press(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(opened()).toHaveLength(0));
+    await user.press(screen.getByRole('button', { name: 'Detalle' }));
+    expect(await screen.findByText('Paso 1')).toBeTruthy();
+  });
+});
+
+/** The visits of a stand-in list, as a detail receives them: a plain record. */
+const VISIT = { _id: 'v7', subject: 'Fontanero', companions: 2, photos: ['a.jpg', 'b.jpg'] };
+
+const chosen: string[] = [];
+
+/** An opener with a list of visits, and a choice it takes back from a chooser. */
+function VisitsStandIn() {
+  const nav = useLooseNav();
+  const [choice, setChoice] = useState('nadie');
+  const onChosen = useResultChannel<string>((value) => {
+    chosen.push(value);
+    setChoice(value);
+  });
+  return (
+    <>
+      <Text>{`Elegido: ${choice}`}</Text>
+      <Button
+        title="Ver visita"
+        onPress={() => nav.push('VisitDetail', { visit: VISIT }, { title: 'Detalle' })}
+      />
+      <Button title="Elegir" onPress={() => nav.push('PickerVisitor', { onChosen })} />
+    </>
+  );
+}
+
+function DetailStandIn(props: { visit: typeof VISIT }) {
+  return <Text>{`Detalle ${JSON.stringify(props)}`}</Text>;
+}
+
+function ChooserStandIn({ onChosen }: { onChosen: ResultChannel<string> }) {
+  const nav = useLooseNav();
+  return (
+    <Button
+      title="Ana"
+      onPress={() => {
+        sendResult(onChosen, 'Ana');
+        nav.pop();
+      }}
+    />
+  );
+}
+
+/** What a reload restores: the state as JSON text, read back. */
+function throughJson(state: unknown): InitialState {
+  return JSON.parse(JSON.stringify(state)) as InitialState;
+}
+
+describe('params and results', () => {
+  beforeEach(() => {
+    chosen.length = 0;
+    standIn('ListVisits', VisitsStandIn);
+    standIn('VisitDetail', DetailStandIn);
+    standIn('PickerVisitor', ChooserStandIn);
+  });
+
+  it('a screen gets its params as given, and gets them again from its state read back', async () => {
+    const user = userEvent.setup();
+    const first = renderStack('ListVisits');
+    await user.press(screen.getByRole('button', { name: 'Ver visita' }));
+    const shown = `Detalle ${JSON.stringify({ visit: VISIT })}`;
+    expect(await screen.findByText(shown)).toBeTruthy();
+    const state = throughJson(first.lastState());
+    first.view.unmount();
+
+    // No table beside the state: the state alone re-creates the detail with its record.
+    renderStack('ListVisits', state);
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it('a chooser answers its opener through the result channel; re-created, its opener is gone and nothing arrives', async () => {
+    const user = userEvent.setup();
+    const first = renderStack('ListVisits');
+    await user.press(screen.getByRole('button', { name: 'Elegir' }));
+    await user.press(await screen.findByRole('button', { name: 'Ana' }));
+    expect(await screen.findByText('Elegido: Ana')).toBeTruthy();
+    expect(chosen).toEqual(['Ana']);
+
+    await user.press(screen.getByRole('button', { name: 'Elegir' }));
+    await screen.findByRole('button', { name: 'Ana' });
+    const state = throughJson(first.lastState());
+    first.view.unmount();
+
+    // Both screens re-created from the state: the opener has a new channel, the chooser the old.
+    renderStack('ListVisits', state);
+    await user.press(await screen.findByRole('button', { name: 'Ana' }));
+    expect(await screen.findByText('Elegido: nadie')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Ana' })).toBeNull());
+    expect(chosen).toEqual(['Ana']);
+  });
+});
+
+function FormOpener() {
+  const nav = useLooseNav();
+  return <Button title="Formulario" onPress={() => nav.push('AddResident', {})} />;
+}
+
+function FirstForm() {
+  const nav = useLooseNav();
+  return (
+    <>
+      <Button title="Días" onPress={() => nav.push('DaySelect', {})} />
+      <Button title="Cerrar formulario" onPress={() => nav.pop()} />
+    </>
+  );
+}
+
+function SecondForm() {
+  const nav = useLooseNav();
+  return <Button title="Cerrar días" onPress={() => nav.pop()} />;
+}
+
+describe('the tab bar under full-page forms', () => {
+  it('comes back only when the last of two stacked forms closes', async () => {
+    const user = userEvent.setup();
+    startApp();
+    standIn('ListResidents', FormOpener);
+    standIn('AddResident', FirstForm, { hideTabBar: true });
+    standIn('DaySelect', SecondForm, { hideTabBar: true });
+    render(<App />);
+    act(() => switchToTabBased(false));
+    await user.press(await screen.findByTestId('tab-Residentes'));
+    expect(tabBarHidden()).toBe(false);
+
+    await user.press(await screen.findByRole('button', { name: 'Formulario' }));
+    await user.press(await screen.findByRole('button', { name: 'Días' }));
+    await screen.findByRole('button', { name: 'Cerrar días' });
+    expect(tabBarHidden()).toBe(true);
+
+    await user.press(screen.getByRole('button', { name: 'Cerrar días' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Cerrar días' })).toBeNull());
+    expect(tabBarHidden()).toBe(true);
+
+    await user.press(screen.getByRole('button', { name: 'Cerrar formulario' }));
+    await waitFor(() => expect(tabBarHidden()).toBe(false));
   });
 });

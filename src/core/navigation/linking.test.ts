@@ -1,0 +1,178 @@
+import { ADDRESSES } from './addresses';
+import { pathFromState, screenAt, stateFromPath, type StateLike } from './linking';
+import { SCREEN_NAMES } from './screenNames';
+
+const VISIT = { _id: '65f0c0ffee', subject: 'Gas' };
+
+/** The tab root's state with `top` pushed onto the visits tab (over its top tabs). */
+function visitsTab(top?: { name: string; params?: object }): StateLike {
+  const root = { name: 'VisitasTabRoot', state: { index: 0, routes: [{ name: 'ListVisits' }] } };
+  return {
+    index: 0,
+    routes: [
+      {
+        name: 'Tabs',
+        state: {
+          index: 0,
+          routes: [
+            {
+              name: 'VisitasTab',
+              state: top ? { index: 1, routes: [root, top] } : { index: 0, routes: [root] },
+            },
+            { name: 'VisitantesTab' },
+          ],
+        },
+      },
+    ],
+  };
+}
+
+describe('addresses', () => {
+  it('every screen has its own address', () => {
+    const paths = SCREEN_NAMES.map((name) => ADDRESSES[name].path);
+    expect(new Set(paths).size).toBe(SCREEN_NAMES.length);
+    for (const name of SCREEN_NAMES) expect(screenAt(`/${ADDRESSES[name].path}`)).toBe(name);
+  });
+
+  it.each<[string, StateLike, string]>([
+    ['a top tab', visitsTab(), '/visitas'],
+    [
+      'a detail, by the id of its record',
+      visitsTab({ name: 'VisitDetail', params: { visit: VISIT, cameras: [] } }),
+      '/visitas/65f0c0ffee',
+    ],
+    ['a detail without a record', visitsTab({ name: 'VisitDetail' }), '/visitas'],
+    [
+      'a modal over the tabs',
+      {
+        index: 1,
+        routes: [
+          ...visitsTab().routes,
+          { name: 'Modal', params: { screen: 'ModalFilter', params: {} } },
+        ],
+      },
+      '/visitas/filtro',
+    ],
+    [
+      'a tab whose root is one screen',
+      {
+        routes: [
+          {
+            name: 'Tabs',
+            state: {
+              index: 0,
+              routes: [{ name: 'PanicoTab', state: { routes: [{ name: 'PanicoTabRoot' }] } }],
+            },
+          },
+        ],
+      },
+      '/panico',
+    ],
+    ['the sign-in root', { routes: [{ name: 'Login' }] }, '/'],
+  ])('of %s', (_, state, path) => {
+    expect(pathFromState(state)).toBe(path);
+  });
+
+  it('reads a fixed address before one with an id', () => {
+    expect(screenAt('/visitas/privadas')).toBe('ListPrivateVisits');
+    expect(screenAt('/visitas/65f0c0ffee')).toBe('VisitDetail');
+    expect(screenAt('/visitas/65f0c0ffee/')).toBe('VisitDetail');
+    expect(screenAt('/nada/de/esto')).toBeUndefined();
+  });
+});
+
+describe('an address without kept state', () => {
+  /** The screens a state shows, from the root's tab to the top of its stack. */
+  function opened(state: StateLike | undefined): string[] {
+    const names: string[] = [];
+    let level = state;
+    while (level) {
+      const route = level.routes[level.index ?? level.routes.length - 1];
+      names.push(route.name);
+      level = route.state;
+    }
+    return names;
+  }
+
+  it.each([
+    ['/visitas/privadas', ['Tabs', 'VisitasTab', 'VisitasTabRoot', 'ListPrivateVisits']],
+    ['/empleados', ['Tabs', 'VisitantesTab', 'VisitantesTabRoot', 'ListEmployees']],
+    ['/residentes', ['Tabs', 'ResidentesTab', 'ResidentesTabRoot']],
+    // A detail's record came from its opener: the address falls back to the tab.
+    ['/visitas/65f0c0ffee', ['Tabs', 'VisitasTab', 'VisitasTabRoot']],
+    ['/visitantes/v1', ['Tabs', 'VisitantesTab', 'VisitantesTabRoot']],
+    // A screen that takes nothing opens on top of its tab's root.
+    ['/avisos', ['Tabs', 'PerfilTab', 'ListNotices']],
+  ])('%s opens %j', (path, names) => {
+    expect(opened(stateFromPath(path, 'tabs'))).toEqual(names);
+  });
+
+  it.each([
+    ['/', 'tabs'],
+    ['/recuperar-contrasena', 'tabs'],
+    ['/visitas', 'single'],
+    ['/desconocida', 'tabs'],
+  ] as const)('%s on the %s root opens its first screen', (path, kind) => {
+    expect(stateFromPath(path, kind)).toBeUndefined();
+  });
+
+  it('the sign-in root opens the password recovery over the form', () => {
+    expect(opened(stateFromPath('/recuperar-contrasena', 'single'))).toEqual(['PasswordRecovery']);
+    expect(stateFromPath('/recuperar-contrasena', 'single')?.routes[0].name).toBe('Login');
+  });
+});
+
+describe('the web keeps the tab root for a reload', () => {
+  /** The web module as a page loaded at `path` sees it, with the tab's session storage. */
+  function loadPage(path: string, storage: Map<string, string>) {
+    Object.assign(globalThis, {
+      window: { location: { pathname: path } },
+      sessionStorage: {
+        getItem: (key: string) => storage.get(key) ?? null,
+        setItem: (key: string, value: string) => void storage.set(key, value),
+        removeItem: (key: string) => void storage.delete(key),
+      },
+    });
+    let web: typeof import('./persistence.web') | undefined;
+    jest.isolateModules(() => {
+      web = jest.requireActual('./persistence.web');
+    });
+    return web!;
+  }
+
+  afterEach(() => {
+    delete (globalThis as { window?: unknown }).window;
+    delete (globalThis as { sessionStorage?: unknown }).sessionStorage;
+  });
+
+  const detail = visitsTab({ name: 'VisitDetail', params: { visit: VISIT, cameras: [] } });
+
+  it('a reload at the kept address restores the kept state, records included, once', () => {
+    const storage = new Map<string, string>();
+    loadPage('/visitas', storage).keepTabsState(detail);
+
+    const reloaded = loadPage('/visitas/65f0c0ffee', storage);
+    expect(reloaded.takeInitialTabsState()).toEqual(JSON.parse(JSON.stringify(detail)));
+    // A later tab root of the same page (a sign-in) starts at the first tab.
+    expect(reloaded.takeInitialTabsState()).toBeUndefined();
+  });
+
+  it('an address typed over a kept state opens that address', () => {
+    const storage = new Map<string, string>();
+    loadPage('/visitas', storage).keepTabsState(detail);
+    expect(loadPage('/residentes', storage).takeInitialTabsState()).toEqual(
+      stateFromPath('/residentes', 'tabs'),
+    );
+  });
+
+  it('a forgotten state is not restored', () => {
+    const storage = new Map<string, string>();
+    const page = loadPage('/visitas', storage);
+    page.keepTabsState(detail);
+    page.forgetTabsState();
+    expect(storage.size).toBe(0);
+    expect(loadPage('/visitas/65f0c0ffee', storage).takeInitialTabsState()).toEqual(
+      stateFromPath('/visitas/65f0c0ffee', 'tabs'),
+    );
+  });
+});
