@@ -65,7 +65,7 @@ describe('ListNotices', () => {
     await user.type(field, "agua & luz/100% (¡ya!)'", { submitEditing: true });
     await settle();
     // The submit key runs the search; text typed afterwards does not change its next page.
-    await user.type(field, 'x', { skipClick: true });
+    await user.type(field, 'x');
     await reachEnd(LIST);
     const encoded = encodeURIComponent("agua & luz/100% (¡ya!)'");
     expect(encoded).toBe("agua%20%26%20luz%2F100%25%20(%C2%A1ya!)'");
