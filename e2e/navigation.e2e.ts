@@ -101,4 +101,23 @@ test.describe('the browser follows the navigation', () => {
     await expect(other).toHaveURL(/\/visitas$/);
     await expect(other.getByRole('button', { name: 'Acceder' })).toHaveCount(0);
   });
+
+  test('an event created from the visits tab shows in the events list', async ({ page }) => {
+    await signIn(page, 'ana');
+    await expect(page.getByTestId(/^visit-row-/).first()).toBeVisible();
+    await page.getByRole('button', { name: 'Agregar visita', exact: true }).click();
+    await page.getByRole('button', { name: 'Crea un evento', exact: true }).click();
+
+    const eventName = `Cumpleaños ${Date.now()}`;
+    await page.getByPlaceholder('Nombre').fill(eventName);
+    await page.getByRole('switch', { name: 'Abierto' }).click();
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    const dialog = page.getByRole('alertdialog').last();
+    await expect(dialog).toContainText('Has creado el evento');
+    await dialog.getByRole('button', { name: /^ok$/i }).click();
+    await expect(page.getByPlaceholder('Nombre')).toBeHidden();
+
+    await page.getByRole('tab', { name: 'Eventos' }).click();
+    await expect(page.getByRole('button', { name: eventName, exact: true })).toBeVisible();
+  });
 });
