@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
 import { showAlert } from '../core/alerts';
 import { toUtcIso } from '../core/dates';
 import { useNav } from '../core/navigation/nav';
 import { useResultChannel } from '../core/navigation/results';
-import { failureMessage, isNoSession } from '../core/request';
+import { useSend } from '../core/query';
+import { failureMessage, isAborted, isNoSession } from '../core/request';
+import { colors } from '../core/theme';
 import { errorAlert } from '../core/errorAlerts';
 import type { Visitor } from '../visitors/types';
 import { CounterField } from '../widgets/CounterField';
@@ -16,20 +17,13 @@ import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { SaveButton } from '../widgets/SaveButton';
 import { SelectField } from '../widgets/SelectField';
 import { postEvent, type ClosedEventBody, type OpenEventBody } from './api';
+import { reloadEvents } from './eventList';
 
-export interface AddEventProps {
-  /** Reload of the list that opened the creation flow. */
-  onRefresh: () => void;
-}
-
-declare module '../core/navigation/types' {
-  interface ScreenProps {
-    AddEvent: AddEventProps;
-  }
-}
-
-/** A new event: open with a number of cars, or closed with visitors from the catalogue. */
-export function AddEvent({ onRefresh }: AddEventProps) {
+/**
+ * A new event: open with a number of cars, or closed with visitors from the catalogue. Its
+ * success reloads the event list, whichever list opened the creation modal.
+ */
+export function AddEvent() {
   const nav = useNav();
   const [name, setName] = useState('');
   const [date, setDate] = useState(() => new Date());
@@ -37,7 +31,6 @@ export function AddEvent({ onRefresh }: AddEventProps) {
   const [cars, setCars] = useState(1);
   const [visitors, setVisitors] = useState<Visitor[]>([]);
   const visitorsChosen = useResultChannel<Visitor[]>(setVisitors);
-  const [sending, setSending] = useState(false);
 
   const chooseVisitors = () =>
     nav.push(
@@ -61,19 +54,14 @@ export function AddEvent({ onRefresh }: AddEventProps) {
     return { name, date: toUtcIso(date), visitors, open: false };
   };
 
-  const save = async () => {
-    const event = body();
-    if (!event) return;
-    setSending(true);
+  const send = useSend<OpenEventBody | ClosedEventBody>(async (event, signal) => {
     try {
-      const ok = await postEvent(event);
-      setSending(false);
-      if (ok) {
+      if (await postEvent(event, signal)) {
         showAlert('¡Listo!', 'Has creado el evento', [
           {
             text: 'Ok',
             onPress: () => {
-              onRefresh();
+              reloadEvents();
               nav.dismissModal();
             },
           },
@@ -82,14 +70,19 @@ export function AddEvent({ onRefresh }: AddEventProps) {
         errorAlert('Hubo un error al crear el evento');
       }
     } catch (error) {
-      setSending(false);
-      if (!isNoSession(error)) errorAlert(failureMessage(error));
+      if (!isNoSession(error) && !isAborted(error)) errorAlert(failureMessage(error));
     }
+  });
+
+  const save = () => {
+    const event = body();
+    // One POST however often "Guardar" is pressed while it is under way.
+    if (event) send.run(event);
   };
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <LoadingOverlay modalVisible={sending} message="Enviando" color="white" />
+      <LoadingOverlay modalVisible={send.sending} message="Enviando" color={colors.surface} />
       <FormTextField
         placeholder="Nombre"
         autoCapitalize="sentences"
@@ -104,7 +97,7 @@ export function AddEvent({ onRefresh }: AddEventProps) {
           aria-label="Abierto"
           value={open}
           onValueChange={setOpen}
-          trackColor={{ true: AppConfig.PrimaryColor, false: '#ccc' }}
+          trackColor={{ true: colors.accent, false: colors.border }}
         />
       </View>
       {open ? (
@@ -114,7 +107,7 @@ export function AddEvent({ onRefresh }: AddEventProps) {
             value={cars}
             minValue={1}
             maxValue={100}
-            color={AppConfig.PrimaryColor}
+            color={colors.accent}
             onValueChange={setCars}
           />
         </View>
@@ -129,15 +122,15 @@ export function AddEvent({ onRefresh }: AddEventProps) {
           testID="event-visitors"
         />
       )}
-      <SaveButton onPress={() => void save()} />
+      <SaveButton onPress={save} />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingVertical: 20 },
-  field: { color: 'black', width: '90%' },
+  field: { color: colors.textChosen, width: '90%' },
   block: { width: '90%', alignSelf: 'center' },
   openRow: {
     width: '90%',
@@ -146,11 +139,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: 2,
-    borderBottomColor: AppConfig.PrimaryColor,
+    borderBottomColor: colors.accent,
     paddingVertical: 8,
     marginVertical: 8,
   },
-  openText: { color: 'grey', fontSize: 16 },
+  openText: { color: colors.label, fontSize: 16 },
   cars: {
     width: '90%',
     alignSelf: 'center',
@@ -159,6 +152,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginVertical: 12,
   },
-  carsText: { color: 'grey', fontSize: 16 },
-  chosen: { color: 'black' },
+  carsText: { color: colors.label, fontSize: 16 },
+  chosen: { color: colors.textChosen },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
+import { colors } from '../core/theme';
 import { formatDate, ROW_DATE } from '../core/dates';
 import { capitalize } from '../core/text';
 import type { Event } from './types';
@@ -25,7 +25,7 @@ function EventRowView({ event, onPress, onLongPress }: Props) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.circle}>
-        <MaterialIcons name="description" size={26} color={AppConfig.PrimaryColor} />
+        <MaterialIcons name="description" size={26} color={colors.accent} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={2}>
@@ -38,7 +38,7 @@ function EventRowView({ event, onPress, onLongPress }: Props) {
             : `No de visitantes: ${event.visitors.length}`}
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={26} color="grey" />
+      <MaterialIcons name="chevron-right" size={26} color={colors.label} />
     </Pressable>
   );
 }
@@ -49,24 +49,24 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.rowDivider,
   },
-  pressed: { backgroundColor: '#eeeeee' },
+  pressed: { backgroundColor: colors.subtle },
   circle: {
     width: 50,
     height: 50,
     borderRadius: 25,
     borderWidth: 2,
-    borderColor: AppConfig.PrimaryColor,
+    borderColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   texts: { flex: 1, marginHorizontal: 12 },
-  name: { fontSize: 16, color: '#333333', fontWeight: '500' },
-  date: { fontSize: 13, color: AppConfig.PrimaryColor, marginTop: 2 },
-  count: { fontSize: 13, color: 'grey', marginTop: 2 },
+  name: { fontSize: 16, color: colors.text, fontWeight: '500' },
+  date: { fontSize: 13, color: colors.accent, marginTop: 2 },
+  count: { fontSize: 13, color: colors.label, marginTop: 2 },
 });

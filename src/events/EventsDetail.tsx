@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { SectionList, StyleSheet, Text } from 'react-native';
 
 import { formatDate, LONG_DATE, TIME_12H } from '../core/dates';
+import { colors, palette } from '../core/theme';
 import { getEvent } from './api';
 import type { Event } from './types';
 import { DetailRow, type IconName } from '../widgets/DetailRow';
@@ -59,22 +60,14 @@ export function eventSections(event: Event): Section[] {
 
 /** One event as the backend has it now; nothing is shown until it answers. */
 export function EventsDetail({ event }: EventsDetailProps) {
-  const [sections, setSections] = useState<Section[]>([]);
-
-  useEffect(() => {
-    let alive = true;
-    getEvent(event._id).then(
-      (fresh) => {
-        if (alive) setSections(eventSections(fresh));
-      },
-      () => {
-        // A failed request leaves the screen empty.
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [event._id]);
+  const { data } = useQuery({
+    queryKey: ['event', event._id],
+    queryFn: ({ signal }) => getEvent(event._id, signal),
+    // Each opening asks the backend again; a closed detail keeps nothing.
+    gcTime: 0,
+  });
+  // A failed request leaves the screen empty.
+  const sections = data ? eventSections(data) : [];
 
   return (
     <SectionList
@@ -90,10 +83,10 @@ export function EventsDetail({ event }: EventsDetailProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.background },
   header: {
-    backgroundColor: '#f1f1f1',
-    color: '#555555',
+    backgroundColor: palette.grey50,
+    color: colors.textMuted,
     fontWeight: 'bold',
     paddingHorizontal: 16,
     paddingVertical: 8,

@@ -7,20 +7,25 @@ function segment(text: string): string {
 }
 
 /** GET /events: every event of the house at once. */
-export function getEvents(): Promise<Event[]> {
-  return requestAndDecode('GET', '/events', (answer) => eventsDecoder(answer.events, 'events'));
+export function getEvents(signal?: AbortSignal): Promise<Event[]> {
+  return requestAndDecode('GET', '/events', (answer) => eventsDecoder(answer.events, 'events'), {
+    signal,
+  });
 }
 
 /** GET /event/{_id} (singular): one event with its visitors. */
-export function getEvent(_id: string): Promise<Event> {
-  return requestAndDecode('GET', `/event/${segment(_id)}`, (answer) =>
-    eventDecoder(answer.event, 'event'),
+export function getEvent(_id: string, signal?: AbortSignal): Promise<Event> {
+  return requestAndDecode(
+    'GET',
+    `/event/${segment(_id)}`,
+    (answer) => eventDecoder(answer.event, 'event'),
+    { signal },
   );
 }
 
 /** DELETE /events/{_id}: true when the backend answers "ok". */
-export function deleteEvent(_id: string): Promise<boolean> {
-  return requestAndDecode('DELETE', `/events/${segment(_id)}`, isOk);
+export function deleteEvent(_id: string, signal?: AbortSignal): Promise<boolean> {
+  return requestAndDecode('DELETE', `/events/${segment(_id)}`, isOk, { signal });
 }
 
 export interface OpenEventBody {
@@ -40,6 +45,9 @@ export interface ClosedEventBody {
 }
 
 /** POST /events: true when the backend answers "ok". */
-export function postEvent(body: OpenEventBody | ClosedEventBody): Promise<boolean> {
-  return requestAndDecode('POST', '/events', isOk, { body });
+export function postEvent(
+  body: OpenEventBody | ClosedEventBody,
+  signal?: AbortSignal,
+): Promise<boolean> {
+  return requestAndDecode('POST', '/events', isOk, { body, signal });
 }

@@ -1,10 +1,18 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { recordAlerts } from '../test/alerts';
-import { fakeBackend, type Reply } from '../test/fakeBackend';
+import { deferred, fakeBackend, type Reply } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession, TOKEN } from '../test/session';
 import { ANA, PEDRO } from './testData';
+import * as visitorList from './visitorList';
+
+/** Counts the reloads of the catalogue's lists that the form asks for. */
+function countReloads() {
+  const reloads = jest.spyOn(visitorList, 'reloadVisitorLists');
+  reloads.mockClear();
+  return reloads;
+}
 
 type User = ReturnType<typeof userEvent.setup>;
 
@@ -21,9 +29,9 @@ describe('AddVisitor', () => {
   it('creates an active visitor with the body keys in the documented order', async () => {
     const alerts = recordAlerts();
     const backend = fakeBackend({ 'POST /visitors': { status: 'ok' } });
-    const onRefresh = jest.fn();
+    const onRefresh = countReloads();
     const user = userEvent.setup();
-    renderScreen('AddVisitor', { onRefresh });
+    renderScreen('AddVisitor', {});
     await fill(user, 'Luis Pérez', 'Primo');
     fireEvent(screen.getByRole('switch', { name: 'Recurrente' }), 'valueChange', true);
     await save(user);
@@ -42,6 +50,22 @@ describe('AddVisitor', () => {
     expect(onRefresh).not.toHaveBeenCalled();
     await alerts.press('OK');
     expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends one POST however often "Guardar" is pressed while it is under way', async () => {
+    const alerts = recordAlerts();
+    const answer = deferred();
+    const backend = fakeBackend({ 'POST /visitors': () => answer.promise });
+    const user = userEvent.setup();
+    renderScreen('AddVisitor', {});
+    await fill(user, 'Luis Pérez', 'Primo');
+    await save(user);
+    await save(user);
+    answer.release({ status: 'ok' });
+    await waitFor(() => expect(alerts.last()?.title).toBe('¡Listo!'));
+    expect(backend.requests('POST /visitors')).toHaveLength(1);
+    // Only the success: no second answer refusing the same name.
+    expect(alerts.shown.map((a) => a.message)).toEqual(['Se registró correctamente el visitante']);
   });
 
   it.each([
@@ -79,9 +103,9 @@ describe('AddVisitor', () => {
   ])('after %s alerts and keeps what was typed', async (_, reply, message) => {
     const alerts = recordAlerts();
     const backend = fakeBackend({ 'POST /visitors': reply });
-    const onRefresh = jest.fn();
+    const onRefresh = countReloads();
     const user = userEvent.setup();
-    renderScreen('AddVisitor', { onRefresh });
+    renderScreen('AddVisitor', {});
     await fill(user, 'Ana López', 'Vecina');
     await save(user);
     await waitFor(() =>
@@ -102,7 +126,7 @@ describe('AddVisitor', () => {
     const alerts = recordAlerts();
     const backend = fakeBackend({ 'PUT /visitors/v-ana': { status: 'ok' } });
     const user = userEvent.setup();
-    renderScreen('AddVisitor', { edit: true, visitor: ANA, onRefresh: jest.fn() });
+    renderScreen('AddVisitor', { edit: true, visitor: ANA });
     expect(screen.getByPlaceholderText('Referencia').props.value).toBe('');
     await save(user);
     expect(backend.requests('PUT /visitors/v-ana')[0].body).toEqual({

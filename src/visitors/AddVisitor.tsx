@@ -1,23 +1,23 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
+import { colors } from '../core/theme';
 import { showAlert } from '../core/alerts';
 import { useNav, useNavigationButtonPressed } from '../core/navigation/nav';
-import { failureMessage, isNoSession } from '../core/request';
+import { useSend } from '../core/query';
+import { failureMessage, isAborted, isNoSession } from '../core/request';
 import { FormTextField } from '../widgets/FormTextField';
 import { SaveButton } from '../widgets/SaveButton';
 import { SwitchRow } from '../widgets/SwitchRow';
 import { errorAlert } from '../core/errorAlerts';
-import { postVisitor } from './api';
+import { postVisitor, type VisitorFields } from './api';
 import type { Visitor } from './types';
+import { reloadVisitorLists } from './visitorList';
 
 export interface AddVisitorProps {
   /** Edit the handed visitor instead of creating one. */
   edit?: boolean;
   visitor?: Visitor;
-  /** The opener's reload, after the resident acknowledges a save. */
-  onRefresh?: () => void;
 }
 
 declare module '../core/navigation/types' {
@@ -26,8 +26,8 @@ declare module '../core/navigation/types' {
   }
 }
 
-/** Creates a visitor, or edits the handed one. */
-export function AddVisitor({ edit, visitor, onRefresh }: AddVisitorProps) {
+/** Creates a visitor, or edits the handed one; a save reloads the lists of the catalogue. */
+export function AddVisitor({ edit, visitor }: AddVisitorProps) {
   const nav = useNav();
   const editing = edit === true && visitor !== undefined;
   const [name, setName] = useState(editing ? visitor.name : '');
@@ -41,16 +41,11 @@ export function AddVisitor({ edit, visitor, onRefresh }: AddVisitorProps) {
     if (id === 'cancel') nav.dismissModal();
   });
 
-  const save = async () => {
-    if (name === '' || reference === '') {
-      errorAlert('Todos los campos son necesarios');
-      return;
-    }
+  // One request however often "Guardar" is pressed while it is under way: a second POST would
+  // be refused as a duplicate after the first one's success.
+  const send = useSend<VisitorFields>(async (fields, signal) => {
     try {
-      const outcome = await postVisitor(
-        { name, reference, frequently },
-        editing ? visitor._id : undefined,
-      );
+      const outcome = await postVisitor(fields, editing ? visitor._id : undefined, signal);
       if (outcome === 'ok') {
         const message = editing
           ? 'Se editó correctamente el visitante'
@@ -59,7 +54,7 @@ export function AddVisitor({ edit, visitor, onRefresh }: AddVisitorProps) {
           {
             text: 'OK',
             onPress: () => {
-              onRefresh?.();
+              reloadVisitorLists();
               nav.dismissModal();
             },
           },
@@ -70,8 +65,16 @@ export function AddVisitor({ edit, visitor, onRefresh }: AddVisitorProps) {
         errorAlert('No se pudo guardar el visitante');
       }
     } catch (error) {
-      if (!isNoSession(error)) errorAlert(failureMessage(error));
+      if (!isNoSession(error) && !isAborted(error)) errorAlert(failureMessage(error));
     }
+  });
+
+  const save = () => {
+    if (name === '' || reference === '') {
+      errorAlert('Todos los campos son necesarios');
+      return;
+    }
+    send.run({ name, reference, frequently });
   };
 
   return (
@@ -96,14 +99,14 @@ export function AddVisitor({ edit, visitor, onRefresh }: AddVisitorProps) {
         onValueChange={setFrequently}
         style={styles.switch}
       />
-      <SaveButton onPress={() => void save()} color={AppConfig.PrimaryColor} />
+      <SaveButton onPress={save} color={colors.accent} />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingVertical: 20 },
-  field: { color: 'black' },
+  field: { color: colors.textChosen },
   switch: { width: '80%', alignSelf: 'center' },
 });

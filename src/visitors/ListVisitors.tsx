@@ -1,20 +1,23 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
 import { listRefresh } from '../widgets/listRefresh';
 import { useLastRowSeen } from '../core/useLastRowSeen';
 import { showAlert } from '../core/alerts';
 import { useNav } from '../core/navigation/nav';
 import { sendResult, type ResultChannel } from '../core/navigation/results';
-import { isNetworkFailure, isNoSession } from '../core/request';
+import { useSend } from '../core/query';
+import { isAborted, isNetworkFailure, isNoSession } from '../core/request';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
 import { OptionsButton } from '../widgets/OptionsButton';
+import { ListRefreshButton } from '../widgets/ListStatus';
 import { OptionsSheet } from '../widgets/OptionsSheet';
 import { NO_CONNECTION, errorOk } from '../core/errorAlerts';
 import { deleteVisitor } from './api';
 import type { Visitor } from './types';
-import { useVisitorPages } from './useVisitorPages';
+import { keyOf, reloadVisitorLists, useVisitorList, VisitorListStatus } from './visitorList';
 import { VisitorRow } from './VisitorRow';
+import { colors } from '../core/theme';
 
 export interface ListVisitorsProps {
   /** Choosing mode: a row press sends the visitor to the opener and goes back. */
@@ -34,7 +37,9 @@ const OPTIONS = ['Editar', 'Eliminar'];
 /** The house's frequent visitors: browsing (detail on a row press) or choosing one. */
 export function ListVisitors({ select, setVisitor }: ListVisitorsProps) {
   const nav = useNav();
-  const { visitors, refreshing, refresh, loadMore } = useVisitorPages();
+  // The browsing tab keeps its pages; each chooser opening loads from page 1.
+  const list = useVisitorList(select === true);
+  const { rows: visitors, refresh, endReached: loadMore } = list;
   const onViewableItemsChanged = useLastRowSeen(visitors.length, loadMore);
   const [optionsVisible, setOptionsVisible] = useState(false);
   const [optionsVisitor, setOptionsVisitor] = useState<Visitor | null>(null);
@@ -51,7 +56,7 @@ export function ListVisitors({ select, setVisitor }: ListVisitorsProps) {
   const addVisitor = () =>
     nav.showModal(
       'AddVisitor',
-      { onRefresh: refresh },
+      {},
       {
         title: 'Nuevo visitante',
         leftButtons: [{ id: 'cancel', text: 'Cancelar', fontSize: 14, fontWeight: '500' }],
@@ -63,36 +68,39 @@ export function ListVisitors({ select, setVisitor }: ListVisitorsProps) {
     const visitor = optionsVisitor;
     if (!visitor) return;
     if (index === 0) {
-      nav.showModal(
-        'AddVisitor',
-        { edit: true, visitor, onRefresh: refresh },
-        { title: 'Editar visitante' },
-      );
+      nav.showModal('AddVisitor', { edit: true, visitor }, { title: 'Editar visitante' });
     } else {
       showAlert('¿Estás seguro?', 'Eliminarás este visitante', [
-        { text: 'Eliminar', onPress: () => void remove(visitor) },
+        { text: 'Eliminar', onPress: () => remove.run(visitor) },
         { text: 'Cancelar' },
       ]);
     }
   };
 
-  const remove = async (visitor: Visitor) => {
+  const remove = useSend<Visitor>(async (visitor, signal) => {
     try {
-      if (!(await deleteVisitor(visitor._id))) return;
+      if (!(await deleteVisitor(visitor._id, signal))) return;
       showAlert('¡Listo!', 'Eliminaste el visitante');
-      refresh();
+      // Every list of the catalogue showed it: the tab's and an open chooser's.
+      reloadVisitorLists();
     } catch (error) {
-      if (isNoSession(error)) return;
+      if (isNoSession(error) || isAborted(error)) return;
       errorOk(isNetworkFailure(error) ? NO_CONNECTION : 'No se pudo eliminar el visitante');
     }
-  };
+  });
 
   return (
     <View style={styles.screen}>
+      {Platform.OS === 'web' ? (
+        <View style={styles.header}>
+          <ListRefreshButton onPress={refresh} />
+        </View>
+      ) : null}
       <FlatList
         testID="visitors-list"
+        style={styles.list}
         data={visitors}
-        keyExtractor={(visitor, index) => `${visitor._id}-${index}`}
+        keyExtractor={keyOf}
         renderItem={({ item }) => (
           <VisitorRow
             visitor={item}
@@ -112,7 +120,8 @@ export function ListVisitors({ select, setVisitor }: ListVisitorsProps) {
         onEndReached={loadMore}
         onViewableItemsChanged={onViewableItemsChanged}
         onEndReachedThreshold={0.3}
-        refreshControl={listRefresh(refreshing, refresh)}
+        refreshControl={listRefresh(list.refreshing, refresh)}
+        ListEmptyComponent={<VisitorListStatus list={list} />}
       />
       <FloatingAddButton onPress={addVisitor} label="Nuevo visitante" />
       <OptionsSheet
@@ -126,5 +135,7 @@ export function ListVisitors({ select, setVisitor }: ListVisitorsProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.surface },
+  header: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: colors.subtle },
+  list: { flex: 1 },
 });

@@ -1,12 +1,14 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
 import { listRefresh } from '../widgets/listRefresh';
 import { useLastRowSeen } from '../core/useLastRowSeen';
 import { sendResult, type ResultChannel } from '../core/navigation/results';
 import type { Visitor } from './types';
-import { useVisitorPages } from './useVisitorPages';
+import { ListRefreshButton } from '../widgets/ListStatus';
+import { keyOf, useVisitorList, VisitorListStatus } from './visitorList';
 import { VisitorRow } from './VisitorRow';
+import { colors } from '../core/theme';
 
 export interface PickerVisitorProps {
   /** The selection to start from. */
@@ -30,7 +32,9 @@ export function toggleVisitor(selection: Visitor[], visitor: Visitor): Visitor[]
 
 /** Multiple choice of the catalogue; the resident leaves it with the back action. */
 export function PickerVisitor({ selectedVisitors, setVisitors }: PickerVisitorProps) {
-  const { visitors, refreshing, refresh, loadMore } = useVisitorPages();
+  // Each opening is a fresh list that loads from page 1.
+  const list = useVisitorList(true);
+  const { rows: visitors, refresh, endReached: loadMore } = list;
   const onViewableItemsChanged = useLastRowSeen(visitors.length, loadMore);
   const [selection, setSelection] = useState<Visitor[]>(() => selectedVisitors ?? []);
 
@@ -42,11 +46,17 @@ export function PickerVisitor({ selectedVisitors, setVisitors }: PickerVisitorPr
 
   return (
     <View style={styles.screen}>
+      {Platform.OS === 'web' ? (
+        <View style={styles.header}>
+          <ListRefreshButton onPress={refresh} />
+        </View>
+      ) : null}
       <FlatList
         testID="picker-visitors-list"
+        style={styles.list}
         data={visitors}
         extraData={selection}
-        keyExtractor={(visitor, index) => `${visitor._id}-${index}`}
+        keyExtractor={keyOf}
         renderItem={({ item }) => (
           <VisitorRow
             visitor={item}
@@ -57,12 +67,15 @@ export function PickerVisitor({ selectedVisitors, setVisitors }: PickerVisitorPr
         onEndReached={loadMore}
         onViewableItemsChanged={onViewableItemsChanged}
         onEndReachedThreshold={0.3}
-        refreshControl={listRefresh(refreshing, refresh)}
+        refreshControl={listRefresh(list.refreshing, refresh)}
+        ListEmptyComponent={<VisitorListStatus list={list} />}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.surface },
+  header: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: colors.subtle },
+  list: { flex: 1 },
 });

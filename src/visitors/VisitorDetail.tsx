@@ -1,7 +1,9 @@
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { failureMessage, isNoSession } from '../core/request';
+import { useSend } from '../core/query';
+import { failureMessage, isAborted, isNoSession } from '../core/request';
 import { shareImage } from '../core/share';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { SmallActionButton } from '../widgets/SmallActionButton';
@@ -9,6 +11,7 @@ import { errorAlert } from '../core/errorAlerts';
 import { downloadQr, generateQr } from './api';
 import type { Visitor } from './types';
 import { DetailRow, type IconName } from '../widgets/DetailRow';
+import { colors } from '../core/theme';
 
 export interface VisitorDetailProps {
   visitor: Visitor;
@@ -52,52 +55,55 @@ function detailRows(visitor: Visitor): Row[] {
 /** What the QR block shows: nothing yet, the not-available picture, or the pass's image. */
 type QrPicture = null | 'missing' | { uri: string };
 
+/**
+ * The QR image of the pass code in force, downloaded once per code. An answer for a code that is
+ * no longer in force (the old pass, after "Generar QR") is never shown nor shared.
+ */
+function useQrPass(visitor: Visitor, code: string) {
+  const { data } = useQuery({
+    queryKey: ['visitor-qr', visitor._id, code],
+    queryFn: ({ signal }) => downloadQr(visitor._id, code, signal),
+    enabled: visitor.frequently === true,
+    // A closed detail keeps nothing; opening it again downloads the pass again.
+    gcTime: 0,
+  });
+  // The last download that answered, and the last image downloaded here: sharing hands that on
+  // even when a later pass has no file. A download without an answer leaves both as they were.
+  const [answered, setAnswered] = useState<string | null | undefined>(undefined);
+  const [dataUri, setDataUri] = useState<string | null>(null);
+  if (data !== undefined && data !== answered) {
+    setAnswered(data);
+    if (data !== null) setDataUri(data);
+  }
+  const picture: QrPicture =
+    answered === undefined ? null : answered === null ? 'missing' : { uri: answered };
+  return { picture, dataUri };
+}
+
 /** One frequent visitor and, for a recurrent one, its QR pass. */
 export function VisitorDetail({ visitor }: VisitorDetailProps) {
   const [rows] = useState(() => detailRows(visitor));
-  const [qrPicture, setQrPicture] = useState<QrPicture>(null);
-  const [qrDataUri, setQrDataUri] = useState<string | null>(null);
-  const [overlay, setOverlay] = useState(false);
+  // The new code lives only in this screen: the list keeps the old one until it reloads.
+  const [code, setCode] = useState(visitor.frequently_code ?? '');
+  const { picture: qrPicture, dataUri: qrDataUri } = useQrPass(visitor, code);
   const shareTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const showQr = (code: string) =>
-    downloadQr(visitor._id, code).then(
-      (uri) => {
-        if (uri === null) {
-          // The last image downloaded here stays the one that sharing hands on.
-          setQrPicture('missing');
-        } else {
-          setQrDataUri(uri);
-          setQrPicture({ uri });
-        }
-      },
-      () => {
-        // A download without an answer leaves the picture as it was.
-      },
-    );
-
-  useEffect(() => {
-    if (visitor.frequently) void showQr(visitor.frequently_code ?? '');
-    return () => {
+  useEffect(
+    () => () => {
       if (shareTimer.current) clearTimeout(shareTimer.current);
-    };
-    // The pass is downloaded once, when the screen appears.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    [],
+  );
 
-  const newPass = async () => {
-    setOverlay(true);
+  // One request however often "Generar QR" is pressed while it is under way.
+  const newPass = useSend(async (_: void, signal) => {
     try {
-      const answer = await generateQr(visitor._id);
-      setOverlay(false);
-      if (!answer.ok) return;
-      // The new code lives only in this screen: the list keeps the old one until it reloads.
-      await showQr(answer.folio);
+      const answer = await generateQr(visitor._id, signal);
+      if (answer.ok) setCode(answer.folio);
     } catch (error) {
-      setOverlay(false);
-      if (!isNoSession(error)) errorAlert(failureMessage(error));
+      if (!isNoSession(error) && !isAborted(error)) errorAlert(failureMessage(error));
     }
-  };
+  });
 
   const share = () => {
     const uri = qrDataUri;
@@ -112,7 +118,11 @@ export function VisitorDetail({ visitor }: VisitorDetailProps) {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <LoadingOverlay modalVisible={overlay} message="Generando QR" color="white" />
+      <LoadingOverlay
+        modalVisible={newPass.sending}
+        message="Generando QR"
+        color={colors.surface}
+      />
       {rows.map((row) => (
         <DetailRow key={row.title} title={row.title} value={row.text} icon={row.icon} wrap />
       ))}
@@ -133,7 +143,7 @@ export function VisitorDetail({ visitor }: VisitorDetailProps) {
           </Pressable>
           <SmallActionButton
             title="Generar QR"
-            onPress={() => void newPass()}
+            onPress={() => newPass.run()}
             style={styles.generate}
           />
         </View>
@@ -143,7 +153,7 @@ export function VisitorDetail({ visitor }: VisitorDetailProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingVertical: 12 },
   qrBlock: { alignItems: 'center', marginTop: 16 },
   qr: { width: 180, height: 240 },

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
+import { colors } from '../core/theme';
 import { capitalize } from '../core/text';
 import { letters } from './letters';
 import type { Visitor } from './types';
@@ -19,7 +19,7 @@ interface Props {
 function VisitorRowView({ visitor, onPress, selected, accessory }: Props) {
   const title = capitalize(visitor.name);
   const reference = visitor.reference ?? 'Sin referencia';
-  const color = visitor.status ? AppConfig.PrimaryColor : AppConfig.WarningColor;
+  const color = visitor.status ? colors.accent : colors.danger;
   return (
     <View style={styles.row}>
       {/* The accessory stays outside the row's button, so it remains a control of its own. */}
@@ -63,9 +63,9 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.rowDivider,
     paddingRight: 12,
   },
   pressable: {
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     paddingRight: 8,
   },
-  pressed: { backgroundColor: '#eeeeee' },
+  pressed: { backgroundColor: colors.subtle },
   avatar: {
     width: 50,
     height: 50,
@@ -84,8 +84,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initials: { color: 'white', fontWeight: 'bold', fontSize: 18 },
+  initials: { color: colors.onBrand, fontWeight: 'bold', fontSize: 18 },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, color: '#333333', fontWeight: '500' },
-  line: { fontSize: 13, color: 'grey', marginTop: 2 },
+  name: { fontSize: 16, color: colors.text, fontWeight: '500' },
+  line: { fontSize: 13, color: colors.label, marginTop: 2 },
 });

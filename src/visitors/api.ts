@@ -1,5 +1,5 @@
 import { num, str, withDefault } from '../core/decode';
-import { downloadMedia, isNotFound, pngDataUri } from '../core/media';
+import { downloadImage } from '../core/media';
 import { isOk, requestAndDecode } from '../core/request';
 import { Visitor, visitorsDecoder } from './types';
 
@@ -17,19 +17,24 @@ function segment(text: string): string {
  * GET /visitors?page=n. An answer without a `visitors` list (a refusal) is an empty page with
  * no total, so the list stops loading until it is refreshed.
  */
-export function getVisitors(page: number): Promise<VisitorPage> {
-  return requestAndDecode('GET', `/visitors?page=${page}`, (answer) => {
-    if (answer.visitors === undefined) return { visitors: [], pages: 0 };
-    return {
-      visitors: visitorsDecoder(answer.visitors, 'visitors'),
-      pages: withDefault(num, 0)(answer.pages, 'pages'),
-    };
-  });
+export function getVisitors(page: number, signal?: AbortSignal): Promise<VisitorPage> {
+  return requestAndDecode(
+    'GET',
+    `/visitors?page=${page}`,
+    (answer) => {
+      if (answer.visitors === undefined) return { visitors: [], pages: 0 };
+      return {
+        visitors: visitorsDecoder(answer.visitors, 'visitors'),
+        pages: withDefault(num, 0)(answer.pages, 'pages'),
+      };
+    },
+    { signal },
+  );
 }
 
 /** DELETE /visitors/{_id}: true when the backend answers "ok". */
-export function deleteVisitor(_id: string): Promise<boolean> {
-  return requestAndDecode('DELETE', `/visitors/${segment(_id)}`, isOk, { json: true });
+export function deleteVisitor(_id: string, signal?: AbortSignal): Promise<boolean> {
+  return requestAndDecode('DELETE', `/visitors/${segment(_id)}`, isOk, { json: true, signal });
 }
 
 export interface VisitorFields {
@@ -46,7 +51,11 @@ export type SaveOutcome = 'ok' | 'exists' | 'refused';
  * POST /visitors (new) or PUT /visitors/{_id} (edit). The body keys go in the order the backend
  * documents: name, reference, status, frequently; a saved visitor is always active.
  */
-export function postVisitor(fields: VisitorFields, _id?: string): Promise<SaveOutcome> {
+export function postVisitor(
+  fields: VisitorFields,
+  _id?: string,
+  signal?: AbortSignal,
+): Promise<SaveOutcome> {
   const body = {
     name: fields.name,
     reference: fields.reference,
@@ -64,18 +73,23 @@ export function postVisitor(fields: VisitorFields, _id?: string): Promise<SaveOu
       if (answer.status === 'error' && answer.msg === 'Existance') return 'exists';
       return 'refused';
     },
-    { body },
+    { body, signal },
   );
 }
 
 export type QrAnswer = { ok: true; folio: string } | { ok: false };
 
 /** GET /visitors/{_id}/qr: a new pass code for the visitor. */
-export function generateQr(_id: string): Promise<QrAnswer> {
-  return requestAndDecode('GET', `/visitors/${segment(_id)}/qr`, (answer) => {
-    if (!isOk(answer)) return { ok: false } as const;
-    return { ok: true, folio: str(answer.folio, 'folio') } as const;
-  });
+export function generateQr(_id: string, signal?: AbortSignal): Promise<QrAnswer> {
+  return requestAndDecode(
+    'GET',
+    `/visitors/${segment(_id)}/qr`,
+    (answer) => {
+      if (!isOk(answer)) return { ok: false } as const;
+      return { ok: true, folio: str(answer.folio, 'folio') } as const;
+    },
+    { signal },
+  );
 }
 
 export function visitorQrPath(_id: string, code: string): string {
@@ -83,7 +97,10 @@ export function visitorQrPath(_id: string, code: string): string {
 }
 
 /** The QR image of a pass as a data URI; null when the media server has no such file. */
-export async function downloadQr(_id: string, code: string): Promise<string | null> {
-  const file = await downloadMedia(visitorQrPath(_id, code));
-  return isNotFound(file) ? null : pngDataUri(file.base64);
+export function downloadQr(
+  _id: string,
+  code: string,
+  signal?: AbortSignal,
+): Promise<string | null> {
+  return downloadImage(visitorQrPath(_id, code), { signal });
 }

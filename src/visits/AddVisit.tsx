@@ -1,23 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
 import { useNav } from '../core/navigation/nav';
+import { readSession } from '../core/session';
+import { colors } from '../core/theme';
 import { DateTimeField } from '../widgets/DateTimeField';
 import { PillButton } from './PillButton';
 import type { VisitDraft } from './visitCreation';
-
-export interface AddVisitProps {
-  onRefresh: () => void;
-}
-
-declare module '../core/navigation/types' {
-  interface ScreenProps {
-    AddVisit: AddVisitProps;
-  }
-}
 
 export const MIN_VALIDITY = 1;
 export const MAX_VALIDITY = 24;
@@ -27,14 +18,40 @@ export function validityFrom(position: number): number {
   return Math.min(MAX_VALIDITY, Math.max(MIN_VALIDITY, Math.trunc(position)));
 }
 
+/**
+ * Whether the signed-in resident is the house's representative: only they see, and so may
+ * create, private visits (false until the session is read).
+ */
+function useRepresentative(): boolean {
+  const [representative, setRepresentative] = useState(false);
+  useEffect(() => {
+    let live = true;
+    readSession().then(
+      (session) => {
+        if (live) setRepresentative(session?.representative === true);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return representative;
+}
+
 /** First step of a visit: when, for how long, and whether it is private. */
-export function AddVisit({ onRefresh }: AddVisitProps) {
+export function AddVisit() {
   const nav = useNav();
   const [date, setDate] = useState(() => new Date());
   const [validity, setValidity] = useState(MIN_VALIDITY);
   const [isPrivate, setPrivate] = useState(false);
+  const representative = useRepresentative();
 
-  const draft = (): VisitDraft => ({ date, validity, private: isPrivate, onRefresh });
+  const draft = (): VisitDraft => ({
+    date: date.toISOString(),
+    validity,
+    private: representative && isPrivate,
+  });
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -43,7 +60,7 @@ export function AddVisit({ onRefresh }: AddVisitProps) {
       <View style={styles.halves}>
         <View style={styles.half}>
           <View style={styles.label}>
-            <MaterialIcons name="access-time" size={20} color="grey" />
+            <MaterialIcons name="access-time" size={20} color={colors.label} />
             <Text style={styles.labelText}>{`Vigencia: ${validity} hrs.`}</Text>
           </View>
           <Slider
@@ -54,23 +71,27 @@ export function AddVisit({ onRefresh }: AddVisitProps) {
             step={1}
             value={validity}
             onValueChange={(position) => setValidity(validityFrom(position))}
-            minimumTrackTintColor={AppConfig.QuelmarColor}
-            thumbTintColor={AppConfig.QuelmarColor}
+            minimumTrackTintColor={colors.brand}
+            thumbTintColor={colors.brand}
           />
         </View>
-        <View style={styles.half}>
-          <View style={styles.label}>
-            <MaterialIcons name="security" size={20} color="grey" />
-            <Text style={styles.labelText}>Privada</Text>
+        {representative ? (
+          <View style={styles.half}>
+            <View style={styles.label}>
+              <MaterialIcons name="security" size={20} color={colors.label} />
+              <Text style={styles.labelText}>Privada</Text>
+            </View>
+            <Switch
+              aria-label="Privada"
+              value={isPrivate}
+              onValueChange={setPrivate}
+              trackColor={{ true: colors.accent, false: colors.border }}
+              style={styles.switch}
+            />
           </View>
-          <Switch
-            aria-label="Privada"
-            value={isPrivate}
-            onValueChange={setPrivate}
-            trackColor={{ true: AppConfig.PrimaryColor, false: '#ccc' }}
-            style={styles.switch}
-          />
-        </View>
+        ) : (
+          <View style={styles.half} />
+        )}
       </View>
       <View style={styles.halves}>
         <PillButton
@@ -91,13 +112,13 @@ export function AddVisit({ onRefresh }: AddVisitProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 20 },
-  heading: { fontSize: 18, fontWeight: '500', color: '#333333', marginBottom: 4 },
+  heading: { fontSize: 18, fontWeight: '500', color: colors.text, marginBottom: 4 },
   halves: { flexDirection: 'row', marginTop: 20, gap: 12 },
   half: { flex: 1 },
   label: { flexDirection: 'row', alignItems: 'center' },
-  labelText: { marginLeft: 6, color: 'grey', fontSize: 15 },
+  labelText: { marginLeft: 6, color: colors.label, fontSize: 15 },
   switch: { alignSelf: 'flex-start', marginTop: 8 },
   choice: { flex: 1 },
 });

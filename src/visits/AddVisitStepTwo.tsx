@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
 import { useNav } from '../core/navigation/nav';
 import { useResultChannel } from '../core/navigation/results';
 import { errorAlert } from '../core/errorAlerts';
+import { colors } from '../core/theme';
 import type { Visitor } from '../visitors/types';
 import { CounterField } from '../widgets/CounterField';
 import { DropdownField } from '../widgets/DropdownField';
@@ -12,7 +12,7 @@ import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { SaveButton } from '../widgets/SaveButton';
 import { SelectField } from '../widgets/SelectField';
 import { familyVisitBody, SUBJECTS, TRANSPORTS, VISIT_TYPES } from './familyVisit';
-import { sendVisit, tellVisitOutcome, type VisitDraft } from './visitCreation';
+import { useVisitCreation, type VisitDraft } from './visitCreation';
 
 declare module '../core/navigation/types' {
   interface ScreenProps {
@@ -29,31 +29,24 @@ export function AddVisitStepTwo(draft: VisitDraft) {
   const [visitor, setVisitor] = useState<Visitor | null>(null);
   const visitorChosen = useResultChannel<Visitor>(setVisitor);
   const [companions, setCompanions] = useState(1);
-  const [sending, setSending] = useState(false);
+  const creation = useVisitCreation();
 
   const chooseVisitor = () => {
     Keyboard.dismiss();
     nav.push('ListVisitors', { select: true, setVisitor: visitorChosen });
   };
 
-  const save = async () => {
+  const save = () => {
     if (!visitor) {
       errorAlert('Todos los campos son necesarios');
       return;
     }
-    setSending(true);
-    const body = familyVisitBody(draft, { subject, visitType, transport, visitor, companions });
-    const outcome = await sendVisit(body);
-    setSending(false);
-    tellVisitOutcome(outcome, () => {
-      nav.dismissModal();
-      draft.onRefresh();
-    });
+    creation.run(familyVisitBody(draft, { subject, visitType, transport, visitor, companions }));
   };
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <LoadingOverlay modalVisible={sending} message="Enviando" color="white" />
+      <LoadingOverlay modalVisible={creation.sending} message="Enviando" color={colors.surface} />
       <Text style={styles.heading}>Información de la visita</Text>
       <DropdownField
         label="Asunto"
@@ -85,25 +78,25 @@ export function AddVisitStepTwo(draft: VisitDraft) {
           value={companions}
           minValue={1}
           maxValue={15}
-          color={AppConfig.QuelmarColor}
+          color={colors.brand}
           onValueChange={setCompanions}
         />
       </View>
-      <SaveButton onPress={() => void save()} />
+      <SaveButton onPress={save} />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 20 },
-  heading: { fontSize: 18, fontWeight: '500', color: '#333333', marginBottom: 8 },
-  chosen: { color: 'black' },
+  heading: { fontSize: 18, fontWeight: '500', color: colors.text, marginBottom: 8 },
+  chosen: { color: colors.textChosen },
   companions: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginVertical: 16,
   },
-  companionsText: { fontSize: 16, color: 'grey' },
+  companionsText: { fontSize: 16, color: colors.label },
 });

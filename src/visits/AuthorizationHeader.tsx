@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Decision } from './api';
 import { DecisionButtons } from './DecisionButtons';
+import { colors, palette } from '../core/theme';
 
 /** "Pendiente de autorizar" with the resident's two answers, for a visit waiting at the gate. */
 export function AuthorizationHeader({ onDecide }: { onDecide: (decision: Decision) => void }) {
@@ -18,12 +19,12 @@ export function AuthorizationHeader({ onDecide }: { onDecide: (decision: Decisio
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: '#9e9e9e', paddingVertical: 10, alignItems: 'center' },
-  pending: { color: 'white', fontSize: 16, fontWeight: '500' },
+  band: { backgroundColor: palette.grey500, paddingVertical: 10, alignItems: 'center' },
+  pending: { color: colors.onBrand, fontSize: 16, fontWeight: '500' },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'center',
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     paddingVertical: 12,
   },
 });

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
+import { colors } from '../core/theme';
 import type { Decision } from './api';
 
-const AUTHORIZE_COLOR = '#43A047';
+const AUTHORIZE_COLOR = colors.confirm;
 
 interface Props {
   onDecide: (decision: Decision) => void;
@@ -23,7 +23,7 @@ export function DecisionButtons({ onDecide, size }: Props) {
       />
       <Outlined
         title="Negar"
-        color={AppConfig.WarningColor}
+        color={colors.danger}
         size={size}
         onPress={() => onDecide('denied')}
       />
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
   },
   pressed: { opacity: 0.7 },
 });

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../core/theme';
 
 interface Props {
   title: string;
@@ -11,7 +12,7 @@ export function FilterHeader({ title, onPress }: Props) {
   return (
     <Pressable role="button" aria-label={title} onPress={() => onPress()} style={styles.band}>
       <View style={styles.box}>
-        <MaterialIcons name="search" size={20} color="grey" />
+        <MaterialIcons name="search" size={20} color={colors.label} />
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
@@ -23,17 +24,17 @@ export function FilterHeader({ title, onPress }: Props) {
 const styles = StyleSheet.create({
   band: {
     height: 60,
-    backgroundColor: '#eeeeee',
+    backgroundColor: colors.subtle,
     justifyContent: 'center',
     paddingHorizontal: 10,
   },
   box: {
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
   },
-  title: { marginLeft: 8, color: 'grey', fontSize: 15, flexShrink: 1 },
+  title: { marginLeft: 8, color: colors.label, fontSize: 15, flexShrink: 1 },
 });

@@ -1,22 +1,23 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../core/theme';
 import { getPrivateVisits } from './api';
-import { useVisitList } from './useVisitList';
+import { useVisitListQuery } from './visitLists';
 import { VisitList } from './VisitList';
 
 // The private list has no filter control.
-const requestPage = (page: number) => getPrivateVisits(page);
+const requestPage = (page: number, signal: AbortSignal) => getPrivateVisits(page, signal);
 
 /** The house's private visits, for its representative. */
 export function ListPrivateVisits() {
-  const list = useVisitList(requestPage, null);
+  const list = useVisitListQuery('private', requestPage);
   return (
     <View style={styles.screen}>
-      <VisitList {...list} testID="private-visits-list" />
+      <VisitList {...list} testID="private-visits-list" emptyText="No hay visitas privadas" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.background },
 });

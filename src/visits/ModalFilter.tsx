@@ -9,6 +9,7 @@ import { openDatePicker } from '../core/pickers';
 import { SelectField } from '../widgets/SelectField';
 import { cancelLook, SmallActionButton } from '../widgets/SmallActionButton';
 import { SwitchRow } from '../widgets/SwitchRow';
+import { colors } from '../core/theme';
 
 /** The range as UTC ISO texts (first and last instant of the chosen local days), and the flag. */
 export interface DateFilter {
@@ -78,9 +79,9 @@ export function ModalFilter({ onDateSet }: ModalFilterProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white', alignItems: 'center' },
+  screen: { flex: 1, backgroundColor: colors.surface, alignItems: 'center' },
   content: { width: '80%', paddingTop: 20 },
-  prompt: { color: 'grey', fontSize: 16, marginBottom: 8 },
-  chosen: { color: 'black' },
+  prompt: { color: colors.label, fontSize: 16, marginBottom: 8 },
+  chosen: { color: colors.textChosen },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
 });

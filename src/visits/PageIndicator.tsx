@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
+import { colors } from '../core/theme';
 import { barShift, INDICATOR_GAP } from './indicator';
 
 interface Props {
@@ -33,7 +33,7 @@ export function PageIndicator({ count, width, offset, pageWidth }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },
-  track: { height: 2, backgroundColor: '#ccc', overflow: 'hidden' },
+  track: { height: 2, backgroundColor: colors.border, overflow: 'hidden' },
   gap: { marginLeft: INDICATOR_GAP },
-  bar: { height: 2, backgroundColor: AppConfig.PrimaryColor },
+  bar: { height: 2, backgroundColor: colors.accent },
 });

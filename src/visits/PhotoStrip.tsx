@@ -1,4 +1,5 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { colors } from '../core/theme';
 
 const placeholder = require('../images/foto-pendiente.png');
 
@@ -38,7 +39,7 @@ const styles = StyleSheet.create({
   area: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     paddingHorizontal: 10,
     paddingVertical: 5,
   },

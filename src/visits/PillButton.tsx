@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleProp, StyleSheet, Text, ViewStyle } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
+import { colors } from '../core/theme';
 
 interface Props {
   title: string;
@@ -19,7 +19,7 @@ export function PillButton({ title, icon, onPress, style }: Props) {
       onPress={() => onPress()}
       style={({ pressed }) => [styles.pill, style, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={22} color="white" />
+      <MaterialIcons name={icon} size={22} color={colors.onBrand} />
       <Text style={styles.title}>{title}</Text>
     </Pressable>
   );
@@ -32,10 +32,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     height: 46,
     borderRadius: 23,
-    backgroundColor: AppConfig.QuelmarColor,
+    backgroundColor: colors.brand,
     paddingHorizontal: 16,
     marginVertical: 10,
   },
   pressed: { opacity: 0.8 },
-  title: { color: 'white', fontSize: 16, fontWeight: '500', marginLeft: 8 },
+  title: { color: colors.onBrand, fontSize: 16, fontWeight: '500', marginLeft: 8 },
 });

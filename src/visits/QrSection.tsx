@@ -1,9 +1,13 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { colors } from '../core/theme';
 import { SectionTitle } from '../widgets/DetailRow';
 
-/** The visit's QR pass, loaded from the media server; a press asks to share it. */
-export function QrSection({ url, onPress }: { url: string; onPress: () => void }) {
+/**
+ * The visit's QR pass, drawn from the image the detail downloaded (an empty frame until then),
+ * so that what is shown is what is shared; a press asks to share it.
+ */
+export function QrSection({ uri, onPress }: { uri: string; onPress: () => void }) {
   return (
     <View>
       <SectionTitle title="QR" />
@@ -15,7 +19,16 @@ export function QrSection({ url, onPress }: { url: string; onPress: () => void }
           onPress={onPress}
           style={({ pressed }) => pressed && styles.pressed}
         >
-          <Image source={{ uri: url }} style={styles.qr} resizeMode="contain" />
+          {uri ? (
+            <Image
+              source={{ uri }}
+              style={styles.qr}
+              resizeMode="contain"
+              accessibilityLabel="Código QR"
+            />
+          ) : (
+            <View style={styles.qr} />
+          )}
         </Pressable>
       </View>
     </View>
@@ -23,7 +36,7 @@ export function QrSection({ url, onPress }: { url: string; onPress: () => void }
 }
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: 'white', paddingVertical: 12, alignItems: 'center' },
+  row: { backgroundColor: colors.surface, paddingVertical: 12, alignItems: 'center' },
   qr: { width: 100, height: 100 },
   pressed: { opacity: 0.7 },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
+import { colors } from '../core/theme';
 import { useNav } from '../core/navigation/nav';
 import type { VisitDraft } from './visitCreation';
 
@@ -46,7 +46,7 @@ export function SelectService(draft: VisitDraft) {
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
           <View style={styles.badge}>
-            <MaterialIcons name={item.icon} size={20} color="white" />
+            <MaterialIcons name={item.icon} size={20} color={colors.onBrand} />
           </View>
           <Text style={styles.label}>{item.label}</Text>
         </Pressable>
@@ -56,23 +56,23 @@ export function SelectService(draft: VisitDraft) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.rowDivider,
   },
-  pressed: { backgroundColor: '#eeeeee' },
+  pressed: { backgroundColor: colors.subtle },
   badge: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: AppConfig.PrimaryColor,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { marginLeft: 14, fontSize: 16, color: '#333333' },
+  label: { marginLeft: 14, fontSize: 16, color: colors.text },
 });

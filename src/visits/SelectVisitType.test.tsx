@@ -5,6 +5,14 @@ import { deferred, fakeBackend } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession } from '../test/session';
 import { ANA, barTitles, visitorsPage } from '../visitors/testData';
+import * as visitLists from './visitLists';
+
+/** Counts the reloads of the visit lists that a creation asks for. */
+function countVisitReloads() {
+  const reloads = jest.spyOn(visitLists, 'reloadVisitLists');
+  reloads.mockClear();
+  return reloads;
+}
 
 type User = ReturnType<typeof userEvent.setup>;
 
@@ -44,9 +52,10 @@ describe('the creation flow', () => {
     expect(barTitles()).toContain('Nuevo Evento');
   });
 
-  it('a family visit: "Ok" closes the modal, then the opening list reloads', async () => {
+  it('a family visit: "Ok" closes the modal and reloads the visit lists, not the event list', async () => {
     const backend = fakeBackend({ ...LISTS, 'POST /visits': { status: 'ok' } });
     const alerts = recordAlerts();
+    const reloads = countVisitReloads();
     const user = userEvent.setup();
     await openCreation(user);
     await user.press(screen.getByRole('button', { name: 'Crea una visita' }));
@@ -63,17 +72,20 @@ describe('the creation flow', () => {
         buttons: [expect.objectContaining({ text: 'Ok' })],
       }),
     );
-    expect(listLoads(backend)).toBe(1);
+    expect(reloads).not.toHaveBeenCalled();
     await alerts.press('Ok');
     await waitFor(() => expect(screen.queryByText('Información de la visita')).toBeNull());
     expect(screen.queryByRole('button', { name: 'Crea una visita' })).toBeNull();
-    expect(listLoads(backend)).toBe(2);
+    expect(reloads).toHaveBeenCalledTimes(1);
+    // A visit is not an event: the event list that opened the modal keeps its load.
+    expect(listLoads(backend)).toBe(1);
   });
 
   it('a service visit: one press makes one visit, and "Ok" closes and reloads', async () => {
     const answer = deferred();
     const backend = fakeBackend({ ...LISTS, 'POST /visits': () => answer.promise });
     const alerts = recordAlerts();
+    const reloads = countVisitReloads();
     const user = userEvent.setup();
     await openCreation(user);
     await user.press(screen.getByRole('button', { name: 'Crea una visita' }));
@@ -88,6 +100,7 @@ describe('the creation flow', () => {
     expect(backend.requests('POST /visits')).toHaveLength(1);
     await alerts.press('Ok');
     await waitFor(() => expect(screen.queryByPlaceholderText('Detalles')).toBeNull());
-    expect(listLoads(backend)).toBe(2);
+    expect(reloads).toHaveBeenCalledTimes(1);
+    expect(listLoads(backend)).toBe(1);
   });
 });

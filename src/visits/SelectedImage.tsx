@@ -1,4 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
+import { colors } from '../core/theme';
 
 export interface SelectedImageProps {
   /** A remote address or a "data:image/png;base64," URI. */
@@ -21,6 +22,11 @@ export function SelectedImage({ uri }: SelectedImageProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   picture: { width: '100%', height: '60%' },
 });

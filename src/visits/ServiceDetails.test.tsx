@@ -6,6 +6,7 @@ import { deferred, fakeBackend, type Reply } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession, TOKEN } from '../test/session';
 import { goBack } from '../visitors/testData';
+import * as visitLists from './visitLists';
 
 type User = ReturnType<typeof userEvent.setup>;
 
@@ -26,7 +27,7 @@ describe('a service visit', () => {
       recordAlerts();
       const user = userEvent.setup();
       const date = new Date(2025, 2, 9, 7, 30, 45);
-      renderScreen('SelectService', { date, validity: 3, private: true, onRefresh: jest.fn() });
+      renderScreen('SelectService', { date: date.toISOString(), validity: 3, private: true });
       await openService(user, label);
       await save(user);
       const [post] = backend.requests('POST /visits');
@@ -50,7 +51,7 @@ describe('a service visit', () => {
     recordAlerts();
     const user = userEvent.setup();
     const date = new Date();
-    renderScreen('SelectService', { date, validity: 1, private: false, onRefresh: jest.fn() });
+    renderScreen('SelectService', { date: date.toISOString(), validity: 1, private: false });
     await user.type(await openService(user, 'Gas'), 'Tanque de 30 kg');
     await goBack();
     const details = await openService(user, 'Agua');
@@ -75,9 +76,11 @@ describe('a service visit', () => {
       const answer = deferred<Reply>();
       const backend = fakeBackend({ 'POST /visits': () => answer.promise });
       const alerts = recordAlerts();
-      const onRefresh = jest.fn();
+      const reloads = jest.spyOn(visitLists, 'reloadVisitLists');
+      reloads.mockClear();
       const user = userEvent.setup();
-      renderScreen('SelectService', { date: new Date(), validity: 1, private: false, onRefresh });
+      const date = new Date().toISOString();
+      renderScreen('SelectService', { date, validity: 1, private: false });
       await user.type(await openService(user, 'Luz'), 'Medidor');
       await save(user);
       await save(user);
@@ -87,7 +90,7 @@ describe('a service visit', () => {
         expect(alerts.last()).toEqual({ title: '¡Error!', message, buttons: [{ text: 'Ok' }] }),
       );
       expect(screen.getByPlaceholderText('Detalles').props.value).toBe('Medidor');
-      expect(onRefresh).not.toHaveBeenCalled();
+      expect(reloads).not.toHaveBeenCalled();
 
       backend.route('POST /visits', { status: 'ok' });
       await save(user);

@@ -1,13 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
 import { toBackendMinute } from '../core/dates';
-import { useNav } from '../core/navigation/nav';
 import { FormTextField } from '../widgets/FormTextField';
 import { SaveButton } from '../widgets/SaveButton';
-import type { ServiceVisitBody } from './api';
-import { sendVisit, tellVisitOutcome, type VisitDraft } from './visitCreation';
+import { colors } from '../core/theme';
+import { useVisitCreation, type VisitDraft } from './visitCreation';
 
 export interface ServiceDetailsProps extends VisitDraft {
   /** The chosen service's label, e.g. "Gas". */
@@ -24,17 +22,11 @@ declare module '../core/navigation/types' {
 
 /** Free-text details of a service visit, and the request that creates it. */
 export function ServiceDetails(props: ServiceDetailsProps) {
-  const nav = useNav();
   const [details, setDetails] = useState('');
-  const [sending, setSending] = useState(false);
-  // The flag in state disables the button; the ref also stops a second press in the same frame.
-  const inFlight = useRef(false);
+  const creation = useVisitCreation();
 
-  const save = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setSending(true);
-    const body: ServiceVisitBody = {
+  const save = () =>
+    creation.run({
       service: props.service,
       kind: 'service',
       private: props.private,
@@ -42,15 +34,7 @@ export function ServiceDetails(props: ServiceDetailsProps) {
       date: toBackendMinute(props.date),
       validity: props.validity,
       subject: props.subject,
-    };
-    const outcome = await sendVisit(body);
-    inFlight.current = false;
-    setSending(false);
-    tellVisitOutcome(outcome, () => {
-      nav.dismissModal();
-      props.onRefresh();
     });
-  };
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -61,13 +45,13 @@ export function ServiceDetails(props: ServiceDetailsProps) {
         onChangeText={setDetails}
         style={styles.field}
       />
-      <SaveButton disabled={sending} onPress={() => void save()} />
+      <SaveButton disabled={creation.sending} onPress={save} />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingVertical: 20 },
-  field: { color: 'black', borderBottomColor: AppConfig.QuelmarColor },
+  field: { color: colors.textChosen, borderBottomColor: colors.brand },
 });

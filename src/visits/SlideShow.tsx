@@ -6,6 +6,7 @@ import { useNav } from '../core/navigation/nav';
 import { segmentWidth } from './indicator';
 import { PageIndicator } from './PageIndicator';
 import { ZoomableImage } from './ZoomableImage';
+import { colors } from '../core/theme';
 
 export interface SlideShowProps {
   /** The pictures in display order; at least one. */
@@ -49,7 +50,7 @@ export function SlideShow({ images }: SlideShowProps) {
         hitSlop={8}
         style={styles.close}
       >
-        <MaterialIcons name="close" size={32} color="white" />
+        <MaterialIcons name="close" size={32} color={colors.onBrand} />
       </Pressable>
     </View>
   );
@@ -65,7 +66,7 @@ const Pages = memo(function Pages(props: { images: { url: string }[]; pageWidth:
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
+  screen: { flex: 1, backgroundColor: colors.backdrop },
   pager: { flex: 1 },
   page: { justifyContent: 'center' },
   indicator: { paddingTop: 10, paddingBottom: 40 },

@@ -7,6 +7,7 @@ import { RESIDENT, storeTestSession, TOKEN } from '../test/session';
 import { settle, visitsBackend } from './listHarness';
 import { aVisit } from './testVisits';
 import type { Camera, Visit } from './types';
+import * as visitLists from './visitLists';
 
 jest.mock('../core/share', () => ({ shareImage: jest.fn(async () => undefined) }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -37,11 +38,13 @@ async function flush() {
   });
 }
 
+/** Opens the detail; what it returns counts the reloads of the visit lists it asks for. */
 async function openDetail(fields: Partial<Visit> = {}, cameras: Camera[] = CAMERAS) {
-  const getVisits = jest.fn();
-  renderScreen('VisitDetail', { visit: aVisit(1, fields), cameras, getVisits });
+  const reloads = jest.spyOn(visitLists, 'reloadVisitLists');
+  reloads.mockClear();
+  renderScreen('VisitDetail', { visit: aVisit(1, fields), cameras });
   await settle();
-  return getVisits;
+  return reloads;
 }
 
 /** Addresses of the pictures drawn inside an element, in order. */
@@ -103,12 +106,17 @@ describe('VisitDetail: sections', () => {
     expect(backend.requests('GET /visits/v1/F1_qr.png')).toHaveLength(1);
   });
 
-  it('the QR image loads from the media server', async () => {
-    fakeBackend();
+  it('shows the QR image it downloaded, once, and nothing before it comes', async () => {
+    const download = deferred<Reply>();
+    const backend = fakeBackend({ [QR_PATH]: () => download.promise });
     await openDetail();
-    expect(pictures(screen.getByRole('button', { name: 'Compartir QR' }))).toEqual([
-      'http://localhost:9000/public/visits/v1/F1_qr.png',
-    ]);
+    const qr = () => pictures(screen.getByRole('button', { name: 'Compartir QR' }));
+    expect(qr()).toEqual([]);
+    await act(async () => download.release({ $bytes: QR_BYTES }));
+    await settle();
+    // The image drawn is the downloaded one, not a second load of its address.
+    expect(qr()).toEqual([QR_URI]);
+    expect(backend.sent.map((r) => r.url)).toEqual(['/visits/v1/F1_qr.png']);
   });
 
   it.each([
@@ -132,7 +140,7 @@ describe('VisitDetail: decision', () => {
     const backend = fakeBackend({ 'PUT /visit/authorize/v1': { status: 'ok' } });
     const alerts = recordAlerts();
     const user = userEvent.setup();
-    const getVisits = await openDetail(QUICK_PENDING);
+    const reloads = await openDetail(QUICK_PENDING);
 
     await user.press(screen.getByRole('button', { name: word }));
     expect(alerts.last()).toMatchObject({ title: `${word} visita`, message: msg });
@@ -149,10 +157,27 @@ describe('VisitDetail: decision', () => {
       message: 'Has cambiado el estado de la visita',
     });
     expect(alerts.last()!.buttons!.map((b) => b.text)).toEqual(['Ok']);
-    expect(getVisits).not.toHaveBeenCalled();
+    expect(reloads).not.toHaveBeenCalled();
 
     await alerts.press('Ok');
-    expect(getVisits).toHaveBeenCalledTimes(1);
+    expect(reloads).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends one decision however often "Aceptar" is pressed while it is under way', async () => {
+    const answer = deferred();
+    const backend = fakeBackend({ 'PUT /visit/authorize/v1': () => answer.promise });
+    const alerts = recordAlerts();
+    const user = userEvent.setup();
+    await openDetail(QUICK_PENDING);
+    await user.press(screen.getByRole('button', { name: 'Autorizar' }));
+    await user.press(screen.getByRole('button', { name: 'Autorizar' }));
+    await alerts.press('Aceptar');
+    await alerts.press('Aceptar');
+    await settle();
+    answer.release({ status: 'ok' });
+    await settle();
+    expect(backend.requests('PUT /visit/authorize/v1')).toHaveLength(1);
+    expect(alerts.shown.filter((a) => a.title === '¡Listo!')).toHaveLength(1);
   });
 
   it('"Cancelar" sends nothing', async () => {
@@ -174,7 +199,7 @@ describe('VisitDetail: decision', () => {
     fakeBackend({ 'PUT /visit/authorize/v1': reply });
     const alerts = recordAlerts();
     const user = userEvent.setup();
-    const getVisits = await openDetail(QUICK_PENDING);
+    const reloads = await openDetail(QUICK_PENDING);
     await user.press(screen.getByRole('button', { name: 'Autorizar' }));
     await alerts.press('Aceptar');
     await settle();
@@ -183,7 +208,7 @@ describe('VisitDetail: decision', () => {
       message: 'Hubo un error al cambiar el estado de la visita',
       buttons: undefined,
     });
-    expect(getVisits).not.toHaveBeenCalled();
+    expect(reloads).not.toHaveBeenCalled();
     expect(screen.getByText('Pendiente de autorizar')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Autorizar' })).toBeTruthy();
   });

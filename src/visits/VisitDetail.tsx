@@ -1,16 +1,18 @@
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
 import { useNav } from '../core/navigation/nav';
 import { shareImage } from '../core/share';
-import { downloadVisitQr, qrPath, type Decision } from './api';
+import { palette } from '../core/theme';
+import { downloadVisitQr, type Decision } from './api';
 import { AuthorizationHeader } from './AuthorizationHeader';
 import { DetailRow, SectionTitle } from '../widgets/DetailRow';
 import { PhotoStrip } from './PhotoStrip';
 import { QrSection } from './QrSection';
 import type { Camera, Visit } from './types';
-import { askDecision } from './visitActions';
+import { useVisitDecision } from './visitActions';
+import { reloadVisitLists } from './visitLists';
 import { hasQrSection, visitDetailRows, visitPhotos } from './visitDetailRows';
 import { awaitsDecision } from './visitStatus';
 
@@ -18,8 +20,6 @@ export interface VisitDetailProps {
   visit: Visit;
   /** The community's gate cameras, as the opening list last fetched them. */
   cameras: Camera[];
-  /** Reloads the opening list from its first page. */
-  getVisits: (token?: string) => void;
 }
 
 declare module '../core/navigation/types' {
@@ -32,8 +32,11 @@ declare module '../core/navigation/types' {
 export const SHARE_DELAY_MS = 300;
 export const SHARE_SUBJECT = 'Share Link';
 
-/** One visit in full: gate photos, data, code, QR pass, and the decision on a quick visit. */
-export function VisitDetail({ visit, cameras, getVisits }: VisitDetailProps) {
+/**
+ * One visit in full: gate photos, data, code, QR pass, and the decision on a quick visit.
+ * A decision reloads the visit lists from their first page, whichever one opened the detail.
+ */
+export function VisitDetail({ visit, cameras }: VisitDetailProps) {
   const nav = useNav();
   // What the screen shows is fixed when it opens: it never reloads the visit.
   const [photos] = useState(() => visitPhotos(visit, cameras));
@@ -42,11 +45,11 @@ export function VisitDetail({ visit, cameras, getVisits }: VisitDetailProps) {
   const shareTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(shareTimer.current), []);
 
-  const decide = (decision: Decision) =>
-    askDecision(visit, decision, () => {
-      getVisits();
-      nav.pop();
-    });
+  const askDecision = useVisitDecision(() => {
+    reloadVisitLists();
+    nav.pop();
+  });
+  const decide = (decision: Decision) => askDecision(visit, decision);
 
   const shareQr = () => {
     if (!qrDataUri) return;
@@ -70,36 +73,27 @@ export function VisitDetail({ visit, cameras, getVisits }: VisitDetailProps) {
       ))}
       <SectionTitle title="Código" />
       <DetailRow title="Código" value={visit.folio} icon="qr-code-scanner" />
-      {hasQrSection(visit) ? (
-        <QrSection url={AppConfig.media_url + qrPath(visit)} onPress={shareQr} />
-      ) : null}
+      {hasQrSection(visit) ? <QrSection uri={qrDataUri} onPress={shareQr} /> : null}
     </ScrollView>
   );
 }
 
 /**
- * The visit's QR image as a data URI, downloaded once when the screen opens ("" until then).
- * A visit the media server has no QR for, or a failed download, leaves it empty: nothing to share.
+ * The visit's QR image as a data URI ("" until it has come), downloaded once when the screen
+ * opens: the same image is shown and shared. A visit the media server has no QR for, or a failed
+ * download, leaves it empty: nothing to show or share.
  */
 function useQrDataUri(visit: Visit): string {
-  const [dataUri, setDataUri] = useState('');
-  useEffect(() => {
-    let live = true;
-    downloadVisitQr(visit)
-      .then((uri) => {
-        if (live && uri) setDataUri(uri);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-    // The visit a detail shows never changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return dataUri;
+  const { data } = useQuery({
+    queryKey: ['visit-qr', visit._id, visit.folio],
+    queryFn: ({ signal }) => downloadVisitQr(visit, signal),
+    // Each opening of a detail downloads its image again; a closed detail keeps nothing.
+    gcTime: 0,
+  });
+  return data ?? '';
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f1f1f1' },
+  page: { flex: 1, backgroundColor: palette.grey50 },
   content: { paddingBottom: 30 },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
 import { listRefresh } from '../widgets/listRefresh';
@@ -6,48 +6,55 @@ import { useLatest } from '../core/hooks';
 import { useLastRowSeen } from '../core/useLastRowSeen';
 import { useNav } from '../core/navigation/nav';
 import { isRegistered } from '../core/navigation/registry';
+import { isNoSession } from '../core/request';
+import { colors } from '../core/theme';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
+import { ListRefreshButton, ListStatus } from '../widgets/ListStatus';
 import { visitLayouts } from './rowLayout';
 import type { Visit } from './types';
-import type { VisitList as VisitListState } from './useVisitList';
+import type { VisitListState } from './visitLists';
 import { openVisitCreation } from './openVisitCreation';
-import { askDeleteVisit } from './visitActions';
+import { useVisitDecision, useVisitRemoval } from './visitActions';
 import { VisitRow } from './VisitRow';
 
-interface Props extends Omit<VisitListState<unknown>, 'applyFilter'> {
+interface Props extends VisitListState {
   testID: string;
+  /** What the list says when it has no visits. */
+  emptyText: string;
+  /** Drawn above the rows, beside the web's refresh control (the filter of the general list). */
+  header?: ReactNode;
 }
 
 const keyOf = (visit: Visit) => visit._id;
 
 /**
- * The rows of a visit list with pull-to-refresh, paging at the end, and what the rows open:
- * the detail, the deletion and the creation of a visit.
+ * The rows of a visit list with pull-to-refresh, paging at the end, what it says while it has
+ * no rows, and what the rows open: the detail, the deletion and the creation of a visit.
  */
-export function VisitList({ visits, cameras, refreshing, refresh, endReached, testID }: Props) {
+export function VisitList(props: Props) {
+  const { rows: visits, cameras, refreshing, loading, failure, refresh, endReached } = props;
   const nav = useNav();
-  const latest = useLatest({ cameras, refresh });
+  const latest = useLatest({ cameras });
 
   const openVisit = useCallback(
     (visit: Visit) => {
       if (!isRegistered('VisitDetail')) return;
-      const { cameras: shown, refresh: reload } = latest.current;
-      // The detail calls this with the session token, which a reload does not need.
-      nav.push(
-        'VisitDetail',
-        { visit, cameras: shown, getVisits: () => reload() },
-        { title: 'Detalle' },
-      );
+      nav.push('VisitDetail', { visit, cameras: latest.current.cameras }, { title: 'Detalle' });
     },
     [latest, nav],
   );
 
-  const removeVisit = useCallback(
-    (visit: Visit) => askDeleteVisit(visit, () => latest.current.refresh()),
-    [latest],
+  // A change made from a row reloads this list from page 1, as its pull-to-refresh does.
+  const removeVisit = useVisitRemoval(refresh);
+  const decide = useVisitDecision(refresh);
+  const onDecide = useLatest(decide);
+  const onRemove = useLatest(removeVisit);
+  // The rows are memoised: they get handlers that stay the same for the life of the list.
+  const rowDecide = useCallback(
+    (visit: Visit, decision: Parameters<typeof decide>[1]) => onDecide.current(visit, decision),
+    [onDecide],
   );
-
-  const addVisit = () => openVisitCreation(nav, () => latest.current.refresh());
+  const rowRemove = useCallback((visit: Visit) => onRemove.current(visit), [onRemove]);
 
   const onViewableItemsChanged = useLastRowSeen(visits.length, endReached);
 
@@ -59,15 +66,21 @@ export function VisitList({ visits, cameras, refreshing, refresh, endReached, te
 
   const renderItem = useCallback(
     ({ item }: { item: Visit }) => (
-      <VisitRow visit={item} refresh={refresh} onPress={openVisit} onLongPress={removeVisit} />
+      <VisitRow visit={item} onDecide={rowDecide} onPress={openVisit} onLongPress={rowRemove} />
     ),
-    [refresh, openVisit, removeVisit],
+    [rowDecide, openVisit, rowRemove],
   );
 
   return (
     <View style={styles.container}>
+      {props.header || Platform.OS === 'web' ? (
+        <View style={styles.header}>
+          <View style={styles.headerMain}>{props.header}</View>
+          <ListRefreshButton onPress={refresh} />
+        </View>
+      ) : null}
       <FlatList
-        testID={testID}
+        testID={props.testID}
         style={styles.list}
         data={visits}
         keyExtractor={keyOf}
@@ -84,8 +97,17 @@ export function VisitList({ visits, cameras, refreshing, refresh, endReached, te
         onViewableItemsChanged={onViewableItemsChanged}
         onEndReachedThreshold={0.5}
         refreshControl={listRefresh(refreshing, refresh)}
+        ListEmptyComponent={
+          <ListStatus
+            loading={loading}
+            // A refused session is announced once, by the sign-in form it leads to.
+            failure={isNoSession(failure) ? null : failure}
+            emptyText={props.emptyText}
+            onRetry={refresh}
+          />
+        }
       />
-      <FloatingAddButton onPress={addVisit} label="Agregar visita" />
+      <FloatingAddButton onPress={() => openVisitCreation(nav)} label="Agregar visita" />
     </View>
   );
 }
@@ -94,5 +116,7 @@ const styles = StyleSheet.create({
   // The list scrolls inside the page (flex 1 in a flex container), so that on the web reaching
   // its end is a scroll of the list itself and fires the end-of-list event.
   container: { flex: 1, minHeight: 0 },
-  list: { flex: 1, backgroundColor: 'white' },
+  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.subtle },
+  headerMain: { flex: 1 },
+  list: { flex: 1, backgroundColor: colors.background },
 });

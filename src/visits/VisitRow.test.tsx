@@ -8,7 +8,7 @@ import type { Visit } from './types';
 import { VisitRow } from './VisitRow';
 
 async function renderRow(fields: Partial<Visit>) {
-  const handlers = { refresh: jest.fn(), onPress: jest.fn(), onLongPress: jest.fn() };
+  const handlers = { onDecide: jest.fn(), onPress: jest.fn(), onLongPress: jest.fn() };
   const visit = aVisit(1, fields);
   render(<VisitRow visit={visit} {...handlers} />);
   // The icon font loads after the first render.

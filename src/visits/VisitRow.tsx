@@ -2,12 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
 import { formatDate, ROW_DATE } from '../core/dates';
 import { capitalize } from '../core/text';
+import { colors } from '../core/theme';
 import type { Decision } from './api';
 import type { Visit } from './types';
-import { askDecision } from './visitActions';
 import { DecisionButtons } from './DecisionButtons';
 import { awaitsDecision, isDeletable, permanenceText, statusColor } from './visitStatus';
 
@@ -29,17 +28,17 @@ function kindIcon(kind: string): Glyph {
 
 interface Props {
   visit: Visit;
-  /** The list's full reload, after a decision taken in the row. */
-  refresh: () => void;
+  /** "Autorizar" or "Negar" pressed in the row (the list asks and sends). */
+  onDecide: (visit: Visit, decision: Decision) => void;
   onPress: (visit: Visit) => void;
   onLongPress?: (visit: Visit) => void;
 }
 
-function VisitRowView({ visit, refresh, onPress, onLongPress }: Props) {
+function VisitRowView({ visit, onDecide, onPress, onLongPress }: Props) {
   const color = statusColor(visit.status);
   const buttons = awaitsDecision(visit);
   const subject = capitalize(visit.subject);
-  const decide = (decision: Decision) => askDecision(visit, decision, refresh);
+  const decide = (decision: Decision) => onDecide(visit, decision);
 
   return (
     <View style={[styles.row, { height: rowHeight(visit) }]}>
@@ -56,7 +55,7 @@ function VisitRowView({ visit, refresh, onPress, onLongPress }: Props) {
         style={({ pressed }) => [styles.pressable, pressed && styles.pressed]}
       >
         <View style={[styles.circle, color ? { borderColor: color } : styles.noStatus]}>
-          <MaterialIcons name={kindIcon(visit.kind)} size={26} color={color ?? 'grey'} />
+          <MaterialIcons name={kindIcon(visit.kind)} size={26} color={color ?? colors.label} />
         </View>
         <View style={[styles.middle, buttons && styles.middleWithButtons]}>
           <Text style={styles.subject} numberOfLines={1}>
@@ -69,7 +68,7 @@ function VisitRowView({ visit, refresh, onPress, onLongPress }: Props) {
             {permanenceText(visit.permanence)}
           </Text>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color="grey" />
+        <MaterialIcons name="chevron-right" size={24} color={colors.label} />
       </Pressable>
       {buttons ? (
         <View style={styles.buttons}>
@@ -89,9 +88,9 @@ const LEFT = 15;
 const styles = StyleSheet.create({
   row: {
     width: '100%',
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d3d3d3',
+    borderBottomColor: colors.divider,
   },
   pressable: {
     flex: 1,
@@ -109,13 +108,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noStatus: { borderColor: 'transparent' },
+  noStatus: { borderColor: colors.transparent },
   middle: { flex: 1, marginHorizontal: 12, justifyContent: 'center' },
   // Room at the bottom for the buttons, which lie over this part of the row.
   middleWithButtons: { alignSelf: 'stretch', justifyContent: 'flex-start', paddingTop: 14 },
-  subject: { fontSize: 16, fontWeight: '500', color: '#222' },
-  date: { fontSize: 14, color: AppConfig.PrimaryColor, marginTop: 2 },
-  permanence: { fontSize: 13, color: 'grey', marginTop: 2 },
+  subject: { fontSize: 16, fontWeight: '500', color: colors.textStrong },
+  date: { fontSize: 14, color: colors.accent, marginTop: 2 },
+  permanence: { fontSize: 13, color: colors.label, marginTop: 2 },
   buttons: {
     position: 'absolute',
     left: LEFT + CIRCLE + 12,

@@ -1,5 +1,5 @@
 import { num } from '../core/decode';
-import { downloadMedia, isNotFound, pngDataUri } from '../core/media';
+import { downloadImage } from '../core/media';
 import { isOk, requestAndDecode } from '../core/request';
 import { Camera, camerasDecoder, Visit, visitsDecoder } from './types';
 
@@ -23,36 +23,45 @@ function decodePage(answer: Record<string, unknown>): VisitPage {
 }
 
 /** GET /visits (or /visits-employees with `employee`), optionally within a date range. */
-export function getVisits(page: number, filter?: { range?: DateRange | null; employee?: boolean }) {
+export function getVisits(
+  page: number,
+  filter?: { range?: DateRange | null; employee?: boolean },
+  signal?: AbortSignal,
+) {
   const path = filter?.employee ? '/visits-employees' : '/visits';
-  return requestAndDecode('GET', path + pageQuery(page, filter?.range), decodePage);
+  return requestAndDecode('GET', path + pageQuery(page, filter?.range), decodePage, { signal });
 }
 
 /** GET /private-visits. The private list has no filter. */
-export function getPrivateVisits(page: number) {
-  return requestAndDecode('GET', '/private-visits' + pageQuery(page), decodePage);
+export function getPrivateVisits(page: number, signal?: AbortSignal) {
+  return requestAndDecode('GET', '/private-visits' + pageQuery(page), decodePage, { signal });
 }
 
 /** GET /cameras. */
-export function getCameras(): Promise<CamerasAnswer> {
-  return requestAndDecode('GET', '/cameras', (answer) =>
-    typeof answer.error === 'string'
-      ? { error: answer.error }
-      : { cameras: camerasDecoder(answer.cameras, 'cameras') },
+export function getCameras(signal?: AbortSignal): Promise<CamerasAnswer> {
+  return requestAndDecode(
+    'GET',
+    '/cameras',
+    (answer) =>
+      typeof answer.error === 'string'
+        ? { error: answer.error }
+        : { cameras: camerasDecoder(answer.cameras, 'cameras') },
+    { signal },
   );
 }
 
 /** DELETE /visits/{folio}: true when the backend answers "ok". */
-export function deleteVisit(folio: string): Promise<boolean> {
-  return requestAndDecode('DELETE', `/visits/${encodeURIComponent(folio)}`, isOk);
+export function deleteVisit(folio: string, signal?: AbortSignal): Promise<boolean> {
+  return requestAndDecode('DELETE', `/visits/${encodeURIComponent(folio)}`, isOk, { signal });
 }
 
 export type Decision = 'authorized' | 'denied';
 
 /** PUT /visit/authorize/{_id}: true when the backend answers "ok". */
-export function sendStatus(_id: string, status: Decision): Promise<boolean> {
+export function sendStatus(_id: string, status: Decision, signal?: AbortSignal): Promise<boolean> {
   return requestAndDecode('PUT', `/visit/authorize/${encodeURIComponent(_id)}`, isOk, {
     body: { status },
+    signal,
   });
 }
 
@@ -80,8 +89,11 @@ export interface ServiceVisitBody {
 }
 
 /** POST /visits: true when the backend answers "ok". */
-export function postVisit(body: FamilyVisitBody | ServiceVisitBody): Promise<boolean> {
-  return requestAndDecode('POST', '/visits', isOk, { body });
+export function postVisit(
+  body: FamilyVisitBody | ServiceVisitBody,
+  signal?: AbortSignal,
+): Promise<boolean> {
+  return requestAndDecode('POST', '/visits', isOk, { body, signal });
 }
 
 /** Media address of the photo one camera took of a visit. */
@@ -93,8 +105,7 @@ export function qrPath(visit: Visit): string {
   return `/visits/${visit._id}/${visit.folio}_qr.png`;
 }
 
-/** Downloads a visit's QR image as a data URI; null when the media server has none. */
-export async function downloadVisitQr(visit: Visit): Promise<string | null> {
-  const file = await downloadMedia(qrPath(visit));
-  return isNotFound(file) ? null : pngDataUri(file.base64);
+/** Downloads a visit's QR image once, as a data URI; null when the media server has none. */
+export function downloadVisitQr(visit: Visit, signal?: AbortSignal): Promise<string | null> {
+  return downloadImage(qrPath(visit), { signal });
 }

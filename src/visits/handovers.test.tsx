@@ -5,7 +5,9 @@ import { Pressable, Text } from 'react-native';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession } from '../test/session';
 import { pullToRefresh, settle, visitsBackend } from './listHarness';
+import { aVisit, CAMERAS } from './testVisits';
 import type { Camera, Visit } from './types';
+import { reloadVisitLists } from './visitLists';
 
 // Stand-ins for the screens the lists open, whatever state those screens are in.
 jest.mock('./screens', () => {
@@ -19,21 +21,19 @@ jest.mock('./screens', () => {
   };
 });
 
-function mockVisitDetail(props: {
-  visit: Visit;
-  cameras: Camera[];
-  getVisits: (token: string) => void;
-}) {
+// A screen that changed a visit reloads the visit lists through the query layer, as the real
+// detail and creation forms do: the lists hand them no callback.
+function mockVisitDetail(props: { visit: Visit; cameras: Camera[] }) {
   return (
     <>
       <Text>{`Código ${props.visit.folio}, ${props.cameras.length} cámaras`}</Text>
-      <Pressable role="button" aria-label="Recargar" onPress={() => props.getVisits('tok-x')} />
+      <Pressable role="button" aria-label="Recargar" onPress={() => reloadVisitLists()} />
     </>
   );
 }
 
-function mockSelectVisitType(props: { onRefresh: () => void }) {
-  return <Pressable role="button" aria-label="Creada" onPress={() => props.onRefresh()} />;
+function mockSelectVisitType() {
+  return <Pressable role="button" aria-label="Creada" onPress={() => reloadVisitLists()} />;
 }
 
 beforeEach(() => storeTestSession(RESIDENT));
@@ -59,14 +59,23 @@ describe.each([
     return backend.sent.filter((r) => r.path === path).map((r) => r.url);
   }
 
-  it('a tapped visit, the cameras and a reload from page 1 to the detail', async () => {
+  it('a tapped visit and the cameras, plain, to the detail, whose change reloads from page 1', async () => {
     const backend = await openList();
     const user = userEvent.setup();
     const push = jest.spyOn(StackActions, 'push');
     await pullToRefresh(testID);
     await user.press(screen.getByTestId('visit-row-v2'));
     expect(await screen.findByText('Código F2, 2 cámaras')).toBeTruthy();
-    expect(lastPush(push)).toEqual({ name: 'VisitDetail', options: { title: 'Detalle' } });
+    // Plain records only: the params survive in the web's history.
+    expect(lastPush(push)).toEqual({
+      name: 'VisitDetail',
+      visit: aVisit(2),
+      cameras: CAMERAS,
+      options: { title: 'Detalle' },
+    });
+    expect(JSON.parse(JSON.stringify(push.mock.calls.at(-1)![1]))).toEqual(
+      push.mock.calls.at(-1)![1],
+    );
 
     await user.press(screen.getByRole('button', { name: 'Recargar' }));
     await settle();
@@ -74,7 +83,7 @@ describe.each([
     expect(backend.requests('GET /cameras')).toHaveLength(1);
   });
 
-  it('its reload to the visit type chooser, opened as a modal with a "Cancelar" bar button', async () => {
+  it('opens the visit type chooser as a modal with a "Cancelar" bar button; a creation reloads', async () => {
     const backend = await openList();
     const user = userEvent.setup();
     const push = jest.spyOn(StackActions, 'push');
@@ -82,6 +91,7 @@ describe.each([
     expect(lastPush(push)).toEqual({
       name: 'Modal',
       screen: 'SelectVisitType',
+      params: {},
       options: {
         title: 'Tipo Visita',
         leftButtons: [{ id: 'cancel', text: 'Cancelar', fontSize: 14, fontWeight: '500' }],

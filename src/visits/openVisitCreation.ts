@@ -1,10 +1,13 @@
 import type { Nav } from '../core/navigation/nav';
 
-/** Opens the creation modal over a list; `onRefresh` reloads that list after a creation. */
-export function openVisitCreation(nav: Nav, onRefresh: () => void): void {
+/**
+ * Opens the creation modal over a list. What is created reloads its own lists (a visit the
+ * visit lists, an event the event list), whichever list the modal was opened from.
+ */
+export function openVisitCreation(nav: Nav): void {
   nav.showModal(
     'SelectVisitType',
-    { onRefresh },
+    {},
     {
       title: 'Tipo Visita',
       leftButtons: [{ id: 'cancel', text: 'Cancelar', fontSize: 14, fontWeight: '500' }],

@@ -1,51 +1,69 @@
 import { showAlert } from '../core/alerts';
-import { failureMessage, isNoSession } from '../core/request';
+import { useLatest } from '../core/hooks';
+import { useSend } from '../core/query';
+import { failureMessage, isAborted, isNoSession } from '../core/request';
 import { deleteVisit, sendStatus, type Decision } from './api';
 import type { Visit } from './types';
 
-/** Asks first, then deletes the visit by its `folio`; `onDeleted` runs after an "ok". */
-export function askDeleteVisit(visit: Visit, onDeleted: () => void): void {
-  showAlert('¿Estás seguro?', 'Vas a eliminar la visita', [
-    { text: 'Eliminar', style: 'destructive', onPress: () => void removeVisit(visit, onDeleted) },
-    { text: 'Cancelar', style: 'cancel' },
-  ]);
+interface Action {
+  visit: Visit;
+  decision: Decision;
 }
 
-async function removeVisit(visit: Visit, onDeleted: () => void) {
-  try {
-    if (await deleteVisit(visit.folio)) onDeleted();
-    else showAlert('¡Error!', 'Error al eliminar la visita');
-  } catch (error) {
-    if (!isNoSession(error)) showAlert('¡Error!', failureMessage(error));
-  }
+/**
+ * The deletion of a visit by a long press: asks first, then deletes it by its `folio`;
+ * `onDeleted` runs after an "ok". One request at a time, however often "Eliminar" is pressed.
+ */
+export function useVisitRemoval(onDeleted: () => void) {
+  const latest = useLatest(onDeleted);
+  const send = useSend<Visit>(async (visit, signal) => {
+    try {
+      if (await deleteVisit(visit.folio, signal)) latest.current();
+      else showAlert('¡Error!', 'Error al eliminar la visita');
+    } catch (error) {
+      if (!isNoSession(error) && !isAborted(error)) showAlert('¡Error!', failureMessage(error));
+    }
+  });
+
+  return (visit: Visit) =>
+    showAlert('¿Estás seguro?', 'Vas a eliminar la visita', [
+      { text: 'Eliminar', style: 'destructive', onPress: () => send.run(visit) },
+      { text: 'Cancelar', style: 'cancel' },
+    ]);
 }
 
 const WORDS: Record<Decision, string> = { authorized: 'Autorizar', denied: 'Negar' };
 
 /**
  * "Autorizar" / "Negar" of a visit announced at the gate: asks first, sends the decision by the
- * visit's `_id`, and runs `afterOk` once the resident has acknowledged the success.
+ * visit's `_id` (one request however often "Aceptar" is pressed), and runs `afterOk` once the
+ * resident has acknowledged the success.
  */
-export function askDecision(visit: Visit, decision: Decision, afterOk: () => void): void {
-  const word = WORDS[decision];
-  showAlert(`${word} visita`, `Vas a ${word.toLowerCase()} la visita`, [
-    { text: 'Aceptar', onPress: () => void decide(visit, decision, afterOk) },
-    { text: 'Cancelar', style: 'destructive' },
-  ]);
-}
+export function useVisitDecision(afterOk: () => void) {
+  const latest = useLatest(afterOk);
+  const send = useSend<Action>(async ({ visit, decision }, signal) => {
+    let ok: boolean;
+    try {
+      ok = await sendStatus(visit._id, decision, signal);
+    } catch (error) {
+      if (isNoSession(error) || isAborted(error)) return;
+      ok = false;
+    }
+    if (ok) {
+      showAlert('¡Listo!', 'Has cambiado el estado de la visita', [
+        { text: 'Ok', onPress: () => latest.current() },
+      ]);
+    } else {
+      // This alert's title has no opening mark, unlike every other failure of the client.
+      showAlert('Error!', 'Hubo un error al cambiar el estado de la visita');
+    }
+  });
 
-async function decide(visit: Visit, decision: Decision, afterOk: () => void) {
-  let ok: boolean;
-  try {
-    ok = await sendStatus(visit._id, decision);
-  } catch (error) {
-    if (isNoSession(error)) return;
-    ok = false;
-  }
-  if (ok) {
-    showAlert('¡Listo!', 'Has cambiado el estado de la visita', [{ text: 'Ok', onPress: afterOk }]);
-  } else {
-    // This alert's title has no opening mark, unlike every other failure of the client.
-    showAlert('Error!', 'Hubo un error al cambiar el estado de la visita');
-  }
+  return (visit: Visit, decision: Decision) => {
+    const word = WORDS[decision];
+    showAlert(`${word} visita`, `Vas a ${word.toLowerCase()} la visita`, [
+      { text: 'Aceptar', onPress: () => send.run({ visit, decision }) },
+      { text: 'Cancelar', style: 'destructive' },
+    ]);
+  };
 }

@@ -1,34 +1,39 @@
 import { showAlert } from '../core/alerts';
-import { isNetworkFailure, isNoSession } from '../core/request';
+import { useNav } from '../core/navigation/nav';
+import { useSend } from '../core/query';
+import { isAborted, isNetworkFailure, isNoSession } from '../core/request';
 import { errorOk, NO_CONNECTION } from '../core/errorAlerts';
 import { postVisit, type FamilyVisitBody, type ServiceVisitBody } from './api';
+import { reloadVisitLists } from './visitLists';
 
-/** What `AddVisit` hands to the next step of the creation flow. */
+/** What `AddVisit` hands to the next step of the creation flow (plain values only). */
 export interface VisitDraft {
-  /** Start of the visit, local time. */
-  date: Date;
+  /** Start of the visit, as an ISO 8601 text (sent in local time, to the minute). */
+  date: string;
   /** Hours of validity, 1 to 24. */
   validity: number;
   private: boolean;
-  /** Reload of the list that opened the creation flow. */
-  onRefresh: () => void;
 }
 
-export type VisitOutcome = 'created' | 'refused' | 'no-connection' | 'no-session';
+export type VisitOutcome = 'created' | 'refused' | 'no-connection' | 'no-session' | 'aborted';
 
 /** POST /visits, with every way it can end named. */
-export async function sendVisit(body: FamilyVisitBody | ServiceVisitBody): Promise<VisitOutcome> {
+export async function sendVisit(
+  body: FamilyVisitBody | ServiceVisitBody,
+  signal?: AbortSignal,
+): Promise<VisitOutcome> {
   try {
-    return (await postVisit(body)) ? 'created' : 'refused';
+    return (await postVisit(body, signal)) ? 'created' : 'refused';
   } catch (error) {
     if (isNoSession(error)) return 'no-session';
+    if (isAborted(error)) return 'aborted';
     return isNetworkFailure(error) ? 'no-connection' : 'refused';
   }
 }
 
 /**
  * Tells the resident how the creation ended. After a success, "Ok" runs `onCreated`
- * (which closes the flow and reloads the opener); after a failure the form stays as it was.
+ * (which closes the flow and reloads the visit lists); after a failure the form stays as it was.
  */
 export function tellVisitOutcome(outcome: VisitOutcome, onCreated: () => void): void {
   if (outcome === 'created') {
@@ -38,4 +43,20 @@ export function tellVisitOutcome(outcome: VisitOutcome, onCreated: () => void): 
   } else if (outcome === 'refused') {
     errorOk('No se pudo crear la visita');
   }
+}
+
+/**
+ * The "Guardar" of the last step of a visit: one POST however often it is pressed while the
+ * first is under way; its success closes the creation modal and reloads the visit lists,
+ * whichever list the modal was opened from.
+ */
+export function useVisitCreation() {
+  const nav = useNav();
+  return useSend<FamilyVisitBody | ServiceVisitBody>(async (body, signal) => {
+    const outcome = await sendVisit(body, signal);
+    tellVisitOutcome(outcome, () => {
+      nav.dismissModal();
+      reloadVisitLists();
+    });
+  });
 }

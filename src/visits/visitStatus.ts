@@ -1,13 +1,14 @@
+import { palette } from '../core/theme';
 import type { Visit } from './types';
 
 /** Outline and tint of a row's icon circle, by `status`; other statuses take no colour. */
 export const STATUS_COLORS: ReadonlyMap<string, string> = new Map([
-  ['pending', 'rgba(242,148,84,1)'],
-  ['enter', 'rgba(12,212,165,1)'],
-  ['denied', 'rgba(186,31,31,1)'],
-  ['authorized', 'rgba(76,175,80,1)'],
-  ['arrive', 'rgba(3,169,244,1)'],
-  ['leave', 'rgba(70,111,155,1)'],
+  ['pending', palette.pending],
+  ['enter', palette.enter],
+  ['denied', palette.denied],
+  ['authorized', palette.authorized],
+  ['arrive', palette.arrive],
+  ['leave', palette.leave],
 ]);
 
 export function statusColor(status: string): string | undefined {
