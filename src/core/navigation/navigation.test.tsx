@@ -332,3 +332,42 @@ describe('the tab bar under full-page forms', () => {
     await waitFor(() => expect(tabBarHidden()).toBe(false));
   });
 });
+
+describe('the tab root', () => {
+  it('keeps its lists alive under a detail and a modal, opened and closed', async () => {
+    const user = userEvent.setup();
+    const mounted = jest.fn();
+    function ListProbe() {
+      const nav = useLooseNav();
+      useEffect(() => mounted(), []);
+      return (
+        <>
+          <Button title="Ver" onPress={() => nav.push('VisitDetail', { visit: VISIT })} />
+          <Button title="Crear" onPress={() => nav.showModal('SelectVisitType', {})} />
+        </>
+      );
+    }
+    function Closer() {
+      const nav = useLooseNav();
+      return (
+        <>
+          <Button title="Atrás" onPress={() => nav.pop()} />
+          <Button title="Cancelar" onPress={() => nav.dismissModal()} />
+        </>
+      );
+    }
+    startApp();
+    standIn('ListVisits', ListProbe);
+    standIn('VisitDetail', Closer);
+    standIn('SelectVisitType', Closer);
+    render(<App />);
+    act(() => switchToTabBased(true));
+
+    await user.press(await screen.findByRole('button', { name: 'Ver' }));
+    await user.press(await screen.findByRole('button', { name: 'Atrás' }));
+    await user.press(await screen.findByRole('button', { name: 'Crear' }));
+    await user.press(await screen.findByRole('button', { name: 'Cancelar' }));
+    await screen.findByRole('button', { name: 'Crear' });
+    expect(mounted).toHaveBeenCalledTimes(1);
+  });
+});
