@@ -10,8 +10,10 @@ import { MediaStore } from './media/files';
 import { buildMediaServer } from './media/server';
 import { PushService, type DeviceRegistry } from './push/service';
 import { loadPushSecret } from './push/secret';
-import { buildApi, API_PREFIX } from './api/app';
+import { apiRoutes, buildApi, API_PREFIX, type ApiRoute } from './api/app';
 import { seedIfEmpty, signInHelp } from './seed/seed';
+import { visitExists } from './records/visits';
+import { visitorExists } from './records/visitors';
 
 export interface RunningServer {
   settings: Settings;
@@ -26,21 +28,25 @@ export interface RunningServer {
   seeded: boolean;
   /** Lines that tell how to sign in to the demo. */
   signIn: string[];
+  /** Every route of the REST interface. */
+  routes: ApiRoute[];
   close(): Promise<void>;
 }
 
 export interface StartOptions {
   /** The clock, in milliseconds since the epoch; tests move it forward. */
   now?: () => number;
+  /** Where the REST and media servers write their log lines (standard output when absent). */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** Known push ids live in the store, so a restart does not make every device register anew. */
-function deviceRegistry(db: Db): DeviceRegistry {
+function deviceRegistry(db: Db, now: () => number): DeviceRegistry {
   const has = db.prepare('SELECT 1 FROM push_devices WHERE id = ?');
   const add = db.prepare('INSERT OR IGNORE INTO push_devices (id, created_at) VALUES (?, ?)');
   return {
-    has: (id) => has.get(id) !== undefined,
-    add: (id) => void add.run(id, Date.now()),
+    has: (id) => id.length <= 64 && has.get(id) !== undefined,
+    add: (id) => void add.run(id, now()),
   };
 }
 
@@ -56,27 +62,43 @@ export async function startServer(
 ): Promise<RunningServer> {
   const now = options.now ?? Date.now;
   const db = openStore(settings.dataDir);
-  const media = new MediaStore(settings.dataDir);
+  const media = new MediaStore(settings.dataDir, settings.timeZone);
+  // What a crash left half made (media folders whose record was never stored) goes first.
+  media.removeOrphans(
+    (id) => visitExists(db, id),
+    (id) => visitorExists(db, id),
+  );
   const started: { close(): Promise<unknown> }[] = [];
   try {
     const seeded = await seedIfEmpty(db, media, settings, now());
     const pushSecret = loadPushSecret(settings.dataDir, settings.pushSecret);
 
-    const api = await buildApi({ db, media, settings, now });
-    await api.listen({ port: settings.apiPort, host: settings.host });
-    started.push(api);
-
-    const mediaServer = await buildMediaServer(media.root, settings.webOrigins, settings.logLevel);
-    await mediaServer.listen({ port: settings.mediaPort, host: settings.host });
-    started.push(mediaServer);
-
+    // The push service first: routes that push need the port it really listens on.
     const push = new PushService({
-      registry: deviceRegistry(db),
+      registry: deviceRegistry(db, now),
       secret: pushSecret,
       webOrigins: settings.webOrigins,
+      holdMs: settings.pushHoldMs,
+      now,
     });
     const pushPort = await push.listen(settings.pushPort, settings.host);
     started.push(push);
+
+    const api = await buildApi(
+      { db, media, settings: { ...settings, pushPort }, now },
+      options.logStream,
+    );
+    await api.listen({ port: settings.apiPort, host: settings.host });
+    started.push(api);
+
+    const mediaServer = await buildMediaServer(
+      media.root,
+      settings.webOrigins,
+      settings.logLevel,
+      options.logStream,
+    );
+    await mediaServer.listen({ port: settings.mediaPort, host: settings.host });
+    started.push(mediaServer);
 
     const apiPort = boundPort(api);
     const mediaPort = boundPort(mediaServer);
@@ -91,6 +113,7 @@ export async function startServer(
       pushUrl: `http://127.0.0.1:${pushPort}`,
       seeded,
       signIn: signInHelp(db, settings),
+      routes: apiRoutes(api),
       async close() {
         if (closed) return;
         closed = true;

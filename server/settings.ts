@@ -16,6 +16,8 @@
  * | `PUSH_SECRET`    | random, kept in `<DATA_DIR>/push-secret`      | value of `Authorization` on POST /send    |
  * | `SEED_VISITS`    | (unset: the ordinary demo set)                | number of visits a fresh seed gives house 1 |
  * | `LOG_LEVEL`      | info                                          | request log level (silent, error, info…)  |
+ * | `TIME_ZONE`      | America/Mexico_City                           | the community's zone: local date texts    |
+ * | `PUSH_HOLD_MINUTES` | 10                                         | minutes a push waits for an absent device |
  *
  * Port 0 asks the system for a free port (tests and the browser-test harness use it).
  */
@@ -36,12 +38,30 @@ export interface Settings {
   /** Undefined: the ordinary demo set of visits. */
   seedVisits: number | undefined;
   logLevel: string;
+  /** IANA zone of the community: wall-clock texts ("YYYY-MM-DD HH:mm") are read in it. */
+  timeZone: string;
+  /** How long the push service keeps a notification for a known device that is not connected. */
+  pushHoldMs: number;
 }
 
 /** The repository root: this file lives in `<repo>/server`. */
 export const repoRoot = path.resolve(__dirname, '..');
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+export const DEFAULT_TIME_ZONE = 'America/Mexico_City';
+
+function timeZone(env: Env): string {
+  const zone = text(env, 'TIME_ZONE', DEFAULT_TIME_ZONE);
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(
+      `TIME_ZONE must be a time zone name such as ${DEFAULT_TIME_ZONE}, not "${zone}"`,
+    );
+  }
+  return zone;
+}
 
 const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'];
 
@@ -104,5 +124,7 @@ export function loadSettings(env: Env = process.env): Settings {
     pushSecret: pushSecret ? pushSecret : undefined,
     seedVisits,
     logLevel,
+    timeZone: timeZone(env),
+    pushHoldMs: positiveNumber(env, 'PUSH_HOLD_MINUTES', 10) * 60_000,
   };
 }

@@ -20,13 +20,69 @@ import { messagingRoutes } from '../routes/messaging';
 
 export const API_PREFIX = '/api/v1';
 
-export async function buildApi(ctx: ApiContext): Promise<FastifyInstance> {
+export interface ApiRoute {
+  method: string;
+  /** The route's pattern, with the prefix, e.g. "/api/v1/visits/:folio". */
+  url: string;
+  /** Reached without a session. */
+  public: boolean;
+}
+
+const routeLists = new WeakMap<FastifyInstance, ApiRoute[]>();
+
+/** Every route the interface answers, as registered (the security tests walk them all). */
+export function apiRoutes(app: FastifyInstance): ApiRoute[] {
+  return [...(routeLists.get(app) ?? [])];
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+
+function badRequest(message: string): FastifyError {
+  return Object.assign(new Error(message), { statusCode: 400 }) as FastifyError;
+}
+
+/** Half of a surrogate pair: with the u flag a whole pair is one code point and never matches. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Whether every text (and key) in a parsed body is well-formed; walked without recursion. */
+export function wellFormed(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item === 'string') {
+      if (LONE_SURROGATE.test(item)) return false;
+    } else if (Array.isArray(item)) {
+      for (const element of item) pending.push(element);
+    } else if (typeof item === 'object' && item !== null) {
+      for (const [key, element] of Object.entries(item)) pending.push(key, element);
+    }
+  }
+  return true;
+}
+
+function wellFormedUrl(url: string): boolean {
+  if (!url.includes('%')) return true;
+  try {
+    for (const part of url.split(/[?&=]/)) decodeURIComponent(part.replace(/\+/g, ' '));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function buildApi(
+  ctx: ApiContext,
+  logStream?: NodeJS.WritableStream,
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: ctx.settings.logLevel,
-      // Request logs name the method and URL only; headers (the token) never reach the log.
       redact: ['req.headers.authorization'],
+      ...(logStream ? { stream: logStream } : {}),
     },
+    // Fastify's request lines carry the raw URL, and paths hold folios: ours name the route.
+    disableRequestLogging: true,
+    forceCloseConnections: true,
     bodyLimit: 256 * 1024,
     ajv: {
       // Bodies must have the declared types: "3" is not a number and "false" is not a boolean.
@@ -38,16 +94,58 @@ export async function buildApi(ctx: ApiContext): Promise<FastifyInstance> {
   });
 
   // The client sends "Content-Type: application/json" on DELETE requests without a body: an
-  // empty body is no body, not a malformed one.
+  // empty body is no body, not a malformed one. What is stored is what was sent: a body that is
+  // not UTF-8, or a text with half of a surrogate pair, is refused rather than altered.
   const parseJson = app.getDefaultJsonParser('error', 'remove');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = body.toString();
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = strictUtf8.decode(body as Buffer);
+    } catch {
+      done(badRequest('El cuerpo no es UTF-8 válido'), undefined);
+      return;
+    }
     if (text.trim() === '') {
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    parseJson(request, text, (error, value) => {
+      if (error) done(error, undefined);
+      else if (!wellFormed(value))
+        done(badRequest('El cuerpo tiene caracteres no válidos'), undefined);
+      else done(null, value);
+    });
+  });
+
+  // Paths and queries too: percent escapes that are not UTF-8 (a lone surrogate among them).
+  app.addHook('onRequest', async (request, reply) => {
+    if (!wellFormedUrl(request.raw.url ?? '')) {
+      return reply.code(400).send({ status: 'error', msg: 'La dirección no es válida' });
+    }
+  });
+
+  // One line a request, naming the route's pattern: raw paths carry folios.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? 'unknown',
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request completed',
+    );
+  });
+
+  const routes: ApiRoute[] = [];
+  routeLists.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) {
+      if (method === 'HEAD' || method === 'OPTIONS') continue;
+      routes.push({ method, url: route.url, public: route.config?.public === true });
+    }
   });
 
   await app.register(cors, {

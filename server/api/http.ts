@@ -1,6 +1,8 @@
 /** Answer helpers and the JSON-schema pieces shared by the routes. */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/sessions';
+import { DEFAULT_TIME_ZONE } from '../settings';
+import { asUtc, fromWallClock, realFields } from './zone';
 
 /** A refused request in the backend's convention: `status` "error" and the reason in `msg`. */
 export function refuse(reply: FastifyReply, code: number, msg: string) {
@@ -39,29 +41,41 @@ export const pageOf = (query: { page?: string }): number => (query.page ? Number
 const LOCAL_MINUTE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
 
 /**
- * Reads "YYYY-MM-DD HH:mm", a wall-clock time as the resident's phone wrote it, in the server's
- * time zone (TZ); null when it is not a real date and time.
+ * Reads "YYYY-MM-DD HH:mm", a wall-clock time as the resident's phone wrote it, in the
+ * community's time zone; null when that clock never shows it.
  */
-export function parseLocalMinute(text: string): Date | null {
+export function parseLocalMinute(text: string, timeZone: string): Date | null {
   const match = LOCAL_MINUTE.exec(text);
   if (!match) return null;
   const [year, month, day, hour, minute] = match.slice(1).map(Number);
-  const date = new Date(year, month - 1, day, hour, minute);
-  const sameFields =
-    date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
-    date.getDate() === day &&
-    date.getHours() === hour &&
-    date.getMinutes() === minute;
-  return sameFields ? date : null;
+  const fields = { year, month, day, hour, minute, second: 0 };
+  return realFields(fields) ? fromWallClock(fields, timeZone) : null;
 }
 
 const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
-/** Reads an ISO 8601 date-time text; null when it is not one. */
-export function parseIso(text: string): Date | null {
-  if (!ISO_DATE_TIME.test(text)) return null;
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? null : date;
+/**
+ * Reads an ISO 8601 date-time text; null when it is not one or names a day or time that does not
+ * exist (30 February, 24:00, an offset beyond ±23:59). A text without an offset is a wall-clock
+ * time of the community's zone.
+ */
+export function parseIso(text: string, timeZone: string = DEFAULT_TIME_ZONE): Date | null {
+  const match = ISO_DATE_TIME.exec(text);
+  if (!match) return null;
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((v) => Number(v ?? 0));
+  const ms = Number((match[7] ?? '0').padEnd(3, '0'));
+  const fields = { year, month, day, hour, minute, second };
+  if (!realFields(fields)) return null;
+  const offset = match[8];
+  if (offset === undefined) return fromWallClock(fields, timeZone, ms);
+  let offsetMinutes = 0;
+  if (offset !== 'Z') {
+    const digits = offset.slice(1).replace(':', '');
+    const hours = Number(digits.slice(0, 2));
+    const minutes = Number(digits.slice(2));
+    if (hours > 23 || minutes > 59) return null;
+    offsetMinutes = (offset[0] === '-' ? -1 : 1) * (hours * 60 + minutes);
+  }
+  return new Date(asUtc(fields, ms) - offsetMinutes * 60_000);
 }

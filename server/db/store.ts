@@ -12,9 +12,24 @@ export type Db = Database.Database;
 
 export const DB_FILE = 'residentes.sqlite';
 
+/**
+ * The data folder holds pass codes, e-mail addresses and password hashes: it is the owner's
+ * alone (0700), and so are the store's files (0600), also in a folder made by an older version.
+ */
+function ownerOnly(dataDir: string, file: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
+  // Created before SQLite opens it: SQLite gives its journal files the database file's mode.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(name)) fs.chmodSync(name, 0o600);
+  }
+}
+
 export function openStore(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DB_FILE));
+  const file = path.join(dataDir, DB_FILE);
+  ownerOnly(dataDir, file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

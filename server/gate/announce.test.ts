@@ -46,6 +46,7 @@ describe('gate announcement', () => {
         `${t.server.mediaUrl}/visits/${visit._id}/${visit._id}_${reference}.jpg`,
       );
       assert.equal(photo.headers.get('content-type'), 'image/jpeg');
+      await photo.arrayBuffer();
     }
     const decided = await t.api('PUT', `/visit/authorize/${visit._id}`, {
       token: ana,

@@ -79,7 +79,7 @@ export async function announce(
     const transport = announcement.transport ?? 'car';
     const visit = await recordVisit(
       db,
-      new MediaStore(settings.dataDir),
+      new MediaStore(settings.dataDir, settings.timeZone),
       communityId,
       {
         houseId: house._id,

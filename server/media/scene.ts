@@ -5,6 +5,7 @@
  */
 import jpeg from 'jpeg-js';
 import { Raster, textWidth, type Rgb } from './raster';
+import { wallClock } from '../api/zone';
 
 export type Lane = 'auto' | 'walk';
 
@@ -14,6 +15,8 @@ export interface GatePhoto {
   date: Date;
   /** Varies the car colour and the scene a little from one visit to the next. */
   variant: number;
+  /** The community's zone: the stamp and the daylight follow its clock. */
+  timeZone: string;
 }
 
 const WIDTH = 480;
@@ -31,11 +34,11 @@ const CAR_COLOURS: readonly Rgb[] = [
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
-/** The camera's time stamp, in the server's local time as the gate's recorder would write it. */
-export function stamp(date: Date): string {
+/** The camera's time stamp, on the community's clock as the gate's recorder would write it. */
+export function stamp(date: Date, timeZone: string): string {
+  const c = wallClock(date, timeZone);
   return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+    `${c.year}-${pad(c.month)}-${pad(c.day)} ` + `${pad(c.hour)}:${pad(c.minute)}:${pad(c.second)}`
   );
 }
 
@@ -83,19 +86,19 @@ function drawPerson(canvas: Raster, colour: Rgb): void {
   canvas.fillRect(272, 280, 12, 46, [40, 50, 80]);
 }
 
-function drawCaptions(canvas: Raster, cameraName: string, date: Date): void {
+function drawCaptions(canvas: Raster, cameraName: string, date: Date, timeZone: string): void {
   canvas.fillRect(0, 0, WIDTH, 30, [0, 0, 0], 0.6);
   canvas.text(cameraName, 10, 8, 2, [255, 255, 255]);
   canvas.fillCircle(WIDTH - 58, 15, 6, [230, 30, 30]);
   canvas.text('REC', WIDTH - 46, 8, 2, [255, 255, 255]);
   canvas.fillRect(0, HEIGHT - 30, WIDTH, 30, [0, 0, 0], 0.6);
-  canvas.text(stamp(date), 10, HEIGHT - 22, 2, [255, 255, 255]);
+  canvas.text(stamp(date, timeZone), 10, HEIGHT - 22, 2, [255, 255, 255]);
 }
 
 /** Draws one gate photo and returns it as JPEG bytes. */
-export function renderGatePhoto({ cameraName, lane, date, variant }: GatePhoto): Buffer {
+export function renderGatePhoto({ cameraName, lane, date, variant, timeZone }: GatePhoto): Buffer {
   const canvas = new Raster(WIDTH, HEIGHT);
-  const hour = date.getHours();
+  const hour = wallClock(date, timeZone).hour;
   drawBackground(canvas, hour < 7 || hour >= 19);
   const colour = CAR_COLOURS[Math.abs(variant) % CAR_COLOURS.length];
   if (lane === 'auto') {
@@ -105,6 +108,6 @@ export function renderGatePhoto({ cameraName, lane, date, variant }: GatePhoto):
     drawBarrier(canvas);
     drawPerson(canvas, colour);
   }
-  drawCaptions(canvas, cameraName, date);
+  drawCaptions(canvas, cameraName, date, timeZone);
   return jpeg.encode({ data: canvas.data, width: WIDTH, height: HEIGHT }, 80).data;
 }

@@ -57,15 +57,33 @@ export function resolveMediaPath(root: string, rawUrl: string): string | null {
   return file.startsWith(root + path.sep) ? file : null;
 }
 
+/**
+ * What a media path is, for the log: its names hold folios and pass codes, which a log must not
+ * keep, so the log says only which kind of file was asked for.
+ */
+export function mediaKind(rawUrl: string): string {
+  const pathname = rawUrl.split('?')[0];
+  if (/^\/public\/visits\/[^/]+\/[^/]+_qr\.png$/.test(pathname)) return 'visit QR';
+  if (/^\/public\/visits\/[^/]+\/[^/]+\.jpg$/.test(pathname)) return 'gate photo';
+  if (/^\/public\/visitors\/[^/]+\/[^/]+_qr\.png$/.test(pathname)) return 'visitor QR';
+  if (/^\/public\/employees\/[^/]+$/.test(pathname)) return 'employee photo';
+  return 'other';
+}
+
 export async function buildMediaServer(
   root: string,
   webOrigins: string[],
   logLevel: string,
+  logStream?: NodeJS.WritableStream,
 ): Promise<FastifyInstance> {
   const resolvedRoot = path.resolve(root);
   const realRoot = fs.realpathSync(resolvedRoot);
   const app = Fastify({
-    logger: { level: logLevel },
+    logger: logStream ? { level: logLevel, stream: logStream } : { level: logLevel },
+    // Fastify's own request lines carry the URL; ours below carry the kind of file instead.
+    disableRequestLogging: true,
+    // A download nobody reads to the end must not hold the server open when it stops.
+    forceCloseConnections: true,
     // A URL that cannot even be parsed is just another path that names no file.
     frameworkErrors: (_error, request, reply) => {
       notFound(request as FastifyRequest, reply as FastifyReply);
@@ -98,5 +116,16 @@ export async function buildMediaServer(
       .send(fs.createReadStream(file));
   });
   app.setNotFoundHandler(notFound);
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        kind: mediaKind(request.raw.url ?? ''),
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'media request',
+    );
+  });
   return app;
 }

@@ -5,7 +5,13 @@
  * null or unknown id gets a new one. Senders post
  *   {"to":[ids…],"title":…,"body":…,"additionalData":{…}?}  to POST /send
  * with `Authorization: <push secret>`; the answer is {"status":"ok","delivered":<n>}, n being the
- * number of addressed devices that had a live connection. Ids never issued are dropped.
+ * number of addressed devices that had a live connection. Ids never issued are dropped; a known
+ * device without a connection gets what it missed on its next registration within the hold time,
+ * as the phones' push services do.
+ *
+ * Nothing here asks who connects, so the service guards itself: one socket holds one id (a second
+ * registration replaces the first), an address gets a limited number of new ids a minute, a
+ * socket that floods is closed, and no map keeps entries for ids nobody holds.
  */
 import http from 'node:http';
 import crypto from 'node:crypto';
@@ -27,11 +33,31 @@ export interface PushServiceOptions {
   secret: string;
   /** Browser origins allowed to connect; connections without an Origin (native, tools) pass. */
   webOrigins: string[];
+  /** How long a notification waits for a known device that is not connected. */
+  holdMs: number;
+  /** New device ids one address may obtain a minute (each is a stored row). */
+  newIdsPerMinute?: number;
+  /** Messages one socket may send in ten seconds before it is closed as a flood. */
+  messagesPerTenSeconds?: number;
+  /** The clock, in milliseconds; tests move it. */
+  now?: () => number;
 }
 
 const MAX_BODY_BYTES = 64 * 1024;
 const MAX_RECIPIENTS = 1000;
 const HEARTBEAT_MS = 30_000;
+const MINUTE_MS = 60_000;
+/** What one absent device may have waiting: the newest notifications win. */
+const MAX_HELD = 50;
+const MAX_HELD_BYTES = 256 * 1024;
+/** Close codes: policy violation for a flood, "try again later" when an address has had enough ids. */
+export const CLOSE_FLOOD = 1008;
+export const CLOSE_TRY_LATER = 1013;
+
+interface Held {
+  message: string;
+  expires: number;
+}
 
 function sameSecret(given: string | undefined, secret: string): boolean {
   if (given === undefined) return false;
@@ -72,12 +98,18 @@ export function parseSendBody(value: unknown): SendRequest | string {
 
 export class PushService {
   private readonly sockets = new Map<string, Set<WebSocket>>();
+  /** Notifications kept for known devices that were not connected when they were sent. */
+  private readonly held = new Map<string, Held[]>();
+  /** When each address was last given new ids, within the last minute. */
+  private readonly issuedTo = new Map<string, number[]>();
   private readonly server: http.Server;
   private readonly wss: WebSocketServer;
   private readonly heartbeat: NodeJS.Timeout;
   private readonly alive = new WeakSet<WebSocket>();
+  private readonly now: () => number;
 
   constructor(private readonly options: PushServiceOptions) {
+    this.now = options.now ?? Date.now;
     this.server = http.createServer((req, res) => this.handleHttp(req, res));
     this.wss = new WebSocketServer({
       noServer: true,
@@ -91,10 +123,11 @@ export class PushService {
         socket.destroy();
         return;
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.handleSocket(ws));
+      const address = req.socket.remoteAddress ?? '';
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.handleSocket(ws, address));
     });
     // Connections that stop answering pings (a sleeping laptop, a dropped network) are closed,
-    // so the client's reconnection takes over.
+    // so the client's reconnection takes over. The same round forgets what has expired.
     this.heartbeat = setInterval(() => {
       for (const ws of this.wss.clients) {
         if (!this.alive.has(ws)) {
@@ -104,6 +137,7 @@ export class PushService {
         this.alive.delete(ws);
         ws.ping();
       }
+      this.prune();
     }, HEARTBEAT_MS);
     this.heartbeat.unref();
   }
@@ -119,17 +153,29 @@ export class PushService {
     });
   }
 
-  /** Delivers a notification to the live connections of the given ids; returns how many had one. */
+  /**
+   * Delivers a notification to the live connections of the given ids and returns how many had
+   * one; a known device without a connection gets it on its next registration, if that comes
+   * within the hold time.
+   */
   send(to: readonly string[], notification: Notification): number {
     const message = JSON.stringify({ type: 'notification', ...notification });
     let delivered = 0;
     for (const id of new Set(to)) {
-      const sockets = this.sockets.get(id);
-      if (!sockets || sockets.size === 0) continue;
-      for (const ws of sockets) ws.send(message);
-      delivered++;
+      const open = [...(this.sockets.get(id) ?? [])].filter((ws) => ws.readyState === ws.OPEN);
+      if (open.length > 0) {
+        for (const ws of open) ws.send(message);
+        delivered++;
+      } else if (this.options.registry.has(id)) {
+        this.hold(id, message);
+      }
     }
     return delivered;
+  }
+
+  /** How many entries the service keeps in memory (sockets by id, held notifications, addresses). */
+  sizes(): { ids: number; held: number; addresses: number } {
+    return { ids: this.sockets.size, held: this.held.size, addresses: this.issuedTo.size };
   }
 
   async close(): Promise<void> {
@@ -142,11 +188,60 @@ export class PushService {
     });
   }
 
-  private handleSocket(ws: WebSocket): void {
+  private hold(id: string, message: string): void {
+    const queue = this.held.get(id) ?? [];
+    queue.push({ message, expires: this.now() + this.options.holdMs });
+    let bytes = queue.reduce((sum, entry) => sum + entry.message.length, 0);
+    while (queue.length > MAX_HELD || bytes > MAX_HELD_BYTES) {
+      bytes -= (queue.shift() as Held).message.length;
+    }
+    this.held.set(id, queue);
+  }
+
+  private prune(): void {
+    const now = this.now();
+    for (const [id, queue] of this.held) {
+      const live = queue.filter((entry) => entry.expires > now);
+      if (live.length === 0) this.held.delete(id);
+      else if (live.length !== queue.length) this.held.set(id, live);
+    }
+    for (const [address, times] of this.issuedTo) {
+      const recent = times.filter((time) => time > now - MINUTE_MS);
+      if (recent.length === 0) this.issuedTo.delete(address);
+      else this.issuedTo.set(address, recent);
+    }
+  }
+
+  /** Whether this address may have one more new id now; counts it when it may. */
+  private mayIssue(address: string): boolean {
+    const now = this.now();
+    const recent = (this.issuedTo.get(address) ?? []).filter((time) => time > now - MINUTE_MS);
+    const allowed = recent.length < (this.options.newIdsPerMinute ?? 60);
+    if (allowed) recent.push(now);
+    this.issuedTo.set(address, recent);
+    return allowed;
+  }
+
+  private detach(ws: WebSocket, id: string): void {
+    const set = this.sockets.get(id);
+    set?.delete(ws);
+    if (set && set.size === 0) this.sockets.delete(id);
+  }
+
+  private handleSocket(ws: WebSocket, address: string): void {
     this.alive.add(ws);
     let registered: string | null = null;
+    const received: number[] = [];
     ws.on('pong', () => this.alive.add(ws));
     ws.on('message', (data) => {
+      // A client registers once a connection; a socket that keeps talking is not a client.
+      const now = this.now();
+      received.push(now);
+      while (received.length > 0 && received[0] <= now - 10_000) received.shift();
+      if (received.length > (this.options.messagesPerTenSeconds ?? 20)) {
+        ws.close(CLOSE_FLOOD, 'Too many messages');
+        return;
+      }
       let message: unknown;
       try {
         message = JSON.parse(data.toString());
@@ -155,21 +250,38 @@ export class PushService {
       }
       if (!isRecord(message) || message.type !== 'register') return;
       const wanted = typeof message.id === 'string' ? message.id : null;
-      const id = wanted !== null && this.options.registry.has(wanted) ? wanted : this.issueId();
-      if (registered !== null) this.sockets.get(registered)?.delete(ws);
+      let id: string;
+      if (wanted !== null && this.options.registry.has(wanted)) {
+        id = wanted;
+      } else if (registered !== null) {
+        // One socket holds one id: asking again for a new one keeps the one it has.
+        id = registered;
+      } else if (this.mayIssue(address)) {
+        id = this.issueId();
+      } else {
+        ws.close(CLOSE_TRY_LATER, 'Too many new devices from this address');
+        return;
+      }
+      if (registered !== null && registered !== id) this.detach(ws, registered);
       registered = id;
       let set = this.sockets.get(id);
       if (!set) this.sockets.set(id, (set = new Set()));
       set.add(ws);
       ws.send(JSON.stringify({ type: 'ids', id }));
+      this.deliverHeld(ws, id);
     });
     ws.on('close', () => {
-      if (registered === null) return;
-      const set = this.sockets.get(registered);
-      set?.delete(ws);
-      if (set && set.size === 0) this.sockets.delete(registered);
+      if (registered !== null) this.detach(ws, registered);
     });
     ws.on('error', () => ws.terminate());
+  }
+
+  private deliverHeld(ws: WebSocket, id: string): void {
+    const queue = this.held.get(id);
+    if (!queue) return;
+    this.held.delete(id);
+    const now = this.now();
+    for (const entry of queue) if (entry.expires > now) ws.send(entry.message);
   }
 
   private issueId(): string {
@@ -177,7 +289,6 @@ export class PushService {
     this.options.registry.add(id);
     return id;
   }
-
   private handleHttp(req: http.IncomingMessage, res: http.ServerResponse): void {
     const answer = (code: number, body: object): void => {
       res.writeHead(code, { 'content-type': 'application/json; charset=utf-8' });

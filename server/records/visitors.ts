@@ -72,7 +72,11 @@ export function findVisitor(db: Db, houseId: string, id: string): VisitorJson | 
   return row ? visitorJson(row) : null;
 }
 
-/** Creates a visitor; a recurrent one gets its first pass and QR image. */
+/**
+ * Creates a visitor; a recurrent one gets its first pass and QR image. The image is written
+ * before the record, so a crash leaves no visitor without its pass image (and no record that
+ * would make a retry answer that the visitor exists).
+ */
 export async function createVisitor(
   db: Db,
   media: MediaStore,
@@ -83,6 +87,7 @@ export async function createVisitor(
   const id = newId();
   const code = input.frequently ? newCode(10) : '';
   try {
+    if (code) await media.writeVisitorQr(id, code);
     db.prepare(
       `INSERT INTO visitors (id, house_id, name, name_key, reference, status, frequently,
          frequently_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -98,16 +103,17 @@ export async function createVisitor(
       now,
     );
   } catch (error) {
+    media.removeVisitor(id);
     if (isUniqueViolation(error)) throw new DuplicateVisitorError();
     throw error;
   }
-  if (code) await media.writeVisitorQr(id, code);
   return findVisitor(db, houseId, id) as VisitorJson;
 }
 
 /**
  * Changes a visitor. Becoming recurrent issues a pass; ceasing to be recurrent withdraws it, so
- * an old QR image no longer opens the gate.
+ * an old QR image no longer opens the gate. A new pass's image is written before the record
+ * names it.
  */
 export async function updateVisitor(
   db: Db,
@@ -119,7 +125,9 @@ export async function updateVisitor(
   let code = current.frequently_code;
   if (input.frequently && !code) code = newCode(10);
   if (!input.frequently) code = '';
+  const newPass = code !== '' && code !== current.frequently_code;
   try {
+    if (newPass) await media.writeVisitorQr(current._id, code);
     db.prepare(
       `UPDATE visitors SET name = ?, name_key = ?, reference = ?, status = ?, frequently = ?,
          frequently_code = ? WHERE id = ? AND house_id = ?`,
@@ -134,12 +142,20 @@ export async function updateVisitor(
       houseId,
     );
   } catch (error) {
+    if (newPass && current.frequently_code)
+      media.keepVisitorQr(current._id, current.frequently_code);
+    else if (newPass) media.removeVisitor(current._id);
     if (isUniqueViolation(error)) throw new DuplicateVisitorError();
     throw error;
   }
-  if (code && code !== current.frequently_code) await media.writeVisitorQr(current._id, code);
-  if (!code) media.removeVisitor(current._id);
+  if (code) media.keepVisitorQr(current._id, code);
+  else media.removeVisitor(current._id);
   return findVisitor(db, houseId, current._id) as VisitorJson;
+}
+
+/** Whether a visitor record exists (the start-up repair asks it of every media folder). */
+export function visitorExists(db: Db, id: string): boolean {
+  return db.prepare('SELECT 1 FROM visitors WHERE id = ?').get(id) !== undefined;
 }
 
 export function deleteVisitor(db: Db, media: MediaStore, visitorId: string): void {
@@ -150,7 +166,8 @@ export function deleteVisitor(db: Db, media: MediaStore, visitorId: string): voi
 /** Issues a new pass code (the old one stops working) and stores its QR image. */
 export async function renewPass(db: Db, media: MediaStore, visitorId: string): Promise<string> {
   const code = newCode(10);
-  db.prepare('UPDATE visitors SET frequently_code = ? WHERE id = ?').run(code, visitorId);
   await media.writeVisitorQr(visitorId, code);
+  db.prepare('UPDATE visitors SET frequently_code = ? WHERE id = ?').run(code, visitorId);
+  media.keepVisitorQr(visitorId, code);
   return code;
 }

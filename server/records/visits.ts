@@ -142,10 +142,17 @@ function uniqueFolio(db: Db): string {
   }
 }
 
-/** Stores a visit record (no media) and returns it. */
-export function insertVisit(db: Db, visit: NewVisit, now: number): VisitJson {
-  const id = newId();
-  const folio = uniqueFolio(db);
+/**
+ * Stores a visit record (no media) and returns it; `key` gives the id and folio its files were
+ * already written under.
+ */
+export function insertVisit(
+  db: Db,
+  visit: NewVisit,
+  now: number,
+  key: { id: string; folio: string } = { id: newId(), folio: uniqueFolio(db) },
+): VisitJson {
+  const { id, folio } = key;
   db.prepare(
     `INSERT INTO visits (id, house_id, folio, kind, status, quick, subject, date, permanence,
        visit_type, transport, companions, details, plates, report, private, validity, service,
@@ -184,7 +191,9 @@ function getVisit(db: Db, id: string): VisitJson {
 
 /**
  * Stores a visit with its media: the photos of its lane's cameras when it came through the gate,
- * and the QR pass of a family visit.
+ * and the QR pass of a family visit. The files come first and the record after, so that a crash
+ * in between leaves a folder without a record (removed at the next start), never a visit
+ * without its pictures.
  */
 export async function recordVisit(
   db: Db,
@@ -193,21 +202,24 @@ export async function recordVisit(
   visit: NewVisit,
   now: number,
 ): Promise<VisitJson> {
-  const stored = insertVisit(db, visit, now);
+  const key = { id: newId(), folio: uniqueFolio(db) };
   try {
     if (passedGate(visit)) {
       const lane = laneOf(visit.transport);
       const laneCameras = cameras(db, communityId).filter((camera) => camera.type === lane);
-      media.writeGatePhotos(stored._id, laneCameras, lane, visit.date, now);
+      media.writeGatePhotos(key.id, laneCameras, lane, visit.date, now);
     }
-    if (visit.kind === 'family') await media.writeVisitQr(stored._id, stored.folio);
+    if (visit.kind === 'family') await media.writeVisitQr(key.id, key.folio);
+    return insertVisit(db, visit, now, key);
   } catch (error) {
-    // A visit without its pictures would show broken images: undo it rather than keep half.
-    db.prepare('DELETE FROM visits WHERE id = ?').run(stored._id);
-    media.removeVisit(stored._id);
+    media.removeVisit(key.id);
     throw error;
   }
-  return stored;
+}
+
+/** Whether a visit record exists (the start-up repair asks it of every media folder). */
+export function visitExists(db: Db, id: string): boolean {
+  return db.prepare('SELECT 1 FROM visits WHERE id = ?').get(id) !== undefined;
 }
 
 export type VisitScope = 'all' | 'employees' | 'private';

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ApiContext } from '../api/context';
 import { decoyHash, verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
+import { SignInThrottle, TOO_MANY_ATTEMPTS } from '../auth/throttle';
 import {
   findCommunityId,
   findResident,
@@ -40,18 +41,28 @@ const recoveryBody = {
 
 export function authRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { db } = ctx;
+  const throttle = new SignInThrottle();
 
   app.post<{ Body: LoginBody }>(
     '/login',
     { schema: { body: loginBody }, config: { public: true } },
-    async (request) => {
+    async (request, reply) => {
       const { username, password, schema } = request.body;
+      const account = `${schema.trim().toLowerCase()}\n${username}`;
+      // Past the limit no password is checked, the right one neither: guessing has to stop.
+      if (throttle.blocked(account, request.ip, ctx.now())) {
+        return reply.code(429).send({ status: 'error', msg: TOO_MANY_ATTEMPTS });
+      }
       const communityId = findCommunityId(db, schema);
       const resident = communityId ? findResident(db, communityId, username) : null;
       // The password is checked even for an unknown account, so that the answer time does not
       // tell which user names exist.
       const valid = await verifyPassword(password, resident?.password_hash ?? (await decoyHash()));
-      if (!resident || !valid || resident.status !== 1) return { status: 'error' };
+      if (!resident || !valid || resident.status !== 1) {
+        throttle.failed(account, request.ip, ctx.now());
+        return { status: 'error' };
+      }
+      throttle.succeeded(account, request.ip);
       // The client holds "" until the push service has given it an id: that is no device.
       setDevice(db, resident.id, request.body.id_device || null);
       const token = createSession(db, resident.id, ctx.settings.tokenDays, ctx.now());

@@ -68,7 +68,7 @@ export function eventRoutes(app: FastifyInstance, ctx: ApiContext): void {
     async (request, reply) => {
       const caller = callerOf(request);
       const body = request.body;
-      const date = parseIso(body.date);
+      const date = parseIso(body.date, ctx.settings.timeZone);
       if (!date) return refuse(reply, 400, 'La fecha del evento no es válida');
       const guests: VisitorJson[] = [];
       if (!body.open) {

@@ -123,7 +123,8 @@ describe('visitors, visit creation and events', () => {
     const { body } = await t.api('POST', '/visits', { token: ana, body: family() });
     assert.equal(body.status, 'ok');
     const visit = body.visit as VisitJson;
-    assert.equal(visit.date, new Date(2030, 4, 4, 18, 30).toISOString());
+    // Read on the community's clock (America/Mexico_City, UTC-6), not the server's.
+    assert.equal(visit.date, '2030-05-05T00:30:00.000Z');
     assert.deepEqual(
       [visit.kind, visit.status, visit.quick, visit.companions, visit.visitType, visit.transport],
       ['family', 'pending', false, 2, 'casual', 'walk'],

@@ -22,6 +22,8 @@ import {
   type VisitScope,
 } from '../records/visits';
 import { findVisitor } from '../records/visitors';
+import { getResident, houseDevices } from '../records/residents';
+import { notifyDevices } from '../push/notify';
 
 const listQuery = {
   type: 'object',
@@ -111,7 +113,7 @@ export function visitRoutes(app: FastifyInstance, ctx: ApiContext): void {
     for (const bound of ['start', 'end'] as const) {
       const text = query[bound];
       if (text === undefined || text === '') continue;
-      const date = parseIso(text);
+      const date = parseIso(text, ctx.settings.timeZone);
       if (!date) return listError(reply, 400, `La fecha "${bound}" no es válida`);
       range[bound] = date.toISOString();
     }
@@ -187,6 +189,17 @@ export function visitRoutes(app: FastifyInstance, ctx: ApiContext): void {
       if (!changeStatus(db, visit._id, 'pending', request.body.status)) {
         return refuse(reply, 409, 'La visita no está pendiente de autorizar');
       }
+      // The house's other devices still show "Autorizar" and "Negar": a push without custom
+      // data makes their visit lists reload. The answer does not wait for it.
+      const others = houseDevices(db, caller.houseId).filter(
+        (id) => id !== getResident(db, caller.residentId).id_device,
+      );
+      notifyDevices(ctx.settings, others, {
+        title: request.body.status === 'authorized' ? 'Visita autorizada' : 'Visita negada',
+        body: `${visit.subject}: ${request.body.status === 'authorized' ? 'autorizada' : 'negada'} por ${caller.username}.`,
+      }).catch((error: unknown) =>
+        request.log.warn({ reason: String(error) }, 'the decision push was not sent'),
+      );
       return { status: 'ok' };
     },
   );
@@ -202,7 +215,7 @@ export function visitRoutes(app: FastifyInstance, ctx: ApiContext): void {
       if (body.private && !caller.representative) {
         return refuse(reply, 403, 'Solo el representante de la casa crea visitas privadas');
       }
-      const date = parseLocalMinute(body.date);
+      const date = parseLocalMinute(body.date, ctx.settings.timeZone);
       if (!date) return refuse(reply, 400, 'La fecha de la visita no es válida');
       const common = {
         houseId: caller.houseId,

@@ -9,6 +9,7 @@ import { flag, newId } from '../db/store';
 import type { MediaStore } from '../media/files';
 import { DEFAULT_DEMO_PASSWORD, type Settings } from '../settings';
 import { hashPassword } from '../auth/passwords';
+import { localHour } from '../api/zone';
 import { createVisitor, type VisitorJson } from '../records/visitors';
 import { createEvent } from '../records/events';
 import {
@@ -72,6 +73,8 @@ export interface SeedContext {
   now: number;
   next: () => number;
   pick: <T>(items: readonly T[]) => T;
+  /** The community's zone: seeded hours are hours of its clock. */
+  timeZone: string;
 }
 
 /** Seeds the demo community when the store is empty; true when it did. */
@@ -85,7 +88,10 @@ export async function seedIfEmpty(
   const next = random(20240611);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
   const communityId = newId();
-  const passwordHash = await hashPassword(settings.demoPassword);
+  // One hash per account, each with its own salt: equal passwords must not look equal.
+  const passwordHashes = await Promise.all(
+    RESIDENTS.map(() => hashPassword(settings.demoPassword)),
+  );
   const houseIds = new Map<number, string>();
 
   db.transaction(() => {
@@ -108,7 +114,7 @@ export async function seedIfEmpty(
         )
         .run(newId(), communityId, position, camera.name, camera.type, camera.reference),
     );
-    for (const resident of RESIDENTS) {
+    RESIDENTS.forEach((resident, index) => {
       db.prepare(
         `INSERT INTO residents (id, community_id, house_id, username, email, representative,
            status, password_hash) VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
@@ -119,12 +125,20 @@ export async function seedIfEmpty(
         resident.username,
         resident.email,
         flag(resident.representative),
-        passwordHash,
+        passwordHashes[index],
       );
-    }
+    });
   })();
 
-  const ctx: SeedContext = { db, media, communityId, now, next, pick };
+  const ctx: SeedContext = {
+    db,
+    media,
+    communityId,
+    now,
+    next,
+    pick,
+    timeZone: settings.timeZone,
+  };
   const house1 = houseIds.get(1) as string;
   const house2 = houseIds.get(2) as string;
   const visitors1 = await seedVisitors(ctx, house1, VISITORS_HOUSE_1);
@@ -466,12 +480,8 @@ function seedEvents(
   house2: string,
   visitors2: VisitorJson[],
 ): void {
-  const day = 24 * HOUR;
-  const at = (days: number, hour: number) => {
-    const date = new Date(ctx.now + days * day);
-    date.setHours(hour, 0, 0, 0);
-    return date;
-  };
+  // Hours of the community's clock, wherever the server runs.
+  const at = (days: number, hour: number) => localHour(new Date(ctx.now), days, hour, ctx.timeZone);
   const events = [
     {
       houseId: house1,

@@ -19,12 +19,24 @@ export interface TestServer {
   settings: Settings;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
-  api(method: string, route: string, options?: { token?: string; body?: unknown }): Promise<Answer>;
+  api(method: string, route: string, options?: ApiOptions): Promise<Answer>;
   login(username: string, idDevice?: string | null): Promise<string>;
   close(options?: { keepData?: boolean }): Promise<void>;
 }
 
 export const DAY = 24 * 60 * 60 * 1000;
+
+export interface ApiOptions {
+  token?: string;
+  body?: unknown;
+  /** A body sent as it is, with its own content type (malformed bodies, multipart). */
+  raw?: { body: string | Buffer; contentType: string };
+}
+
+export interface StartTestOptions {
+  /** Receives the REST and media servers' log lines (pino JSON, one a line). */
+  logStream?: NodeJS.WritableStream;
+}
 
 /** A fresh data folder; `close` removes it unless `keepData` is passed to it. */
 export const freshDataDir = (): string =>
@@ -33,6 +45,7 @@ export const freshDataDir = (): string =>
 export async function startTestServer(
   env: Record<string, string> = {},
   dataDir: string = freshDataDir(),
+  options: StartTestOptions = {},
 ): Promise<TestServer> {
   const base = loadSettings({
     DATA_DIR: dataDir,
@@ -44,7 +57,10 @@ export async function startTestServer(
     ...env,
   });
   let offset = 0;
-  const server = await startServer(base, { now: () => Date.now() + offset });
+  const server = await startServer(base, {
+    now: () => Date.now() + offset,
+    logStream: options.logStream,
+  });
   const settings = {
     ...base,
     apiPort: server.apiPort,
@@ -52,19 +68,18 @@ export async function startTestServer(
     pushPort: server.pushPort,
   };
 
-  async function api(
-    method: string,
-    route: string,
-    options: { token?: string; body?: unknown } = {},
-  ): Promise<Answer> {
+  async function api(method: string, route: string, options: ApiOptions = {}): Promise<Answer> {
     const headers: Record<string, string> = {};
     if (options.token !== undefined) headers.authorization = options.token;
-    if (options.body !== undefined) headers['content-type'] = 'application/json';
-    const response = await fetch(server.apiUrl + route, {
-      method,
-      headers,
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
-    });
+    let body: string | Buffer | undefined;
+    if (options.raw) {
+      headers['content-type'] = options.raw.contentType;
+      body = options.raw.body;
+    } else if (options.body !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(options.body);
+    }
+    const response = await fetch(server.apiUrl + route, { method, headers, body });
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };
   }
 
