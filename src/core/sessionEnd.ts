@@ -1,5 +1,5 @@
 import { showAlert } from './alerts';
-import { switchToSingleApplication } from './navigation/roots';
+import { forgetNavigationState, switchToSingleApplication } from './navigation/roots';
 import { clearSession, readSession } from './session';
 
 let ending = false;
@@ -24,6 +24,8 @@ async function endSession(token: string): Promise<void> {
   const session = await readSession();
   if (!session || session.token !== token) return;
   await clearSession();
+  // What the web keeps for a reload goes too: the next sign-in starts at the first tab.
+  forgetNavigationState();
   switchToSingleApplication('Login', 'Login');
   showAlert('Tu sesión terminó', 'Inicia sesión de nuevo.', [{ text: 'Ok' }]);
 }
