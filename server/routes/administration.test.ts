@@ -137,6 +137,14 @@ describe('notices, fee movements and tickets', () => {
   describe('fee movements', () => {
     const movements = (route: string, token = luis) => get(route, token);
 
+    it('seeds three months of paid and unpaid movements', async () => {
+      const { body } = await movements('/resident/subscriptions?page=1&kind=outcome');
+      const rows = body.subscriptions as SubscriptionJson[];
+      const times = rows.map((m) => Date.parse(m.created));
+      assert.ok(Math.max(...times) - Math.min(...times) > 60 * 86400000);
+      assert.deepEqual(new Set(rows.map((m) => m.status)), new Set(['paid', 'pending']));
+    });
+
     it('pages the house movements newest first, with the balance of everything owed', async () => {
       // Enough charges for a second page; two of them still owed.
       for (let i = 0; i < 14; i++) {
@@ -207,6 +215,39 @@ describe('notices, fee movements and tickets', () => {
   describe('tickets', () => {
     const post = (route: string, token: string, body: unknown) =>
       t.api('POST', route, { token, body });
+
+    it('seeds tickets with and without answers', async () => {
+      const tickets = (await get('/resident/tickets?page=1', ana)).body.tickets as TicketJson[];
+      const answers = await Promise.all(
+        tickets.map(
+          async (x) =>
+            ((await get(`/resident/ticket/${x._id}`, ana)).body.responses as unknown[]).length,
+        ),
+      );
+      assert.ok(answers.some((n) => n === 0));
+      assert.ok(answers.some((n) => n > 1));
+    });
+
+    it('pages the tickets by 20, the later pages older', async () => {
+      const before = (await get('/resident/tickets?page=1', luis)).body.pages as number;
+      for (let i = 0; i < 21; i++) {
+        await post('/tickets', luis, { subject: `s${i}`, category: 'Otro', description: 'd' });
+      }
+      const first = await get('/resident/tickets?page=1', luis);
+      const second = await get('/resident/tickets?page=2', luis);
+      assert.equal(first.body.pages, before + 21);
+      assert.equal((first.body.tickets as unknown[]).length, 20);
+      const all = [
+        ...(first.body.tickets as TicketJson[]),
+        ...(second.body.tickets as TicketJson[]),
+      ];
+      assert.equal(all[0].subject, 's20');
+      const times = all.map((x) => Date.parse(x.created));
+      assert.deepEqual(
+        times,
+        [...times].sort((a, b) => b - a),
+      );
+    });
 
     it('opens tickets and lists the resident own, newest first, with search', async () => {
       const opened: TicketJson[] = [];
