@@ -7,10 +7,13 @@ import { isOk, requestAndDecode } from '../core/request';
 import {
   noticesDecoder,
   subscriptionsDecoder,
+  ticketDecoder,
+  ticketResponsesDecoder,
   ticketsDecoder,
   type Notice,
   type Subscription,
   type Ticket,
+  type TicketResponse,
 } from './records';
 import { decodeResidentProfile, decodeResting, type ResidentProfile } from './residentProfile';
 
@@ -155,4 +158,33 @@ export interface NewTicket {
 /** POST /tickets: true when the backend answers "ok". */
 export function postTicket(ticket: NewTicket, signal?: AbortSignal): Promise<boolean> {
   return requestAndDecode('POST', '/tickets', isOk, { body: ticket, signal });
+}
+
+/** A ticket's conversation: the ticket itself and its answers, as far as the answer holds them. */
+export interface TicketConversation {
+  ticket: Ticket | null;
+  responses: TicketResponse[];
+}
+
+/** GET /resident/ticket/{_id}: the ticket and its answers, in the order given. */
+export function getTicketMessages(_id: string, signal?: AbortSignal): Promise<TicketConversation> {
+  return requestAndDecode(
+    'GET',
+    `/resident/ticket/${encodeURIComponent(_id)}`,
+    (answer) => ({
+      ticket: answer.ticket === undefined ? null : ticketDecoder(answer.ticket, 'ticket'),
+      responses:
+        answer.responses === undefined ? [] : ticketResponsesDecoder(answer.responses, 'responses'),
+    }),
+    { signal },
+  );
+}
+
+/** POST /responses: the resident's answer in a ticket; true when the backend answers "ok". */
+export function postTicketMessage(
+  description: string,
+  ticket_id: string,
+  signal?: AbortSignal,
+): Promise<boolean> {
+  return requestAndDecode('POST', '/responses', isOk, { body: { description, ticket_id }, signal });
 }

@@ -4,6 +4,7 @@ import { ListBalances } from './ListBalances';
 import { ListNotices } from './ListNotices';
 import { ListTickets } from './ListTickets';
 import { Profile } from './Profile';
+import { TicketChat } from './TicketChat';
 
 export const administrationScreens: ScreenTable = {
   Profile: { component: Profile },
@@ -12,4 +13,5 @@ export const administrationScreens: ScreenTable = {
   ListBalances: { component: ListBalances, options: { headerShown: false } },
   ListTickets: { component: ListTickets },
   AddTicket: { component: AddTicket },
+  TicketChat: { component: TicketChat },
 };
