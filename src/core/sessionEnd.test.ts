@@ -1,7 +1,11 @@
 import { currentRoot, switchToTabBased } from './navigation/roots';
 import { apiRequest, isNoSession } from './request';
+import { screen, waitFor } from '@testing-library/react-native';
+
 import { recordAlerts } from '../test/alerts';
 import { deferred, fakeBackend } from '../test/fakeBackend';
+import { topTabTitles } from '../test/navigation';
+import { renderApp } from '../test/renderApp';
 import { RESIDENT, storedSession, storeTestSession } from '../test/session';
 
 const REFUSED = { $status: 401, body: { status: 'error', error: 'Sesión no válida' } };
@@ -77,5 +81,28 @@ describe('a refused session', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(alerts.shown).toHaveLength(0);
     expect(storedSession()).toBe(JSON.stringify(RESIDENT));
+  });
+});
+
+describe('the tabs of a refused stored session', () => {
+  it('give way to the sign-in form with one alert', async () => {
+    storeTestSession(RESIDENT);
+    const backend = fakeBackend({
+      'GET /visits': REFUSED,
+      'GET /cameras': REFUSED,
+      'GET /events': REFUSED,
+      'GET /visits/private': REFUSED,
+    });
+    const alerts = recordAlerts();
+    renderApp();
+    // The tabs open from the stored session without asking; their first requests are refused.
+    await waitFor(() => expect(storedSession()).toBe(''));
+    expect(backend.sent.length).toBeGreaterThan(0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByRole('button', { name: 'Acceder' })).toBeTruthy();
+    expect(topTabTitles()).toEqual([]);
+    expect(alerts.shown).toEqual([
+      { title: 'Tu sesión terminó', message: 'Inicia sesión de nuevo.', buttons: [{ text: 'Ok' }] },
+    ]);
   });
 });
