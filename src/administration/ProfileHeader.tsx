@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, palette, typography } from '../core/theme';
-import { ListRefreshButton } from '../widgets/ListStatus';
 import type { ResidentProfile } from './residentProfile';
 
 interface Props {
@@ -14,9 +13,17 @@ interface Props {
 export function ProfileHeader({ user, onRefresh }: Props) {
   return (
     <View style={styles.cover}>
-      <View style={styles.refresh}>
-        <ListRefreshButton onPress={onRefresh} label="Actualizar perfil" />
-      </View>
+      {Platform.OS === 'web' ? (
+        // The web has no pull gesture: the cover carries the reload.
+        <Pressable
+          role="button"
+          aria-label="Actualizar perfil"
+          onPress={() => onRefresh()}
+          style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="refresh" size={22} color={colors.onBrand} />
+        </Pressable>
+      ) : null}
       <View style={styles.hillBack} />
       <View style={styles.hillFront} />
       <View style={styles.avatar}>
@@ -62,7 +69,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.tertiary,
     opacity: 0.35,
   },
-  refresh: { position: 'absolute', top: 4, right: 4, zIndex: 1 },
+  refresh: { position: 'absolute', top: 4, right: 4, zIndex: 1, padding: 8 },
+  pressed: { opacity: 0.7 },
   avatar: {
     width: 96,
     height: 96,

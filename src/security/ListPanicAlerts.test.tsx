@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { palette } from '../core/theme';
 import { fakeBackend, type SentRequest } from '../test/fakeBackend';
@@ -21,8 +21,9 @@ const pagesAsked = (sent: SentRequest[]) =>
 
 const shownIds = () => (screen.UNSAFE_getByType(FlatList).props.data as Panic[]).map((p) => p._id);
 
-const colorOf = (node: { props: { style?: StyleProp<TextStyle> } }) =>
-  StyleSheet.flatten(node.props.style)?.color;
+const circleColor = (row: string) =>
+  StyleSheet.flatten(within(screen.getByTestId(row)).getByTestId('panic-circle').props.style)
+    .borderColor;
 
 beforeEach(() => storeTestSession(RESIDENT));
 
@@ -43,11 +44,11 @@ describe('ListPanicAlerts', () => {
     const pending = await screen.findByTestId('panic-row-p1');
     expect(within(pending).getByText('Enviada por: vecino1')).toBeTruthy();
     expect(within(pending).getByText('14 de marzo de 2025')).toBeTruthy();
-    const pendingText = within(pending).getByText('Pendiente');
-    expect(colorOf(pendingText)).toBe(palette.alert);
+    expect(within(pending).getByText('Pendiente')).toBeTruthy();
+    expect(circleColor('panic-row-p1')).toBe(palette.alert);
     for (const id of ['panic-row-p2', 'panic-row-p3']) {
-      const seen = within(screen.getByTestId(id)).getByText('Visto por un guardia');
-      expect(colorOf(seen)).toBe(palette.secondary);
+      expect(within(screen.getByTestId(id)).getByText('Visto por un guardia')).toBeTruthy();
+      expect(circleColor(id)).toBe(palette.secondary);
     }
     const [request] = backend.sent;
     expect(request.url).toBe('/resident/panics/?page=1');

@@ -12,7 +12,7 @@ export function PanicRow({ panic }: { panic: Panic }) {
   const color = isPending(panic) ? colors.attention : colors.accentDark;
   return (
     <View style={styles.row} testID={`panic-row-${panic._id}`}>
-      <View style={[styles.circle, { borderColor: color }]}>
+      <View style={[styles.circle, { borderColor: color }]} testID="panic-circle">
         <MaterialIcons name="error-outline" size={30} color={color} />
       </View>
       <View style={styles.texts}>
@@ -20,7 +20,7 @@ export function PanicRow({ panic }: { panic: Panic }) {
           Enviada por: {panic.user.username}
         </Text>
         <Text style={styles.detail}>{formatDate(panic.created, LONG_DATE)}</Text>
-        <Text style={[styles.detail, { color }]}>
+        <Text style={[styles.detail, isPending(panic) ? styles.pending : styles.seen]}>
           {isPending(panic) ? 'Pendiente' : 'Visto por un guardia'}
         </Text>
       </View>
@@ -49,4 +49,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { fontSize: 16, fontWeight: '600', color: colors.textStrong },
   detail: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
+  // The yellow of the circle is too light for text on white.
+  pending: { color: colors.textStrong, fontWeight: '600' },
+  seen: { color: colors.accentDark },
 });
