@@ -76,3 +76,25 @@ test.describe('the end of a session', () => {
     await expect(page.getByPlaceholder('Usuario')).toBeVisible();
   });
 });
+
+test.describe('the sign-in form in the browser', () => {
+  test('Enter in the last field signs in, and a double click sends one login', async ({ page }) => {
+    const logins: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/v1/login')) logins.push(r.method());
+    });
+    await page.goto('/');
+    await page.getByPlaceholder('Usuario').fill('ana');
+    await page.getByPlaceholder('Contraseña').fill('not-the-password');
+    await page.getByPlaceholder('Residencial').fill(DEMO.community);
+    await page.getByRole('button', { name: 'Acceder' }).dblclick();
+    await expectAlert(page, '¡Error!', 'Usuario o contraseña incorrecto');
+    expect(logins).toEqual(['POST']);
+    await alertDialog(page).getByRole('button', { name: 'Ok' }).click();
+
+    await page.getByPlaceholder('Contraseña').fill(DEMO.password);
+    await page.getByPlaceholder('Residencial').press('Enter');
+    await expect.poll(() => topTabTitles(page)).toEqual(['Visitas', 'Privadas', 'Eventos']);
+    expect(logins).toEqual(['POST', 'POST']);
+  });
+});
