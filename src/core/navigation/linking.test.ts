@@ -123,8 +123,13 @@ describe('an address without kept state', () => {
 });
 
 describe('the web keeps the tab root for a reload', () => {
-  /** The web module as a page loaded at `path` sees it, with the tab's session storage. */
-  function loadPage(path: string, storage: Map<string, string>) {
+  const SESSION = { status: 'ok', token: 'tok-1', representative: true };
+
+  /**
+   * The web module as a page loaded at `path` sees it, with the tab's session storage and the
+   * stored session (a signed-in resident unless told).
+   */
+  function loadPage(path: string, storage: Map<string, string>, session: object | null = SESSION) {
     Object.assign(globalThis, {
       window: { location: { pathname: path } },
       sessionStorage: {
@@ -135,6 +140,7 @@ describe('the web keeps the tab root for a reload', () => {
     });
     let web: typeof import('./persistence.web') | undefined;
     jest.isolateModules(() => {
+      jest.doMock('../session', () => ({ readSession: () => Promise.resolve(session) }));
       web = jest.requireActual('./persistence.web');
     });
     return web!;
@@ -174,5 +180,15 @@ describe('the web keeps the tab root for a reload', () => {
     expect(loadPage('/visitas/65f0c0ffee', storage).takeInitialTabsState()).toEqual(
       stateFromPath('/visitas/65f0c0ffee', 'tabs'),
     );
+  });
+
+  it('a page loaded without a session drops the kept state before anyone signs in', async () => {
+    const storage = new Map<string, string>();
+    loadPage('/visitas', storage).keepTabsState(detail);
+
+    const signedOut = loadPage('/visitas/65f0c0ffee', storage, null);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(storage.size).toBe(0);
+    expect(signedOut.takeInitialTabsState()).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
+import { readSession } from '../session';
 import { linkingFor, pathFromState, stateFromPath, type RootKind, type StateLike } from './linking';
 
 /*
@@ -17,6 +18,15 @@ const linkings: Record<RootKind, LinkingOptions<ParamListBase>> = {
 
 // The address the page was loaded at, read before the sign-in root replaces it with its own.
 let loadedAt: string | null = typeof window !== 'undefined' ? window.location.pathname : null;
+
+// A page loaded without a session has nothing to restore: whoever signs in next, in this tab,
+// starts at the first tab and never sees the screens kept for another resident.
+void readSession().then(
+  (session) => {
+    if (!session) forgetTabsState();
+  },
+  () => undefined,
+);
 
 interface Kept {
   path: string;
