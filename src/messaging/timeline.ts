@@ -13,6 +13,8 @@ export interface TimedMessage {
   key: string;
   /** `created` in milliseconds. */
   time: number;
+  /** The local calendar day of `created`, "YYYY-M-D": the section it falls in. */
+  day: string;
   message: ChatMessage;
 }
 
@@ -24,11 +26,28 @@ export function messageKey(message: ChatMessage): string {
   return message._id ?? `${message.created}|${message.user._id}|${message.message}`;
 }
 
-const timed = (message: ChatMessage): TimedMessage => ({
-  key: messageKey(message),
-  time: Date.parse(message.created),
-  message,
-});
+function localDay(time: number): string {
+  const day = new Date(time);
+  return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+}
+
+// Worked out once per message, when it arrives, not on every rebuild of the sections.
+function timed(message: ChatMessage): TimedMessage {
+  const time = Date.parse(message.created);
+  return { key: messageKey(message), time, day: localDay(time), message };
+}
+
+/** Section headers by day: a conversation has few days and they are drawn again and again. */
+const titles = new Map<string, string>();
+
+function dayTitle(entry: TimedMessage): string {
+  let title = titles.get(entry.day);
+  if (title === undefined) {
+    title = formatDate(entry.time, LONG_DATE);
+    titles.set(entry.day, title);
+  }
+  return title;
+}
 
 /** Earlier first; the same instant is ordered by identity, so every order of arrival agrees. */
 function before(a: TimedMessage, b: TimedMessage): boolean {
@@ -116,10 +135,8 @@ export function formatSections(timeline: Timeline): DaySection[] {
   const sections: DaySection[] = [];
   let current: DaySection | null = null;
   for (const entry of timeline) {
-    const day = new Date(entry.time);
-    const key = `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
-    if (current === null || current.key !== key) {
-      current = { key, title: formatDate(entry.time, LONG_DATE), data: [] };
+    if (current === null || current.key !== entry.day) {
+      current = { key: entry.day, title: dayTitle(entry), data: [] };
       sections.push(current);
     }
     current.data.push(entry);
