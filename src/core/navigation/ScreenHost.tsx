@@ -38,8 +38,9 @@ export function ScreenHost({ route, ownsBar = true }: Props) {
   }));
 
   const modal = useContext(ModalContext);
-  // Browsers have no back button of their own for a modal: its first screen gets a close button
-  // in the bar (phones close it with the system back action or the swipe down).
+  // In a browser a modal has no control of its own to close it (the browser's back button is
+  // outside the page): its first screen gets a close button in the bar. Phones close it with the
+  // system back action or the swipe down.
   const webClose = Platform.OS === 'web' && params.modalRoot === true && !options.leftButtons;
 
   const press = useCallback(
