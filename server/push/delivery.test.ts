@@ -1,0 +1,146 @@
+import { afterEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import WebSocket from 'ws';
+import { connectDevice } from '../test/push-client';
+import { CLOSE_FLOOD, CLOSE_TRY_LATER, PushService, type PushServiceOptions } from './service';
+
+/** A push service of its own, with a registry in memory and a clock the test moves. */
+async function startService(options: Partial<PushServiceOptions> = {}) {
+  const known = new Set<string>();
+  let offset = 0;
+  const service = new PushService({
+    registry: { has: (id) => known.has(id), add: (id) => void known.add(id) },
+    secret: 'a-secret-of-sixteen-chars',
+    webOrigins: [],
+    holdMs: 10 * 60_000,
+    now: () => Date.now() + offset,
+    ...options,
+  });
+  const port = await service.listen(0, '127.0.0.1');
+  return { service, port, known, advance: (ms: number) => void (offset += ms) };
+}
+
+/** A raw socket: its messages, and how it was closed. */
+async function openSocket(port: number) {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/`);
+  const messages: Record<string, unknown>[] = [];
+  ws.on('message', (data) => messages.push(JSON.parse(data.toString()) as Record<string, unknown>));
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  return { ws, messages, closed };
+}
+
+const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('push service delivery and its limits', () => {
+  let stop: (() => Promise<void>) | undefined;
+  afterEach(async () => {
+    await stop?.();
+    stop = undefined;
+  });
+
+  it('keeps what a known device missed and delivers it, in order, on its next registration', async () => {
+    const { service, port } = await startService();
+    stop = () => service.close();
+    const device = await connectDevice(port, null);
+    device.close();
+    await settle();
+    assert.equal(service.send([device.id], { title: 'Visita', body: 'En caseta' }), 0);
+    service.send([device.id], { title: 'Aviso', body: 'Agua', additionalData: { kind: 'notice' } });
+    service.send(['never-issued'], { title: 'Nadie', body: 'x' });
+
+    const again = await connectDevice(port, device.id);
+    assert.deepEqual(
+      [await again.next('notification'), await again.next('notification')],
+      [
+        { type: 'notification', title: 'Visita', body: 'En caseta' },
+        { type: 'notification', title: 'Aviso', body: 'Agua', additionalData: { kind: 'notice' } },
+      ],
+    );
+    again.close();
+    await settle();
+    // Delivered once: a further registration gets nothing more, and nothing is kept for the
+    // id never issued.
+    const third = await connectDevice(port, device.id);
+    await assert.rejects(third.next('notification', 200));
+    third.close();
+    assert.equal(service.sizes().held, 0);
+  });
+
+  it('drops what waited longer than the hold time', async () => {
+    const { service, port, advance } = await startService({ holdMs: 60_000 });
+    stop = () => service.close();
+    const device = await connectDevice(port, null);
+    device.close();
+    await settle();
+    service.send([device.id], { title: 'Vieja', body: 'x' });
+    advance(61_000);
+    service.send([device.id], { title: 'Nueva', body: 'y' });
+    const again = await connectDevice(port, device.id);
+    assert.equal((await again.next('notification')).title, 'Nueva');
+    await assert.rejects(again.next('notification', 200));
+    again.close();
+  });
+
+  it('lets one socket hold one id: a second registration replaces the first', async () => {
+    const { service, port, known } = await startService();
+    stop = () => service.close();
+    const other = await connectDevice(port, null);
+    other.close();
+    const socket = await openSocket(port);
+    socket.ws.send(JSON.stringify({ type: 'register', id: null }));
+    socket.ws.send(JSON.stringify({ type: 'register', id: null }));
+    await settle();
+    const [first, second] = socket.messages.map((m) => m.id);
+    // Asking again for a new id keeps the one the socket holds: no new row.
+    assert.equal(second, first);
+    assert.equal(known.size, 2);
+
+    socket.ws.send(JSON.stringify({ type: 'register', id: other.id }));
+    await settle();
+    assert.equal(socket.messages[2].id, other.id);
+    assert.equal(service.send([first as string], { title: 'a', body: 'b' }), 0);
+    assert.equal(service.send([other.id], { title: 'a', body: 'b' }), 1);
+    socket.ws.close();
+    await socket.closed;
+    await settle();
+    assert.deepEqual(service.sizes().ids, 0);
+  });
+
+  it('limits the new ids of one address and closes a socket that floods', async () => {
+    const { service, port, known, advance } = await startService({
+      newIdsPerMinute: 3,
+      messagesPerTenSeconds: 5,
+    });
+    stop = () => service.close();
+    for (let i = 0; i < 3; i++) (await connectDevice(port, null)).close();
+    const refused = await openSocket(port);
+    refused.ws.send(JSON.stringify({ type: 'register', id: null }));
+    assert.equal(await refused.closed, CLOSE_TRY_LATER);
+    assert.deepEqual([refused.messages, known.size], [[], 3]);
+    // A known id still registers, and a minute later new ones are given again.
+    const knownAgain = await connectDevice(port, [...known][0]);
+    knownAgain.close();
+    advance(61_000);
+    (await connectDevice(port, null)).close();
+    assert.equal(known.size, 4);
+
+    const flood = await openSocket(port);
+    for (let i = 0; i < 50; i++) flood.ws.send(JSON.stringify({ type: 'register', id: 'x' }));
+    assert.equal(await flood.closed, CLOSE_FLOOD);
+    assert.ok(known.size <= 5, `${known.size} ids after a flood`);
+  });
+
+  it('leaves no map entry behind for sockets that are gone', async () => {
+    const { service, port } = await startService({ newIdsPerMinute: 1000 });
+    stop = () => service.close();
+    const sockets = await Promise.all(Array.from({ length: 40 }, () => openSocket(port)));
+    for (const { ws } of sockets) ws.send(JSON.stringify({ type: 'register', id: null }));
+    await settle(200);
+    assert.equal(service.sizes().ids, 40);
+    for (const { ws } of sockets) ws.close();
+    await Promise.all(sockets.map((s) => s.closed));
+    await settle();
+    assert.equal(service.sizes().ids, 0);
+  });
+});
