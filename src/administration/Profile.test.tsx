@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { ActionSheetIOS } from 'react-native';
 
+import { resetBadge } from '../core/badges';
 import { currentRoot } from '../core/navigation/roots';
 import * as registry from '../core/navigation/registry';
 import { raiseNotification } from '../core/push/events';
@@ -104,6 +105,17 @@ describe('Profile badges', () => {
     await waitFor(() => expect(badge('accessChatAlerts')).toHaveTextContent('2'));
     expect(badge('alerts')).toHaveTextContent('5');
     expect(within(screen.getByRole('button', { name: 'Chat con guardias' })).getByText('2'));
+  });
+
+  it('a reset by the notices or chat screens clears its badge on the profile', async () => {
+    await AsyncStorage.setItem('alerts', '2');
+    await AsyncStorage.setItem('accessChatAlerts', '6');
+    routes();
+    renderScreen('Profile', {});
+    await waitFor(() => expect(badge('accessChatAlerts')).toHaveTextContent('6'));
+    await act(() => resetBadge('accessChatAlerts'));
+    expect(badge('accessChatAlerts')).toBeNull();
+    expect(badge('alerts')).toHaveTextContent('2');
   });
 
   it('shows the full number, with no cap', async () => {
