@@ -1,0 +1,147 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
+
+import { showAlert } from '../core/alerts';
+import { NO_CONNECTION, errorAlert, errorOk } from '../core/errorAlerts';
+import { useNav } from '../core/navigation/nav';
+import { usePagedList } from '../core/query';
+import { isNetworkFailure, isNoSession } from '../core/request';
+import { readSession } from '../core/session';
+import { useLastRowSeen } from '../core/useLastRowSeen';
+import { FloatingAddButton } from '../widgets/FloatingAddButton';
+import { listRefresh } from '../widgets/listRefresh';
+import { ListRefreshButton, ListStatus } from '../widgets/ListStatus';
+import { OptionsButton } from '../widgets/OptionsButton';
+import { OptionsSheet } from '../widgets/OptionsSheet';
+import { deleteResident, getResidents } from './api';
+import { LAST_REPRESENTATIVE, RESIDENT_LISTS } from './residentList';
+import { ResidentRow } from './ResidentRow';
+import type { Resident } from './types';
+
+const OPTIONS = ['Editar', 'Eliminar'];
+const keyOf = (resident: Resident) => resident._id;
+
+/**
+ * The house's resident accounts. Everyone sees the list; a representative (the session's flag,
+ * read once) also gets the add button and each row's options. The backend refuses the changes
+ * of anyone else whatever the screen shows.
+ */
+export function ListResidents() {
+  const nav = useNav();
+  const [representative, setRepresentative] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void readSession().then((session) => {
+      if (live) setRepresentative(session?.representative === true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const list = usePagedList<Resident>({
+    key: RESIDENT_LISTS,
+    fetchPage: (page, signal) => getResidents(page, signal),
+    onFailure: (error) => {
+      if (isNoSession(error)) return;
+      errorOk(isNetworkFailure(error) ? NO_CONNECTION : 'Error al listar los colonos');
+    },
+  });
+  const { rows, refreshing, loading, failure, refresh, endReached } = list;
+  const onViewableItemsChanged = useLastRowSeen(rows.length, endReached);
+  const [options, setOptions] = useState<Resident | null>(null);
+
+  const remove = async (resident: Resident) => {
+    try {
+      const outcome = await deleteResident(resident._id);
+      if (outcome === 'ok') {
+        showAlert('¡Listo!', 'Eliminaste el residente');
+        refresh();
+      } else if (outcome === 'last-representative') {
+        errorAlert(LAST_REPRESENTATIVE);
+      }
+    } catch (error) {
+      if (isNoSession(error)) return;
+      errorOk(isNetworkFailure(error) ? NO_CONNECTION : 'Error al eliminar el residente');
+    }
+  };
+
+  const optionPressed = (index: number) => {
+    const resident = options;
+    setOptions(null);
+    if (!resident) return;
+    if (index === 0) {
+      nav.showModal('AddResident', { edit: true, resident }, { title: 'Editar residente' });
+      return;
+    }
+    showAlert('¿Estás seguro?', 'Eliminarás este residente', [
+      { text: 'Eliminar', style: 'destructive', onPress: () => void remove(resident) },
+      { text: 'Cancelar', style: 'cancel' },
+    ]);
+  };
+
+  const renderItem = useCallback(
+    ({ item }: { item: Resident }) => (
+      <ResidentRow
+        resident={item}
+        accessory={
+          representative ? (
+            <OptionsButton
+              label={`Opciones de ${item.username}`}
+              testID={'resident-options-' + item._id}
+              onPress={() => setOptions(item)}
+            />
+          ) : null
+        }
+      />
+    ),
+    [representative],
+  );
+
+  return (
+    <View style={styles.screen}>
+      {Platform.OS === 'web' ? (
+        <View style={styles.header}>
+          <ListRefreshButton onPress={refresh} label="Actualizar residentes" />
+        </View>
+      ) : null}
+      <FlatList
+        testID="residents-list"
+        style={styles.list}
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        onEndReached={endReached}
+        onViewableItemsChanged={onViewableItemsChanged}
+        onEndReachedThreshold={0.3}
+        refreshControl={listRefresh(refreshing, refresh)}
+        ListEmptyComponent={
+          <ListStatus
+            loading={loading}
+            failure={isNoSession(failure) ? null : failure}
+            emptyText="No hay residentes"
+            onRetry={refresh}
+          />
+        }
+      />
+      {representative ? (
+        <FloatingAddButton
+          label="Nuevo residente"
+          onPress={() => nav.showModal('AddResident', {}, { title: 'Nuevo Residente' })}
+        />
+      ) : null}
+      <OptionsSheet
+        visible={options !== null}
+        options={OPTIONS}
+        onRequestClose={() => setOptions(null)}
+        optionPressed={optionPressed}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  header: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: '#f4f4f4' },
+  list: { flex: 1 },
+});
