@@ -136,7 +136,8 @@ describe('resident accounts of the house', () => {
     });
     assert.equal(demote.status, 409);
     assert.equal(demote.body.status, 'error');
-    assert.match(demote.body.msg as string, /representante/);
+    assert.equal(demote.body.msg, 'LastRepresentative');
+    assert.match(demote.body.error as string, /representante/);
     const remove = await t.api('DELETE', `/residents/${martaRecord._id}`, { token: marta });
     assert.equal(remove.status, 409);
     assert.deepEqual(await byName(marta, 'marta'), martaRecord);

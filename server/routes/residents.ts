@@ -63,7 +63,7 @@ const input = (body: { username: string; email: string | null; representative: b
     representative: body.representative,
   }) satisfies ResidentInput;
 
-// The client tells a duplicate by this reason code.
+// The client tells a duplicate and the house's last representative by these reason codes.
 const EXISTANCE = { status: 'error', msg: 'Existance' } as const;
 const ONLY_REPRESENTATIVE = 'Solo un representante de la casa administra a sus residentes';
 const LAST_REPRESENTATIVE =
@@ -79,7 +79,11 @@ function representative(request: FastifyRequest, reply: FastifyReply): Caller | 
 
 function refusal(reply: FastifyReply, error: unknown) {
   if (error instanceof DuplicateUsernameError) return reply.code(409).send(EXISTANCE);
-  if (error instanceof LastRepresentativeError) return refuse(reply, 409, LAST_REPRESENTATIVE);
+  if (error instanceof LastRepresentativeError) {
+    return reply
+      .code(409)
+      .send({ status: 'error', msg: 'LastRepresentative', error: LAST_REPRESENTATIVE });
+  }
   throw error;
 }
 
