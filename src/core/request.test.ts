@@ -94,7 +94,7 @@ describe('apiRequest', () => {
   ])('turns %s into a %s failure', async (_, kind, reply, message, network) => {
     jest.spyOn(AppConfig, 'requestTimeoutMs', 'get').mockReturnValue(50);
     fakeBackend({ 'GET /cameras': reply });
-    const failure = await failureOf(apiRequest('GET', '/cameras', { auth: false }));
+    const failure = await failureOf(apiRequest('GET', '/cameras'));
     expect(failure.kind).toBe(kind);
     if (message) expect(failure.message).toBe(message);
     else expect(failure.message).not.toMatch(/Network request failed|tardó/);
@@ -110,6 +110,13 @@ describe('apiRequest', () => {
     fakeBackend({ 'POST /visitors': reply });
     const answer = await apiRequest('POST', '/visitors', { body: {} });
     expect(answer).toEqual((reply as { body: unknown }).body);
+  });
+
+  it('hands on a refused sign-in (401 without a session) as its answer, ending nothing', async () => {
+    fakeBackend({ 'POST /login': { $status: 401, body: { status: 'error' } } });
+    await expect(apiRequest('POST', '/login', { body: {}, auth: false })).resolves.toEqual({
+      status: 'error',
+    });
   });
 
   it('calls a 404 that the decoder cannot read a missing record', async () => {

@@ -100,10 +100,11 @@ export function limitedSignal(signal?: AbortSignal) {
   };
 }
 
-/** The HTTP status and the JSON object of one REST answer. */
+/** The JSON object of one REST answer, and what its status means if it cannot be read. */
 interface Answer {
-  status: number;
   answer: JsonObject;
+  /** A 403 or 404: the failure an answer the decoder cannot read stands for. */
+  refused: RequestFailure | null;
 }
 
 async function send(method: Method, path: string, options: RequestOptions): Promise<Answer> {
@@ -143,25 +144,26 @@ async function send(method: Method, path: string, options: RequestOptions): Prom
     limit.done();
   }
 
-  if (status === 401) {
+  if (status === 401 && token !== null) {
     // The session was refused (expired, or revoked by a password change elsewhere).
-    if (token !== null) sessionRefused(token);
+    sessionRefused(token);
     throw statusFailure(status)!;
   }
   if (status >= 500) throw statusFailure(status)!;
+  // An unsigned request (the sign-in, the recovery) refused with 401 is refused like any other.
+  const refused = status === 401 ? null : statusFailure(status);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
     throw (
-      statusFailure(status) ??
-      new RequestFailure('El servidor respondió algo que no se pudo leer', 'not-json')
+      refused ?? new RequestFailure('El servidor respondió algo que no se pudo leer', 'not-json')
     );
   }
   try {
-    return { status, answer: jsonObject(parsed, 'answer') };
+    return { answer: jsonObject(parsed, 'answer'), refused };
   } catch (e) {
-    throw statusFailure(status) ?? asFailure(e);
+    throw refused ?? asFailure(e);
   }
 }
 
@@ -223,11 +225,11 @@ export async function requestAndDecode<T>(
   decodeAnswer: (answer: JsonObject) => T,
   options: RequestOptions = {},
 ): Promise<T> {
-  const { status, answer } = await send(method, path, options);
+  const { answer, refused } = await send(method, path, options);
   try {
     return decodeAnswer(answer);
   } catch (e) {
-    throw statusFailure(status) ?? asFailure(e);
+    throw refused ?? asFailure(e);
   }
 }
 
