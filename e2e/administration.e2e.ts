@@ -107,7 +107,9 @@ test.describe('notices, fees and tickets', () => {
     await expect(rows.filter({ hasText: 'Llave extra' })).toContainText('$80.00');
   });
 
-  test('a ticket opened in the app is answered by the administration', async ({ page }) => {
+  test('a ticket opened in the app is answered by the administration, and the answer is read in its conversation', async ({
+    page,
+  }) => {
     await openProfileRow(page, 'Atención al cliente');
     await expect(
       page
@@ -137,5 +139,12 @@ test.describe('notices, fees and tickets', () => {
     expect(admin(['answer', '--ticket', String(ticket.folio), '--text', answer])).toContain(
       String(ticket.folio),
     );
+
+    // The conversation, opened from its row, reads the ticket and then the answer.
+    await first.click();
+    await expect(page.getByText(answer).filter({ visible: true })).toBeVisible();
+    await expect(
+      page.getByText('El control no responde desde ayer.').filter({ visible: true }),
+    ).toBeVisible();
   });
 });
