@@ -69,3 +69,6 @@ if (typeof global.FileReader === 'undefined') {
   }
   global.FileReader = TestFileReader as unknown as typeof FileReader;
 }
+
+// Phones build multipart bodies with React Native's FormData (its parts can be read back).
+global.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
