@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
-import { expectAlert, openTab, signIn } from './support/app';
+import { DEMO, expectAlert, openTab, signIn } from './support/app';
 
 /** Plays the gate house or the administration in a chat (`npm run gate|admin -- chat …`). */
 function staff(program: 'gate' | 'admin', args: string[]): string {
@@ -24,7 +24,7 @@ async function openProfile(page: Page, username: string) {
   await expect(page.getByTestId('profile-name').filter({ visible: true })).toHaveText(username);
 }
 
-test.describe('the chat channels', () => {
+test.describe('the chat channels and the ticket conversation', () => {
   test('a guard message raises the chat badge on the profile and appears live in "Chat con caseta"', async ({
     page,
   }) => {
@@ -150,5 +150,48 @@ test.describe('the chat channels', () => {
     });
     await page.waitForTimeout(1000);
     expect(asked).toEqual(total > 80 ? [1, 2, 3] : [1, 2]);
+  });
+
+  test('a ticket answered by the administration is read and answered in its conversation', async ({
+    page,
+    request,
+  }) => {
+    // The resident opened the ticket earlier (through the REST interface, as the app does).
+    const api = 'http://localhost:5003/api/v1';
+    const login = await request.post(`${api}/login`, {
+      data: { username: 'ana', password: DEMO.password, id_device: null, schema: DEMO.community },
+    });
+    const { token } = await login.json();
+    const subject = `Portón lento ${Date.now()}`;
+    const created = await request.post(`${api}/tickets`, {
+      headers: { Authorization: token },
+      data: { subject, category: 'Otro', description: 'Tarda en abrir por las mañanas.' },
+    });
+    const { ticket } = await created.json();
+    const reply = `Mañana pasa el técnico (${Date.now()})`;
+    staff('admin', ['answer', '--ticket', String(ticket.folio), '--text', reply]);
+
+    await openProfile(page, 'ana');
+    await visible(page, 'button', 'Atención al cliente').click();
+    await page.getByTestId(`ticket-row-${ticket._id}`).filter({ visible: true }).click();
+    // The ticket's own description first, on the right; the administration's answer on the left.
+    await expect(bubbles(page, 'own').first()).toContainText('Tarda en abrir por las mañanas.');
+    await expect(bubbles(page, 'other').first()).toContainText(reply);
+
+    const field = page.getByPlaceholder('Mensaje').filter({ visible: true });
+    const mine = `Gracias, aquí estaré (${Date.now()})`;
+    await field.fill(mine);
+    const sent = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().endsWith('/responses'),
+    );
+    await visible(page, 'button', 'Enviar').click();
+    expect((await sent).postDataJSON()).toEqual({ description: mine, ticket_id: ticket._id });
+    await expect(bubbles(page, 'own').last()).toContainText(mine);
+    await expect(field).toHaveValue('');
+
+    // Opened again, the conversation comes from the backend with the answer kept.
+    await page.goBack();
+    await page.getByTestId(`ticket-row-${ticket._id}`).filter({ visible: true }).click();
+    await expect(bubbles(page, 'own').filter({ hasText: mine })).toBeVisible();
   });
 });
