@@ -39,7 +39,10 @@ const STATUS_MESSAGES = {
   server: 'El servidor tuvo un problema; intenta más tarde',
 } as const;
 
-/** The failure an HTTP status stands for, or null for a status whose body is the answer. */
+/**
+ * The failure an HTTP status stands for; null for the statuses (2xx, other 4xx) whose body is
+ * the answer. A 403 or 404 the backend words in JSON is still handed on as the answer.
+ */
 export function statusFailure(status: number): RequestFailure | null {
   const kind =
     status === 401
