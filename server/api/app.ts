@@ -2,7 +2,12 @@
  * The REST interface under "/api/v1": body parsing, CORS, the session check, and one error shape
  * for everything that goes wrong, so that no request gets anything but a JSON answer.
  */
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 import cors from '@fastify/cors';
 import { findCaller } from '../auth/sessions';
 import type { ApiContext } from './context';
@@ -81,7 +86,7 @@ export async function buildApi(
       ...(logStream ? { stream: logStream } : {}),
     },
     // Fastify's request lines carry the raw URL, and paths hold folios: ours name the route.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     forceCloseConnections: true,
     bodyLimit: 256 * 1024,
     ajv: {

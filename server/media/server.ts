@@ -6,7 +6,12 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import cors from '@fastify/cors';
 
 const PREFIX = '/public/';
@@ -81,7 +86,7 @@ export async function buildMediaServer(
   const app = Fastify({
     logger: logStream ? { level: logLevel, stream: logStream } : { level: logLevel },
     // Fastify's own request lines carry the URL; ours below carry the kind of file instead.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // A download nobody reads to the end must not hold the server open when it stops.
     forceCloseConnections: true,
     // A URL that cannot even be parsed is just another path that names no file.

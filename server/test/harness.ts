@@ -10,7 +10,10 @@ import { loadSettings, type Settings } from '../settings';
 
 export interface Answer {
   status: number;
+  /** The JSON answer; an answer that is not JSON comes as `{ notJson: <its text> }`. */
   body: Record<string, unknown>;
+  /** The answer as sent. */
+  text: string;
 }
 
 export interface TestServer {
@@ -80,7 +83,14 @@ export async function startTestServer(
       body = JSON.stringify(options.body);
     }
     const response = await fetch(server.apiUrl + route, { method, headers, body });
-    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+    const text = await response.text();
+    let parsed: Record<string, unknown>;
+    try {
+      parsed = JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      parsed = { notJson: text };
+    }
+    return { status: response.status, body: parsed, text };
   }
 
   return {
