@@ -18,7 +18,7 @@ import { showAlert } from './alerts';
 import { useLatest } from './hooks';
 import { onRootChange } from './navigation/roots';
 import { PER_PAGE, pageCount } from './paging';
-import { failureMessage } from './request';
+import { failureMessage, isAborted, isNoSession } from './request';
 
 export const queryClient = new QueryClient({
   defaultOptions: {
@@ -117,10 +117,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
           return answer;
         } catch (error) {
           // An aborted load was replaced by a reload: that reload decides what comes next.
-          if (!signal.aborted) {
+          if (!signal.aborted && !isAborted(error)) {
             stalled.current = true;
             if (error instanceof RefusedList) latest.current.onRefused?.(error.message);
-            else latest.current.onFailure?.(error);
+            // A refused session has its own alert and sign-in form; the list says no more.
+            else if (!isNoSession(error)) latest.current.onFailure?.(error);
           }
           throw error;
         }
@@ -237,7 +238,9 @@ export function useSend<V = void>(task: (vars: V, signal: AbortSignal) => Promis
       busy.current = true;
       mutateAsync(vars)
         .catch((error: unknown) => {
-          if (!controller.current?.signal.aborted) showAlert('¡Error!', failureMessage(error));
+          // A refused session has told the resident already; a send of a closed screen says nothing.
+          if (controller.current?.signal.aborted || isAborted(error) || isNoSession(error)) return;
+          showAlert('¡Error!', failureMessage(error));
         })
         .finally(() => {
           busy.current = false;

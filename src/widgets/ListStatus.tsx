@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
 import { NO_CONNECTION } from '../core/errorAlerts';
 import { failureMessage, isNetworkFailure } from '../core/request';
+import { colors } from '../core/theme';
 
 interface Props {
   /** A load is under way. */
@@ -25,11 +25,7 @@ export function ListStatus({ loading, failure, emptyText, onRetry }: Props) {
   if (loading) {
     return (
       <View style={styles.box}>
-        <ActivityIndicator
-          size="large"
-          color={AppConfig.QuelmarColor}
-          accessibilityLabel="Cargando"
-        />
+        <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Cargando" />
       </View>
     );
   }
@@ -77,23 +73,23 @@ export function ListRefreshButton({
       onPress={() => onPress()}
       style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
     >
-      <MaterialIcons name="refresh" size={22} color={AppConfig.SecondaryColor} />
+      <MaterialIcons name="refresh" size={22} color={colors.accentDark} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   box: { padding: 24, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 16, fontWeight: '600', color: AppConfig.TertiaryColor, marginBottom: 6 },
-  text: { fontSize: 15, color: '#555555', textAlign: 'center' },
+  title: { fontSize: 16, fontWeight: '600', color: colors.textStrong, marginBottom: 6 },
+  text: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },
   retry: {
     marginTop: 14,
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: 4,
-    backgroundColor: AppConfig.PrimaryColor,
+    backgroundColor: colors.accent,
   },
-  retryText: { color: 'white', fontWeight: '600' },
+  retryText: { color: colors.onBrand, fontWeight: '600' },
   refresh: { padding: 8 },
   pressed: { opacity: 0.7 },
 });
