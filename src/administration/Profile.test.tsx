@@ -227,9 +227,12 @@ describe('Profile logout', () => {
   it.each<[string, Reply]>([
     ['the backend takes it', { status: 'ok' }],
     ['the request fails', { $network: true }],
+    // Revoked elsewhere already: signing out is no "session ended" surprise.
+    ['the session was already refused', { $status: 401, body: { error: 'Sesión no válida' } }],
   ])(
     '"Salir" on the action sheet tells the backend and signs out when %s',
     async (_name, answer) => {
+      const alerts = recordAlerts();
       await AsyncStorage.setItem('id_device', 'dev-9');
       await AsyncStorage.setItem('alerts', '3');
       const backend = routes({ 'POST /logout': answer });
@@ -244,6 +247,7 @@ describe('Profile logout', () => {
       // The counters and the device id belong to the device.
       expect(await AsyncStorage.getItem('alerts')).toBe('3');
       expect(await AsyncStorage.getItem('id_device')).toBe('dev-9');
+      expect(alerts.shown).toEqual([]);
     },
   );
 

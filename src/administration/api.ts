@@ -36,7 +36,11 @@ export function restingTime(resting_time: boolean, signal?: AbortSignal): Promis
 
 /** POST /logout: ends the session and stops the pushes to this device (`id_device`). */
 export function logout(id_device: string | null, signal?: AbortSignal): Promise<boolean> {
-  return requestAndDecode('POST', '/logout', isOk, { body: { id_device }, signal });
+  return requestAndDecode('POST', '/logout', isOk, {
+    body: { id_device },
+    signal,
+    signingOut: true,
+  });
 }
 
 // Notices, fee movements and support tickets.

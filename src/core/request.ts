@@ -70,6 +70,11 @@ export interface RequestOptions {
   json?: boolean;
   /** Aborts the request when the screen waiting for it goes away (the query layer's signal). */
   signal?: AbortSignal;
+  /**
+   * A refusal of the token does not end the session with its alert: the request is the sign-out
+   * itself, which ends the session on the device whatever the backend answers.
+   */
+  signingOut?: boolean;
 }
 
 /**
@@ -147,7 +152,7 @@ async function send(method: Method, path: string, options: RequestOptions): Prom
     limit.done();
   }
 
-  if (status === 401 && token !== null) {
+  if (status === 401 && token !== null && !options.signingOut) {
     // The session was refused (expired, or revoked by a password change elsewhere).
     sessionRefused(token);
     throw statusFailure(status)!;
