@@ -7,7 +7,7 @@ import { useSend } from '../core/query';
 import { failureMessage, isAborted, isNoSession } from '../core/request';
 import { colors, spacing } from '../core/theme';
 import { ChatBubble } from '../widgets/chat/ChatBubble';
-import { ChatComposer } from '../widgets/chat/ChatComposer';
+import { ChatComposer, textAfterSend } from '../widgets/chat/ChatComposer';
 import { ListStatus } from '../widgets/ListStatus';
 import { getTicketMessages, postTicketMessage } from './api';
 
@@ -26,10 +26,6 @@ interface Entry {
 }
 
 const SCROLL_DELAY = 300;
-
-/** What the composer holds after `sent` went out: whatever was typed meanwhile stays. */
-const afterSend = (current: string, sent: string) =>
-  current.startsWith(sent) ? current.slice(sent.length) : current;
 
 /**
  * A support ticket's conversation: its description first, then the answers in the order the
@@ -82,7 +78,7 @@ export function TicketChat({ _id, authorId }: { _id: string; authorId: string })
       return;
     }
     setSent((held) => [...held, { text, authorId, created: new Date().toISOString() }]);
-    setComposer((current) => afterSend(current, text));
+    setComposer((current) => textAfterSend(current, text));
     scrollToEnd();
   });
 

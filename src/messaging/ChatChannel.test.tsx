@@ -166,6 +166,23 @@ describe.each(CHANNELS)('$screen', (channel) => {
     expect(screen.getByPlaceholderText('Mensaje').props.value).toBe('');
   });
 
+  it('keeps what was typed while the send was under way', async () => {
+    const answer = deferred();
+    const api = channelBackend(channel, []);
+    api.route(`POST ${channel.path}`, () => answer.promise);
+    const user = userEvent.setup();
+    await open(channel);
+    const field = screen.getByPlaceholderText('Mensaje');
+    await user.type(field, 'Hola');
+    await user.press(screen.getByRole('button', { name: 'Enviar' }));
+    await user.type(field, ', ¿y mi paquete?');
+    await act(async () =>
+      answer.release({ status: 'ok', chat: chat('s1', '2025-03-10T18:00:00Z', ANA, 'Hola') }),
+    );
+    await settle();
+    expect(screen.getByPlaceholderText('Mensaje').props.value).toBe(', ¿y mi paquete?');
+  });
+
   it('keeps the text after a send without answer, tells it, and sends again', async () => {
     const api = channelBackend(channel, []);
     api.route(`POST ${channel.path}`, { $network: true });

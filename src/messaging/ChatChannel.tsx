@@ -18,7 +18,7 @@ import { useSend } from '../core/query';
 import { failureMessage, isAborted, isNoSession } from '../core/request';
 import { colors, spacing, typography } from '../core/theme';
 import { ChatBubble } from '../widgets/chat/ChatBubble';
-import { ChatComposer } from '../widgets/chat/ChatComposer';
+import { ChatComposer, textAfterSend } from '../widgets/chat/ChatComposer';
 import { ListStatus } from '../widgets/ListStatus';
 import { postMessage } from './api';
 import { SEND_FAILURE_TITLE, type ChannelSpec } from './channels';
@@ -37,11 +37,6 @@ interface Props {
 /** After the first page the list lands on the newest message once its layout has settled. */
 const FIRST_PAGE_SCROLLS = [300, 600, 900];
 const LATER_SCROLL = 300;
-
-/** What the composer holds after `sent` went out: whatever was typed meanwhile stays. */
-export function afterSend(current: string, sent: string): string {
-  return current.startsWith(sent) ? current.slice(sent.length) : current;
-}
 
 /**
  * One chat channel: the conversation by day, the newest at the bottom, older pages from the top,
@@ -111,7 +106,7 @@ function Conversation({ channel, user }: { channel: ChannelSpec; user: ChatResid
       }
       return;
     }
-    setComposer((current) => afterSend(current, text));
+    setComposer((current) => textAfterSend(current, text));
     scrollToEnd([LATER_SCROLL]);
   });
 

@@ -2,6 +2,14 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, spacing, typography } from '../../core/theme';
 
+/**
+ * What the composer holds once `sent` has gone out: the sent text leaves it, and whatever was
+ * typed while the send was under way stays.
+ */
+export function textAfterSend(current: string, sent: string): string {
+  return current.startsWith(sent) ? current.slice(sent.length) : current;
+}
+
 interface Props {
   value: string;
   onChangeText: (text: string) => void;
