@@ -163,6 +163,14 @@ export async function buildApi(
     if (error.validation) {
       return reply.code(400).send({ status: 'error', msg: `Datos no válidos: ${error.message}` });
     }
+    // A multipart form that cannot be read is the sender's fault, whichever route reads it.
+    if (
+      error.statusCode === undefined &&
+      request.isMultipart?.() &&
+      /multipart|part header|boundary/i.test(error.message)
+    ) {
+      return reply.code(400).send({ status: 'error', msg: 'El formulario no se pudo leer' });
+    }
     const code = error.statusCode ?? 500;
     if (code >= 400 && code < 500) {
       return reply.code(code).send({ status: 'error', msg: error.message });
