@@ -81,6 +81,10 @@ test.describe('the chat channels and the ticket conversation', () => {
     await expect(field).toHaveValue('');
 
     expect(staff('gate', ['chat-log', '--house', '1', '--last', '3'])).toContain(`luis: ${answer}`);
+
+    // A reload of the page stays in the chat, the answer still the resident's own.
+    await page.reload();
+    await expect(bubbles(page, 'own').filter({ hasText: answer })).toBeVisible();
   });
 
   test('turning the notifications off stops the live messages, and the next opening starts off', async ({
