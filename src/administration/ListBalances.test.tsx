@@ -122,6 +122,17 @@ describe('ListBalances', () => {
     expect(urls(api)).toHaveLength(2);
   });
 
+  it('keeps "Calculando..." when the first page fails', async () => {
+    fakeBackend({ 'GET /resident/subscriptions': { $raw: '<html>' } });
+    const alerts = recordAlerts();
+    await open();
+    expect(alerts.shown.map((a) => a.title)).toEqual([
+      'El servidor respondió algo que no se pudo leer',
+    ]);
+    expect(headerText()).toHaveTextContent('Calculando...');
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+  });
+
   it('counts only what is not paid', () => {
     expect(
       heldBalance([

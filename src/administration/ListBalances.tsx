@@ -68,9 +68,10 @@ export function ListBalances() {
     [restart],
   );
 
-  const firstLoad = list.loading && list.rows.length === 0;
+  // Nothing answered yet (loading, or the first page failed): the total is not known.
+  const unknown = list.rows.length === 0 && answered === null && (list.loading || !!list.failure);
   const held = useMemo(() => heldBalance(list.rows), [list.rows]);
-  const balance = firstLoad ? null : (answered ?? held);
+  const balance = unknown ? null : (answered ?? held);
   const onViewableItemsChanged = useLastRowSeen(list.rows.length, list.endReached);
 
   return (
