@@ -120,4 +120,27 @@ test.describe('the browser follows the navigation', () => {
     await page.getByRole('tab', { name: 'Eventos' }).click();
     await expect(page.getByRole('button', { name: eventName, exact: true })).toBeVisible();
   });
+
+  test('a reload in the visitor chooser keeps the creation flow, and the chosen visitor reaches it', async ({
+    page,
+  }) => {
+    await signIn(page, 'ana');
+    await expect(page.getByTestId(/^visit-row-/).first()).toBeVisible();
+    await page.getByRole('button', { name: 'Agregar visita', exact: true }).click();
+    await page.getByRole('button', { name: 'Crea una visita', exact: true }).click();
+    await page.getByRole('button', { name: 'Familiar', exact: true }).click();
+    await page.getByTestId('visit-visitor').click();
+    await expect(page).toHaveURL(/\/visitantes$/);
+
+    await page.reload();
+    const chosen = page
+      .getByTestId(/^visitor-row-/)
+      .filter({ visible: true })
+      .first();
+    const name = (await chosen.getAttribute('aria-label')) ?? '';
+    expect(name).not.toBe('');
+    await chosen.click();
+    await expect(page.getByTestId('visit-visitor')).toHaveAccessibleName(new RegExp(name, 'i'));
+    await expect(page).toHaveURL(/\/nueva-visita\/visitante$/);
+  });
 });

@@ -90,8 +90,8 @@ describe.each([
     await user.press(screen.getByRole('button', { name: 'Agregar visita' }));
     expect(lastPush(push)).toEqual({
       name: 'Modal',
-      screen: 'SelectVisitType',
-      params: {},
+      modal: 'SelectVisitType',
+      props: {},
       options: {
         title: 'Tipo Visita',
         leftButtons: [{ id: 'cancel', text: 'Cancelar', fontSize: 14, fontWeight: '500' }],

@@ -48,7 +48,7 @@ describe('addresses', () => {
         index: 1,
         routes: [
           ...visitsTab().routes,
-          { name: 'Modal', params: { screen: 'ModalFilter', params: {} } },
+          { name: 'Modal', params: { modal: 'ModalFilter', props: {} } },
         ],
       },
       '/visitas/filtro',

@@ -64,8 +64,8 @@ export function pathFromState(state: StateLike | undefined): string {
   const route = focusedRoute(state);
   if (!route) return '/';
   if (route.name === 'Modal') {
-    const { screen, params } = (route.params ?? {}) as Partial<ModalParams>;
-    return screen && isScreenName(screen) ? screenPath(screen, params) : '/';
+    const { modal, props } = (route.params ?? {}) as Partial<ModalParams>;
+    return modal && isScreenName(modal) ? screenPath(modal, props) : '/';
   }
   if (isScreenName(route.name)) return screenPath(route.name, route.params);
   const tab = route.name.replace(/Root$/, '');

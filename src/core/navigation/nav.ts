@@ -18,11 +18,15 @@ export interface HostExtras {
 /** Route params of every registered screen: the screen's own params and the host's extras. */
 export type HostParams = Record<string, unknown> & HostExtras;
 
-/** Params of the route that holds a modal's own stack. */
+/**
+ * Params of the route that holds a modal's own stack. Not `screen` and `params`: React
+ * Navigation reads those as an order to open that screen in the nested stack, which would throw
+ * away the stack restored after a reload.
+ */
 export interface ModalParams {
-  screen: ScreenName;
+  modal: ScreenName;
   /** The params of the modal's first screen. */
-  params?: object;
+  props?: object;
   options?: ScreenOptions;
 }
 
@@ -68,7 +72,7 @@ export function useNav(): Nav {
       },
       showModal(name, props, options) {
         if (!claimOpening(opener)) return;
-        const params: ModalParams = { screen: name, params: { ...(props as object) }, options };
+        const params: ModalParams = { modal: name, props: { ...(props as object) }, options };
         navigation.dispatch(StackActions.push('Modal', params));
       },
       dismissModal() {

@@ -265,7 +265,22 @@ describe('params and results', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
   });
 
-  it('a chooser answers its opener through the result channel; re-created, its opener is gone and nothing arrives', async () => {
+  it("a modal's own stack comes back whole from its state read back", async () => {
+    const user = userEvent.setup();
+    const first = renderStack('ListTickets');
+    await user.press(screen.getByRole('button', { name: 'Abrir' }));
+    await user.press(await screen.findByRole('button', { name: 'Siguiente' }));
+    expect(await screen.findByText('Paso 2')).toBeTruthy();
+    const state = throughJson(first.lastState());
+    first.view.unmount();
+
+    renderStack('ListTickets', state);
+    expect(await screen.findByText('Paso 2')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Volver' }));
+    expect(await screen.findByText('Paso 1')).toBeTruthy();
+  });
+
+  it('a chooser answers its opener through the result channel, also when both come back from their state', async () => {
     const user = userEvent.setup();
     const first = renderStack('ListVisits');
     await user.press(screen.getByRole('button', { name: 'Elegir' }));
@@ -278,12 +293,29 @@ describe('params and results', () => {
     const state = throughJson(first.lastState());
     first.view.unmount();
 
-    // Both screens re-created from the state: the opener has a new channel, the chooser the old.
+    // A reload on the web: the opener and the chooser re-created from the state alone.
     renderStack('ListVisits', state);
+    expect(await screen.findByText('Elegido: nadie', { includeHiddenElements: true })).toBeTruthy();
     await user.press(await screen.findByRole('button', { name: 'Ana' }));
-    expect(await screen.findByText('Elegido: nadie')).toBeTruthy();
+    expect(await screen.findByText('Elegido: Ana')).toBeTruthy();
+    expect(chosen).toEqual(['Ana', 'Ana']);
+  });
+
+  it('a chooser whose opener is gone sends to nothing and still closes', async () => {
+    const user = userEvent.setup();
+    const first = renderStack('ListVisits');
+    await user.press(screen.getByRole('button', { name: 'Elegir' }));
+    await screen.findByRole('button', { name: 'Ana' });
+    const state = throughJson(first.lastState()) as { routes: { key?: string }[] };
+    first.view.unmount();
+
+    // Another screen in the opener's place: the chooser's channel names a route no longer there.
+    state.routes[0].key = 'ListVisits-otra';
+    renderStack('ListVisits', state as InitialState);
+    await user.press(await screen.findByRole('button', { name: 'Ana' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Ana' })).toBeNull());
-    expect(chosen).toEqual(['Ana']);
+    expect(screen.getByText('Elegido: nadie')).toBeTruthy();
+    expect(chosen).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
 
 import { useLatest } from '../hooks';
 
@@ -7,7 +8,9 @@ import { useLatest } from '../hooks';
  * params (which must stay serialisable, so that the web can keep them in the address and restore
  * them on a reload). The opener holds a channel for as long as it lives and hands its id, a plain
  * string, to the chooser; the chooser sends on it. A channel whose opener is gone (closed, or
- * re-created by a reload) takes nothing.
+ * replaced by another screen) takes nothing. An opener's channel is named after its route, which
+ * the navigation state keeps: a chooser and its opener restored together by a reload on the web
+ * still find each other.
  */
 export type ResultChannel<T> = string & { readonly __result?: T };
 
@@ -19,9 +22,19 @@ function newChannelId(): string {
   return `r${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`;
 }
 
+// A screen's channels are numbered in the order its hooks run (each one is registered as it is
+// named), which is the same order when a reload re-creates the screen. Route keys are unique
+// within a navigation state, and new routes get new ones.
+function routeChannelId(routeKey: string): string {
+  let n = 0;
+  while (channels.has(`${routeKey}#${n}`)) n += 1;
+  return `${routeKey}#${n}`;
+}
+
 /** Opens a channel for the life of the calling screen; `onResult` receives what is sent on it. */
 export function useResultChannel<T>(onResult: (value: T) => void): ResultChannel<T> {
-  const [id] = useState(newChannelId);
+  const route = useContext(NavigationRouteContext);
+  const [id] = useState(() => (route ? routeChannelId(route.key) : newChannelId()));
   const latest = useLatest(onResult);
   // Registered during render as well, so that a chooser opened before the first effect runs
   // still finds its opener.

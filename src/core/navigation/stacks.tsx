@@ -59,15 +59,15 @@ export function modalRoute() {
 }
 
 function ModalScreen({ route, navigation }: NativeStackScreenProps<ParamListBase, 'Modal'>) {
-  const { screen, params, options } = route.params as ModalParams;
+  const { modal, props, options } = route.params as ModalParams;
   // goBack from this route's own navigation closes this modal, not whatever lies above it.
   const context = useMemo(() => ({ dismiss: () => navigation.goBack() }), [navigation]);
   return (
     <ModalContext.Provider value={context}>
-      <Stack.Navigator screenOptions={barOptions} initialRouteName={screen}>
+      <Stack.Navigator screenOptions={barOptions} initialRouteName={modal}>
         {registeredRoutes([], {
-          name: screen,
-          params: { ...hostParams(params ?? {}, options), modalRoot: true },
+          name: modal,
+          params: { ...hostParams(props ?? {}, options), modalRoot: true },
         })}
       </Stack.Navigator>
     </ModalContext.Provider>
