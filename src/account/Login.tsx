@@ -5,6 +5,7 @@ import { AppConfig } from '../core/AppConfig';
 import { errorOk, NO_CONNECTION } from '../core/errorAlerts';
 import { useNav } from '../core/navigation/nav';
 import { isRegistered } from '../core/navigation/registry';
+import { forgetNavigationState } from '../core/navigation/roots';
 import { pushClient } from '../core/push/client';
 import { isNetworkFailure } from '../core/request';
 import { readSession, storeSession } from '../core/session';
@@ -57,6 +58,8 @@ export function Login() {
         return;
       }
       await storeSession(answer.record);
+      // A new sign-in never restores screens kept for a reload of someone else's session.
+      forgetNavigationState();
       AppConfig.switchToTabBased(answer.representative);
     },
     onFailure: (error) =>
