@@ -28,3 +28,86 @@ describe('the Android notification channel', () => {
     );
   });
 });
+
+describe('the push adapters of a phone build', () => {
+  it.each([
+    ['a production build', { pushUrl: undefined, development: false }, ['platform']],
+    ['a development build', { pushUrl: undefined, development: true }, ['platform', 'socket']],
+    [
+      'a build given the push URL',
+      { pushUrl: 'ws://192.168.1.20:5005/', development: false },
+      ['platform', 'socket'],
+    ],
+  ])('%s gets %j', (_name, config, expected) => {
+    const { pushAdapters } = require('./client') as typeof import('./client');
+    expect(pushAdapters(config)).toEqual(expected);
+  });
+});
+
+describe('a phone built for the development backend', () => {
+  const env = process.env.EXPO_PUBLIC_PUSH_URL;
+  afterEach(() => {
+    if (env === undefined) delete process.env.EXPO_PUBLIC_PUSH_URL;
+    else process.env.EXPO_PUBLIC_PUSH_URL = env;
+  });
+
+  it('keeps the development socket in the foreground and signs in with its id, not the platform token', async () => {
+    process.env.EXPO_PUBLIC_PUSH_URL = 'ws://192.168.1.20:5005/';
+    const sockets: {
+      url: string;
+      onopen?: () => void;
+      onmessage?: (e: { data: string }) => void;
+      send: jest.Mock;
+      close: jest.Mock;
+    }[] = [];
+    const original = global.WebSocket;
+    global.WebSocket = jest.fn((url: string) => {
+      const s = { url, send: jest.fn(), close: jest.fn() };
+      sockets.push(s);
+      return s;
+    }) as unknown as typeof WebSocket;
+    try {
+      let client!: typeof import('./client');
+      let events!: typeof import('./events');
+      let Notifications!: typeof import('expo-notifications');
+      // Read when the client starts, after the isolated loading.
+      const { AppState } = require('react-native') as typeof import('react-native');
+      jest.isolateModules(() => {
+        Notifications = require('expo-notifications');
+        client = require('./client');
+        events = require('./events');
+      });
+      let token!: (t: { data: string }) => void;
+      jest
+        .mocked(Notifications.requestPermissionsAsync)
+        .mockResolvedValueOnce({ granted: true } as never);
+      jest.mocked(Notifications.getDevicePushTokenAsync).mockReturnValueOnce(
+        new Promise((resolve) => {
+          token = resolve as never;
+        }),
+      );
+      const ids: string[] = [];
+      events.onIds((id) => ids.push(id));
+      client.pushClient.configure();
+      client.pushClient.start();
+      await new Promise((r) => setTimeout(r, 0));
+
+      expect(sockets.map((s) => s.url)).toEqual(['ws://192.168.1.20:5005/']);
+      sockets[0].onopen?.();
+      sockets[0].onmessage?.({ data: JSON.stringify({ type: 'ids', id: 'dev-3' }) });
+      // The platform's token comes later and must not replace the id the backend delivers to.
+      token({ data: 'platform-token' });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(ids).toEqual(['dev-3']);
+
+      // Behind another app the socket closes; back in front it registers again.
+      const change = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1];
+      change('background');
+      expect(sockets[0].close).toHaveBeenCalled();
+      change('active');
+      expect(sockets).toHaveLength(2);
+    } finally {
+      global.WebSocket = original;
+    }
+  });
+});

@@ -1,14 +1,46 @@
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 
+import { pushUrlOverride } from '../host';
 import { customData, raiseIds, raiseNotification, type PushPayload } from './events';
+import { pushSocket, type PushSocket } from './socket';
 
-// The phone adapter: the platform's notification service through expo-notifications.
+/**
+ * How a phone hears of notifications: "platform" is the phone's own push service through
+ * expo-notifications; "socket" is the development push service's WebSocket, which the
+ * development backend delivers to (it cannot reach the platform's service).
+ */
+export type PushAdapter = 'platform' | 'socket';
+
+export interface PushConfiguration {
+  /** `EXPO_PUBLIC_PUSH_URL`: the development push service's address was given. */
+  pushUrl: string | undefined;
+  /** A development build (`__DEV__`). */
+  development: boolean;
+}
+
+/**
+ * The adapters a phone build runs: always the platform's push; a build for development also
+ * keeps the development service's socket while in the foreground. Once that service has answered,
+ * its id is the device id sent at sign-in: the development backend can deliver only to it.
+ */
+export function pushAdapters(config: PushConfiguration): PushAdapter[] {
+  return config.pushUrl || config.development ? ['platform', 'socket'] : ['platform'];
+}
+
+const adapters = pushAdapters({
+  pushUrl: pushUrlOverride(),
+  // Unit tests run as a development build; their screens get notifications from the tests.
+  development: __DEV__ && process.env.NODE_ENV !== 'test',
+});
+const withSocket = adapters.includes('socket');
+
 let sound = false;
 let vibration = false;
 let inFocusDisplaying = 0;
 let configured = false;
 let started = false;
+let socket: PushSocket | null = null;
 
 function payloadOf(content: Notifications.NotificationContent): PushPayload {
   return {
@@ -16,6 +48,11 @@ function payloadOf(content: Notifications.NotificationContent): PushPayload {
     body: content.body ?? undefined,
     additionalData: customData(content.data),
   };
+}
+
+/** The platform's token is the device id unless the development service gave one. */
+function platformIds(token: Notifications.DevicePushToken): void {
+  if (!socket?.hasId()) raiseIds(String(token.data));
 }
 
 /** The Android channel every notification arrives on, with the sound and vibration chosen. */
@@ -37,11 +74,20 @@ async function register(): Promise<void> {
     }
     const permission = await Notifications.requestPermissionsAsync();
     if (!permission.granted) return;
-    const token = await Notifications.getDevicePushTokenAsync();
-    raiseIds(String(token.data));
+    platformIds(await Notifications.getDevicePushTokenAsync());
   } catch {
     // Without a push service (emulators, missing configuration) the client runs without pushes.
   }
+}
+
+/** The development socket runs while the app is in the foreground, and closes behind it. */
+function followForeground(dev: PushSocket): void {
+  // The client starts in the foreground.
+  dev.start();
+  AppState.addEventListener('change', (state: AppStateStatus) => {
+    if (state === 'active') dev.start();
+    else if (state === 'background') dev.stop();
+  });
 }
 
 export const pushClient = {
@@ -62,12 +108,16 @@ export const pushClient = {
     Notifications.addNotificationResponseReceivedListener((r) =>
       raiseNotification('opened', payloadOf(r.notification.request.content)),
     );
-    Notifications.addPushTokenListener((token) => raiseIds(String(token.data)));
+    Notifications.addPushTokenListener(platformIds);
   },
   /** Registers with the platform's service, once sound and vibration are set. */
   start(): void {
     if (started) return;
     started = true;
+    if (withSocket) {
+      socket = pushSocket();
+      followForeground(socket);
+    }
     void register();
   },
   setSound(on: boolean): void {

@@ -9,9 +9,11 @@ export interface PushPayload {
 export type NotificationEvent = 'received' | 'opened';
 
 type IdsListener = (id: string) => void;
+type ReconnectedListener = () => void;
 type NotificationListener = (payload: PushPayload) => void;
 
 const idsListeners = new Set<IdsListener>();
+const reconnectedListeners = new Set<ReconnectedListener>();
 const listeners: Record<NotificationEvent, Set<NotificationListener>> = {
   received: new Set(),
   opened: new Set(),
@@ -35,9 +37,24 @@ export function onNotification(
   };
 }
 
+/**
+ * Subscribes to "reconnected": the push connection came back after it was lost, so
+ * notifications may have been missed meanwhile and what they would have reloaded loads again.
+ */
+export function onReconnected(listener: ReconnectedListener): () => void {
+  reconnectedListeners.add(listener);
+  return () => {
+    reconnectedListeners.delete(listener);
+  };
+}
+
 /** Raised by the platform adapters. */
 export function raiseIds(id: string): void {
   for (const l of [...idsListeners]) l(id);
+}
+
+export function raiseReconnected(): void {
+  for (const l of [...reconnectedListeners]) l();
 }
 
 export function raiseNotification(event: NotificationEvent, payload: PushPayload): void {
