@@ -146,23 +146,23 @@ describe('AddEmployee, new', () => {
     expect(backend.sent.map((r) => r.path)).toEqual(['/employees']);
   });
 
-  it.each([
-    ['no day', { days: false }],
-    ['no name', { name: false }],
-    ['no time', { time: false }],
+  it.each<[string, 'days' | 'name' | 'time']>([
+    ['no day', 'days'],
+    ['no name', 'name'],
+    ['no time', 'time'],
   ])('with %s refuses before sending, without the overlay', async (_, missing) => {
     const alerts = recordAlerts();
     const backend = fakeBackend();
     const user = userEvent.setup();
     renderScreen('AddEmployee', {});
-    if (missing.name !== false) await user.type(screen.getByPlaceholderText('Nombre'), 'Ana');
+    if (missing !== 'name') await user.type(screen.getByPlaceholderText('Nombre'), 'Ana');
     await user.type(screen.getByPlaceholderText('Referencia'), 'Cocina');
-    if (missing.time !== false) {
+    if (missing !== 'time') {
       jest.mocked(openTimePicker).mockResolvedValue(new Date(2026, 0, 1, 8, 0));
       await user.press(screen.getByRole('button', { name: 'Hora inicio' }));
       await user.press(await screen.findByRole('button', { name: 'Hora fin' }));
     }
-    if (missing.days !== false) {
+    if (missing !== 'days') {
       await user.press(screen.getByRole('button', { name: 'Días' }));
       await user.press(await screen.findByRole('checkbox', { name: 'Domingo' }));
       await goBack();

@@ -6,6 +6,8 @@ import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession, TOKEN } from '../test/session';
 import { PEDRO, PHOTO_BYTES, ROSA } from './testData';
 
+type Instance = ReturnType<typeof screen.getByText>;
+
 beforeEach(() => storeTestSession(RESIDENT));
 
 const page = (employees: unknown[], pages = employees.length) => ({ employees, pages });
@@ -66,7 +68,7 @@ describe('DetailEmployee', () => {
     // The credential is not on the media server: its placeholder stays and opens nothing.
     const fullScreen = () =>
       screen.UNSAFE_root.findAll(
-        (n) => typeof n.type === 'string' && n.props.resizeMode === 'contain',
+        (n: Instance) => typeof n.type === 'string' && n.props.resizeMode === 'contain',
       );
     await user.press(screen.getByRole('button', { name: 'Credencial' }));
     await new Promise((r) => setTimeout(r, 50));
