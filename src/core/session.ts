@@ -1,5 +1,7 @@
 import { readSessionText, writeSessionText } from './sessionStore';
 
+export { onSessionChangedElsewhere } from './sessionStore';
+
 /** The login answer, stored whole; the client reads `status`, `token` and `representative`. */
 export interface SessionRecord {
   status: string;

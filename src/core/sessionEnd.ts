@@ -1,6 +1,6 @@
 import { showAlert } from './alerts';
 import { forgetNavigationState, switchToSingleApplication } from './navigation/roots';
-import { clearSession, readSession } from './session';
+import { clearSession, onSessionChangedElsewhere, readSession } from './session';
 
 let ending = false;
 
@@ -29,3 +29,11 @@ async function endSession(token: string): Promise<void> {
   switchToSingleApplication('Login', 'Login');
   showAlert('Tu sesión terminó', 'Inicia sesión de nuevo.', [{ text: 'Ok' }]);
 }
+
+// A sign-in or a logout in another tab of the browser: this tab stops showing the resident it
+// showed, and its sign-in form comes back (a reload opens the tab of the new session).
+onSessionChangedElsewhere(() => {
+  forgetNavigationState();
+  switchToSingleApplication('Login', 'Login');
+  showAlert('Tu sesión cambió', 'Se inició o cerró sesión en otra pestaña.', [{ text: 'Ok' }]);
+});

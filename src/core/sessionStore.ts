@@ -10,3 +10,8 @@ export function readSessionText(): Promise<string | null> {
 export function writeSessionText(value: string): Promise<void> {
   return SecureStore.setItemAsync(KEY, value);
 }
+
+/** Phones run one copy of the app: no other tab changes the session under it. */
+export function onSessionChangedElsewhere(_listener: () => void): () => void {
+  return () => undefined;
+}
