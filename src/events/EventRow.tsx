@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/theme';
 import { formatDate, ROW_DATE } from '../core/dates';
 import { capitalize } from '../core/text';
+import { longPressProps } from '../widgets/longPress';
 import type { Event } from './types';
 
 interface Props {
@@ -21,7 +22,7 @@ function EventRowView({ event, onPress, onLongPress }: Props) {
       aria-label={name}
       testID={'event-row-' + event._id}
       onPress={() => onPress(event)}
-      onLongPress={() => onLongPress(event)}
+      {...longPressProps(() => onLongPress(event))}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.circle}>
