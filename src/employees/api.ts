@@ -2,13 +2,13 @@ import { AppConfig } from '../core/AppConfig';
 import { num, withDefault } from '../core/decode';
 import { downloadMedia, isNotFound, pngDataUri } from '../core/media';
 import type { PageAnswer } from '../core/query';
-import { isOk, requestAndDecode } from '../core/request';
+import { isOk, RequestFailure, requestAndDecode } from '../core/request';
 import { Employee, employeeDecoder, employeesDecoder } from './types';
 
 const segment = (text: string) => encodeURIComponent(text);
 
 /**
- * GET /employees?page=n. An answer without an `employees` list (a refusal) is an empty page with
+ * GET /employees?page=n. An answer without an `employees` list nor an `error` is an empty page with
  * no total, so the list stops loading until it is refreshed.
  */
 export function getEmployees(page: number, signal?: AbortSignal): Promise<PageAnswer<Employee>> {
@@ -16,6 +16,10 @@ export function getEmployees(page: number, signal?: AbortSignal): Promise<PageAn
     'GET',
     `/employees?page=${page}`,
     (answer) => {
+      // A page the backend refused with its reason failed; it is not an empty employee list.
+      if (answer.employees === undefined && typeof answer.error === 'string') {
+        throw new RequestFailure(answer.error, 'malformed');
+      }
       if (answer.employees === undefined) return { rows: [], total: 0 };
       return {
         rows: employeesDecoder(answer.employees, 'employees'),

@@ -1,12 +1,12 @@
 import { num, withDefault } from '../core/decode';
 import type { PageAnswer } from '../core/query';
-import { isOk, requestAndDecode } from '../core/request';
+import { isOk, RequestFailure, requestAndDecode } from '../core/request';
 import { Resident, residentsDecoder } from './types';
 
 const segment = (text: string) => encodeURIComponent(text);
 
 /**
- * GET /residents?page=n. An answer without a `residents` list (a refusal) is an empty page with
+ * GET /residents?page=n. An answer without a `residents` list nor an `error` is an empty page with
  * no total, so the list stops loading until it is refreshed.
  */
 export function getResidents(page: number, signal?: AbortSignal): Promise<PageAnswer<Resident>> {
@@ -14,6 +14,10 @@ export function getResidents(page: number, signal?: AbortSignal): Promise<PageAn
     'GET',
     `/residents?page=${page}`,
     (answer) => {
+      // A page the backend refused with its reason failed; it is not an empty resident list.
+      if (answer.residents === undefined && typeof answer.error === 'string') {
+        throw new RequestFailure(answer.error, 'malformed');
+      }
       if (answer.residents === undefined) return { rows: [], total: 0 };
       return {
         rows: residentsDecoder(answer.residents, 'residents'),

@@ -1,6 +1,6 @@
 import { num, str, withDefault } from '../core/decode';
 import { downloadImage } from '../core/media';
-import { isOk, requestAndDecode } from '../core/request';
+import { isOk, RequestFailure, requestAndDecode } from '../core/request';
 import { Visitor, visitorsDecoder } from './types';
 
 export interface VisitorPage {
@@ -14,7 +14,7 @@ function segment(text: string): string {
 }
 
 /**
- * GET /visitors?page=n. An answer without a `visitors` list (a refusal) is an empty page with
+ * GET /visitors?page=n. An answer without a `visitors` list nor an `error` is an empty page with
  * no total, so the list stops loading until it is refreshed.
  */
 export function getVisitors(page: number, signal?: AbortSignal): Promise<VisitorPage> {
@@ -22,6 +22,10 @@ export function getVisitors(page: number, signal?: AbortSignal): Promise<Visitor
     'GET',
     `/visitors?page=${page}`,
     (answer) => {
+      // A page the backend refused with its reason failed; it is not an empty visitor list.
+      if (answer.visitors === undefined && typeof answer.error === 'string') {
+        throw new RequestFailure(answer.error, 'malformed');
+      }
       if (answer.visitors === undefined) return { visitors: [], pages: 0 };
       return {
         visitors: visitorsDecoder(answer.visitors, 'visitors'),
