@@ -6,6 +6,7 @@ import { deferred, fakeBackend, type Reply } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession, TOKEN } from '../test/session';
 import { ANA, barTitles, goBack, makeVisitor, PEDRO, visitorsPage } from '../visitors/testData';
+import * as eventList from './eventList';
 
 jest.mock('../core/pickers', () => ({ openDatePicker: jest.fn(), openTimePicker: jest.fn() }));
 
@@ -39,7 +40,7 @@ describe('AddEvent', () => {
     const backend = fakeBackend({ ...CATALOGUE, 'POST /events': { status: 'ok' } });
     recordAlerts();
     const user = userEvent.setup();
-    renderScreen('AddEvent', { onRefresh: jest.fn() });
+    renderScreen('AddEvent', {});
     await user.type(screen.getByPlaceholderText('Nombre'), 'Cena');
     await user.press(screen.getByRole('button', { name: 'Fecha' }));
     await user.press(await screen.findByRole('button', { name: 'Hora' }));
@@ -69,7 +70,7 @@ describe('AddEvent', () => {
     const backend = fakeBackend({ ...CATALOGUE, 'POST /events': { status: 'ok' } });
     recordAlerts();
     const user = userEvent.setup();
-    renderScreen('AddEvent', { onRefresh: jest.fn() });
+    renderScreen('AddEvent', {});
     await user.type(screen.getByPlaceholderText('Nombre'), 'Cena');
     await chooseVisitors(user, 'visitor-row-v-ana', 'visitor-row-v3');
     await user.press(screen.getByTestId('event-visitors'));
@@ -88,7 +89,7 @@ describe('AddEvent', () => {
     recordAlerts();
     const user = userEvent.setup();
     const before = new Date();
-    renderScreen('AddEvent', { onRefresh: jest.fn() });
+    renderScreen('AddEvent', {});
     const after = new Date();
     await user.type(screen.getByPlaceholderText('Nombre'), '   ');
     await chooseVisitors(user, 'visitor-row-v-ana');
@@ -123,7 +124,7 @@ describe('AddEvent', () => {
     const backend = fakeBackend(CATALOGUE);
     const alerts = recordAlerts();
     const user = userEvent.setup();
-    renderScreen('AddEvent', { onRefresh: jest.fn() });
+    renderScreen('AddEvent', {});
     if (withVisitors) await chooseVisitors(user, 'visitor-row-v-ana');
     else await user.type(screen.getByPlaceholderText('Nombre'), 'Fiesta');
     setOpen(open);
@@ -140,9 +141,10 @@ describe('AddEvent', () => {
     const answer = deferred<Reply>();
     fakeBackend({ 'POST /events': () => answer.promise });
     const alerts = recordAlerts();
-    const onRefresh = jest.fn();
+    const onRefresh = jest.spyOn(eventList, 'reloadEvents');
+    onRefresh.mockClear();
     const user = userEvent.setup();
-    renderScreen('AddEvent', { onRefresh });
+    renderScreen('AddEvent', {});
     await user.type(screen.getByPlaceholderText('Nombre'), 'Posada');
     setOpen(true);
     await save(user);
@@ -174,5 +176,39 @@ describe('AddEvent', () => {
     await alerts.press('Ok');
     await waitFor(() => expect(screen.queryByPlaceholderText('Nombre')).toBeNull());
     expect(backend.requests('GET /events')).toHaveLength(2);
+  });
+
+  it('sends a day picked without a time as that day, at the time the form opened', async () => {
+    jest.mocked(openDatePicker).mockResolvedValue(new Date(2030, 11, 25));
+    const backend = fakeBackend({ 'POST /events': { status: 'ok' } });
+    recordAlerts();
+    const user = userEvent.setup();
+    const opened = new Date();
+    renderScreen('AddEvent', {});
+    await user.type(screen.getByPlaceholderText('Nombre'), 'Posada');
+    await user.press(screen.getByRole('button', { name: 'Fecha' }));
+    expect(await screen.findByText('25 de diciembre de 2030')).toBeTruthy();
+    setOpen(true);
+    await save(user);
+    const { date } = posted(backend)[0].body as { date: string };
+    const sent = new Date(date);
+    expect([sent.getFullYear(), sent.getMonth(), sent.getDate()]).toEqual([2030, 11, 25]);
+    expect([sent.getHours(), sent.getMinutes()]).toEqual([opened.getHours(), opened.getMinutes()]);
+  });
+
+  it('sends one POST however often "Guardar" is pressed while it is under way', async () => {
+    const answer = deferred();
+    const backend = fakeBackend({ 'POST /events': () => answer.promise });
+    const alerts = recordAlerts();
+    const user = userEvent.setup();
+    renderScreen('AddEvent', {});
+    await user.type(screen.getByPlaceholderText('Nombre'), 'Posada');
+    setOpen(true);
+    await save(user);
+    await save(user);
+    await act(async () => answer.release({ status: 'ok' }));
+    await waitFor(() => expect(alerts.last()?.title).toBe('¡Listo!'));
+    expect(posted(backend)).toHaveLength(1);
+    expect(alerts.shown).toHaveLength(1);
   });
 });

@@ -125,4 +125,53 @@ describe('ListEvents', () => {
     expect(screen.queryByText('No. de vehículos')).toBeNull();
     expect(backend.requests('GET /event/e-dinner')[0].headers).toEqual({ Authorization: TOKEN });
   });
+
+  it.each<[string, Reply]>([
+    ['an HTML page', { $status: 502, body: { $raw: '<html>Bad Gateway</html>' } }],
+    ['a body that is not JSON', { $raw: 'Service Unavailable' }],
+    ['an empty body', { $raw: '' }],
+    ['a dropped connection', { $network: true }],
+  ])('a first load that gets %s says so, and "Reintentar" loads again', async (_, reply) => {
+    const backend = fakeBackend({ 'GET /events': reply });
+    const user = userEvent.setup();
+    renderScreen('ListEvents', {});
+    expect(await screen.findByText('No se pudo cargar la lista.')).toBeTruthy();
+    expect(screen.queryByText('No hay eventos')).toBeNull();
+    backend.route('GET /events', { events: [PARTY] });
+    await user.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByTestId('event-row-e-party')).toBeTruthy();
+    expect(backend.requests('GET /events')).toHaveLength(2);
+  });
+
+  it('an empty answer reads "No hay eventos"', async () => {
+    fakeBackend({ 'GET /events': { events: [] } });
+    renderScreen('ListEvents', {});
+    expect(await screen.findByText('No hay eventos')).toBeTruthy();
+  });
+
+  it('keys each row by its event, showing an event listed twice once', async () => {
+    fakeBackend({ 'GET /events': { events: [PARTY, DINNER, PARTY] } });
+    renderScreen('ListEvents', {});
+    await screen.findByTestId('event-row-e-dinner');
+    expect(rows()).toEqual(['event-row-e-party', 'event-row-e-dinner']);
+    const list = screen.getByTestId('events-list');
+    expect(list.props.keyExtractor(DINNER, 0)).toBe('e-dinner');
+  });
+
+  it('deletes once however often "Eliminar" is pressed while it is under way', async () => {
+    const alerts = recordAlerts();
+    const answer = deferred();
+    const backend = fakeBackend({
+      'GET /events': { events: [PARTY] },
+      'DELETE /events/e-party': () => answer.promise,
+    });
+    const user = userEvent.setup();
+    renderScreen('ListEvents', {});
+    await user.longPress(await screen.findByTestId('event-row-e-party'));
+    await alerts.press('Eliminar');
+    await alerts.press('Eliminar');
+    await act(async () => answer.release({ status: 'ok' }));
+    await waitFor(() => expect(backend.requests('GET /events')).toHaveLength(2));
+    expect(backend.requests('DELETE /events/e-party')).toHaveLength(1);
+  });
 });

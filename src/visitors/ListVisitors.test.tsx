@@ -160,6 +160,38 @@ describe('ListVisitors', () => {
     },
   );
 
+  it('shows a visitor once when one added between two page loads pushes it onto the next page', async () => {
+    const backend = fakeBackend({ 'GET /visitors': visitorsPage(range(1, 20), 40) });
+    renderScreen('ListVisitors', {});
+    await screen.findByTestId('visitor-row-v1');
+    // A visitor added meanwhile sorts first: the last one of page 1 opens page 2 as well.
+    backend.route('GET /visitors', visitorsPage(range(20, 20), 41));
+    reachEnd();
+    await waitFor(() => expect(shownIds()).toHaveLength(39));
+    expect(shownIds()).toEqual(range(1, 39).map((v) => v._id));
+    expect(list().props.keyExtractor(makeVisitor(7), 6)).toBe('v7');
+  });
+
+  it.each([
+    ['no answer', { $network: true as const }, 'Revisa tu conexión a internet.'],
+    ['an HTML page', { $raw: '<html>502</html>' }, 'Hubo un error al listar visitantes'],
+  ])(
+    'a first page with %s alerts, says the list failed, and "Reintentar" loads it',
+    async (_, reply, message) => {
+      const alerts = recordAlerts();
+      const backend = fakeBackend({ 'GET /visitors': reply });
+      const user = userEvent.setup();
+      renderScreen('ListVisitors', {});
+      await waitFor(() => expect(alerts.last()?.message).toBe(message));
+      expect(screen.getByText('No se pudo cargar la lista.')).toBeTruthy();
+      expect(screen.queryByText('No hay visitantes')).toBeNull();
+      backend.route('GET /visitors', visitorsPage([ANA]));
+      await user.press(screen.getByRole('button', { name: 'Reintentar' }));
+      expect(await screen.findByTestId('visitor-row-v-ana')).toBeTruthy();
+      expect(pagesAsked(backend.sent)).toEqual(['1', '1']);
+    },
+  );
+
   it('shows no rows and loads nothing more for an answer without visitors', async () => {
     const alerts = recordAlerts();
     const backend = fakeBackend({ 'GET /visitors': { status: 'error', pages: 40 } });
@@ -169,6 +201,7 @@ describe('ListVisitors', () => {
     expect(screen.queryAllByTestId(/^visitor-row-/)).toHaveLength(0);
     expect(pagesAsked(backend.sent)).toEqual(['1']);
     expect(alerts.shown).toHaveLength(0);
+    expect(screen.getByText('No hay visitantes')).toBeTruthy();
   });
 
   it('in choosing mode hands over any visitor, a deactivated one included, and goes back', async () => {

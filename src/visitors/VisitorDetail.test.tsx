@@ -113,4 +113,48 @@ describe('VisitorDetail', () => {
     ]);
     expect(qrImage().props.source).toEqual({ uri: uri(OLD_QR) });
   });
+
+  it('an older pass that downloads after "Generar QR" never replaces the new one', async () => {
+    const oldDownload = deferred<Reply>();
+    const backend = fakeBackend({
+      'MEDIA /visitors/v-ana/ANA01_qr.png': () => oldDownload.promise,
+      'GET /visitors/v-ana/qr': { status: 'ok', folio: 'NEW7' },
+      'MEDIA /visitors/v-ana/NEW7_qr.png': { $bytes: NEW_QR },
+    });
+    const user = userEvent.setup();
+    renderScreen('VisitorDetail', { visitor: ANA });
+    await user.press(screen.getByRole('button', { name: 'Generar QR' }));
+    await waitFor(() => expect(qrImage().props.source).toEqual({ uri: uri(NEW_QR) }));
+
+    await act(async () => oldDownload.release({ $bytes: OLD_QR }));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(qrImage().props.source).toEqual({ uri: uri(NEW_QR) });
+    await pressQr(user);
+    expect(shareImage).toHaveBeenCalledTimes(1);
+    expect(shareImage).toHaveBeenCalledWith(uri(NEW_QR), 'Visitante recurrente');
+    // Each pass was asked once.
+    expect(backend.sent.map((r) => r.path)).toEqual([
+      '/visitors/v-ana/ANA01_qr.png',
+      '/visitors/v-ana/qr',
+      '/visitors/v-ana/NEW7_qr.png',
+    ]);
+  });
+
+  it('asks one new pass however often "Generar QR" is pressed while it is under way', async () => {
+    const answer = deferred();
+    const backend = fakeBackend({
+      'MEDIA /visitors/v-ana/ANA01_qr.png': { $bytes: OLD_QR },
+      'GET /visitors/v-ana/qr': () => answer.promise,
+      'MEDIA /visitors/v-ana/NEW7_qr.png': { $bytes: NEW_QR },
+    });
+    const user = userEvent.setup();
+    renderScreen('VisitorDetail', { visitor: ANA });
+    await waitFor(() => expect(qrImage().props.source).toEqual({ uri: uri(OLD_QR) }));
+    await user.press(screen.getByRole('button', { name: 'Generar QR' }));
+    await user.press(screen.getByRole('button', { name: 'Generar QR' }));
+    await act(async () => answer.release({ status: 'ok', folio: 'NEW7' }));
+    await waitFor(() => expect(qrImage().props.source).toEqual({ uri: uri(NEW_QR) }));
+    expect(backend.requests('GET /visitors/v-ana/qr')).toHaveLength(1);
+    expect(backend.requests('GET /visitors/v-ana/NEW7_qr.png')).toHaveLength(1);
+  });
 });

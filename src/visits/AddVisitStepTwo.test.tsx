@@ -16,7 +16,7 @@ const CATALOGUE = { 'GET /visitors': visitorsPage([ANA, PEDRO]) };
 
 /** Opens the second step from the first, after `firstStep` has set its values. */
 async function openStepTwo(user: User, firstStep?: () => Promise<void> | void) {
-  renderScreen('AddVisit', { onRefresh: jest.fn() });
+  renderScreen('AddVisit', {});
   await firstStep?.();
   await user.press(screen.getByRole('button', { name: 'Familiar' }));
   await screen.findByText('Información de la visita');
@@ -143,7 +143,7 @@ describe('a family or friend visit', () => {
     [24, 24],
     [24.5, 24],
   ])('a slider at %d gives a validity of %d hours', (position, hours) => {
-    renderScreen('AddVisit', { onRefresh: jest.fn() });
+    renderScreen('AddVisit', {});
     fireEvent(screen.getByLabelText('Vigencia'), 'valueChange', position);
     expect(screen.getByText(`Vigencia: ${hours} hrs.`)).toBeTruthy();
     expect(screen.getByLabelText('Vigencia').props.value).toBe(hours);
@@ -221,4 +221,63 @@ describe('a family or friend visit', () => {
       expect(backend.requests('POST /visits')[1].body).toMatchObject({ transport: 'walk' });
     },
   );
+});
+
+describe('the first step', () => {
+  it('sends a day picked without a time as that day, at the time the form opened', async () => {
+    jest.mocked(openDatePicker).mockResolvedValue(new Date(2030, 11, 25));
+    jest.mocked(openTimePicker).mockReset();
+    const backend = fakeBackend({ ...CATALOGUE, 'POST /visits': { status: 'ok' } });
+    recordAlerts();
+    const user = userEvent.setup();
+    const opened = new Date();
+    await openStepTwo(user, async () => {
+      await user.press(screen.getByRole('button', { name: 'Fecha' }));
+      expect(await screen.findByText('25 de diciembre de 2030')).toBeTruthy();
+    });
+    await chooseVisitor(user, 'visitor-row-v-ana');
+    await save(user);
+    const { date } = backend.requests('POST /visits')[0].body as { date: string };
+    // The day shown is the day sent; its time is the one the form started from.
+    expect(date).toBe(`2030-12-25 ${toBackendMinute(opened).slice(11)}`);
+    expect(openTimePicker).not.toHaveBeenCalled();
+  });
+
+  it('shows "Privada" only to the representative; anyone else sends a visit that is not private', async () => {
+    storeTestSession({ ...RESIDENT, representative: false });
+    const backend = fakeBackend({ ...CATALOGUE, 'POST /visits': { status: 'ok' } });
+    recordAlerts();
+    const user = userEvent.setup();
+    await openStepTwo(user, async () => {
+      await act(async () => undefined);
+      expect(screen.queryByRole('switch', { name: 'Privada' })).toBeNull();
+      expect(screen.queryByText('Privada')).toBeNull();
+    });
+    await chooseVisitor(user, 'visitor-row-v-ana');
+    await save(user);
+    expect(backend.requests('POST /visits')[0].body).toMatchObject({ private: false });
+  });
+
+  it('shows "Privada" to the representative', async () => {
+    fakeBackend(CATALOGUE);
+    renderScreen('AddVisit', {});
+    expect(await screen.findByRole('switch', { name: 'Privada' })).toBeTruthy();
+  });
+});
+
+describe('saving', () => {
+  it('sends one POST however often "Guardar" is pressed while it is under way', async () => {
+    const answer = deferred();
+    const backend = fakeBackend({ ...CATALOGUE, 'POST /visits': () => answer.promise });
+    const alerts = recordAlerts();
+    const user = userEvent.setup();
+    await openStepTwo(user);
+    await chooseVisitor(user, 'visitor-row-v-ana');
+    await save(user);
+    await save(user);
+    await act(async () => answer.release({ status: 'ok' }));
+    await waitFor(() => expect(alerts.last()?.title).toBe('¡Listo!'));
+    expect(backend.requests('POST /visits')).toHaveLength(1);
+    expect(alerts.shown).toHaveLength(1);
+  });
 });

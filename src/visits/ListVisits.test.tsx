@@ -14,7 +14,8 @@ import {
   settle,
   visitsBackend,
 } from './listHarness';
-import { aVisit, CAMERAS } from './testVisits';
+import { aVisit, CAMERAS, visitsFrom } from './testVisits';
+import type { Visit } from './types';
 
 jest.mock('../core/pickers', () => ({ openDatePicker: jest.fn() }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -475,4 +476,60 @@ it('waits for the filter answer before drawing, then draws only the filtered row
   expect(indicatorShown()).toBe(true);
   late.release({ visits: [aVisit(5)], pages: 1 });
   await waitFor(() => expect(rowIds()).toEqual(['v5']));
+});
+
+describe('ListVisits: rows once', () => {
+  it('shows a visit once when one created between two page loads pushes it onto the next page', async () => {
+    const backend = visitsBackend(40);
+    await openList();
+    // A visit created meanwhile comes first: every other one moves a place down, so the
+    // last visit of page 1 opens page 2 as well.
+    backend.route('GET /visits', (req) =>
+      req.query.page === '2'
+        ? { visits: visitsFrom(20, 39), pages: 41 }
+        : { visits: [aVisit(0), ...visitsFrom(1, 19)], pages: 41 },
+    );
+    await reachEnd();
+    const list = screen.getByTestId('visits-list');
+    const ids = (list.props.data as Visit[]).map((v) => v._id);
+    expect(ids).toEqual(Array.from({ length: 39 }, (_, i) => `v${i + 1}`));
+    // Each row is keyed by its visit's id.
+    expect(ids.map((id) => list.props.keyExtractor({ _id: id }, 0))).toEqual(ids);
+  });
+});
+
+describe('ListVisits: sends once per press', () => {
+  it('sends one decision however often "Aceptar" is pressed while it is under way', async () => {
+    const backend = visitsBackend(1, { quick: true, status: 'pending' });
+    const answer = deferred();
+    backend.route('PUT /visit/authorize/v1', () => answer.promise);
+    const alerts = recordAlerts();
+    const user = userEvent.setup();
+    await openList();
+    await user.press(screen.getByRole('button', { name: 'Autorizar' }));
+    await user.press(screen.getByRole('button', { name: 'Autorizar' }));
+    await alerts.press('Aceptar');
+    await alerts.press('Aceptar');
+    answer.release({ status: 'ok' });
+    await settle();
+    expect(backend.requests('PUT /visit/authorize/v1')).toHaveLength(1);
+    expect(alerts.shown.filter((a) => a.title === '¡Listo!')).toHaveLength(1);
+  });
+
+  it('deletes once however often "Eliminar" is pressed while it is under way', async () => {
+    const backend = visitsBackend(1, { status: 'pending' });
+    const answer = deferred();
+    backend.route('DELETE /visits/F1', () => answer.promise);
+    const alerts = recordAlerts();
+    const user = userEvent.setup();
+    await openList();
+    await user.longPress(screen.getByTestId('visit-row-v1'));
+    await alerts.press('Eliminar');
+    await user.longPress(screen.getByTestId('visit-row-v1'));
+    await alerts.press('Eliminar');
+    answer.release({ status: 'ok' });
+    await settle();
+    expect(backend.requests('DELETE /visits/F1')).toHaveLength(1);
+    expect(pageRequests(backend)).toEqual(['/visits?page=1', '/visits?page=1']);
+  });
 });
