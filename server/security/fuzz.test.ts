@@ -7,7 +7,7 @@
  */
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestServer, type ApiOptions, type TestServer } from '../test/harness';
+import { freshDataDir, startTestServer, type ApiOptions, type TestServer } from '../test/harness';
 import { openStore, type Db } from '../db/store';
 import { createSession } from '../auth/sessions';
 import {
@@ -17,7 +17,7 @@ import {
   type EndpointRequest,
   type Fixture,
 } from './endpoints';
-import { multipartBody, samplePhoto } from './probe';
+import { LogCapture, multipartBody, samplePhoto, secretsIn, storedCodes } from './probe';
 
 interface FuzzCase {
   name: string;
@@ -218,9 +218,11 @@ describe('fuzz of every endpoint', () => {
   let db: Db;
   let fixture: Fixture;
   let ana: string;
+  const log = new LogCapture();
+  const tokens: string[] = [];
 
   before(async () => {
-    t = await startTestServer();
+    t = await startTestServer({ LOG_LEVEL: 'info' }, freshDataDir(), { logStream: log.stream });
     fixture = await prepareFixture(t);
     db = openStore(t.settings.dataDir);
     ana = (db.prepare("SELECT id FROM residents WHERE username = 'ana'").get() as { id: string })
@@ -240,7 +242,11 @@ describe('fuzz of every endpoint', () => {
 
   // A session made directly in the store: a fuzzed password change or sign-out ends it, and
   // fuzzed sign-ins are throttled, but every case still gets a valid session.
-  const session = () => createSession(db, ana, 30, Date.now());
+  const session = () => {
+    const token = createSession(db, ana, 30, Date.now());
+    tokens.push(token);
+    return token;
+  };
 
   it('covers every registered route', () => {
     const registered = t.server.routes.map((route) => endpointKey(route.method, route.url));
@@ -288,4 +294,16 @@ describe('fuzz of every endpoint', () => {
       assert.equal(alive.body.status, 'ok');
     });
   }
+
+  it('logged no token, password or pass code while fuzzed', () => {
+    const found = secretsIn(log.text, {
+      tokens,
+      passwords: ['demo1234', 'secreta123'],
+      'pass codes and folios': storedCodes(db),
+    });
+    console.log(
+      `fuzz log: ${log.lines} lines, ${found.length === 0 ? 'no secret' : found.join(', ')}`,
+    );
+    assert.deepEqual(found, []);
+  });
 });

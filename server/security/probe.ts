@@ -6,6 +6,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import QRCode from 'qrcode';
 import type { Db } from '../db/store';
 import type { Answer, TestServer } from '../test/harness';
@@ -109,4 +110,41 @@ export async function sendRequest(
     return t.api(method, request.path, { token, raw: { body, contentType } });
   }
   return t.api(method, request.path, { token, body: request.body });
+}
+
+/** Collects what the REST and media servers log, to be searched for secrets afterwards. */
+export class LogCapture {
+  readonly stream = new PassThrough();
+  private readonly chunks: string[] = [];
+
+  constructor() {
+    this.stream.on('data', (chunk: Buffer) => this.chunks.push(chunk.toString()));
+  }
+
+  get text(): string {
+    return this.chunks.join('');
+  }
+
+  get lines(): number {
+    return this.text.split('\n').filter((line) => line !== '').length;
+  }
+}
+
+/** Every pass code and folio stored now: none may be in a log. */
+export function storedCodes(db: Db): string[] {
+  const visits = db.prepare('SELECT folio FROM visits').all() as { folio: string }[];
+  const visitors = db
+    .prepare("SELECT frequently_code FROM visitors WHERE frequently_code <> ''")
+    .all() as { frequently_code: string }[];
+  return [...visits.map((v) => v.folio), ...visitors.map((v) => v.frequently_code)];
+}
+
+/** The secrets found in a log text, each named by its kind (never shown itself). */
+export function secretsIn(text: string, secrets: Record<string, readonly string[]>): string[] {
+  const found: string[] = [];
+  for (const [kind, values] of Object.entries(secrets)) {
+    const hits = values.filter((value) => value.length >= 6 && text.includes(value)).length;
+    if (hits > 0) found.push(`${hits} ${kind}`);
+  }
+  return found;
 }
