@@ -13,6 +13,8 @@ export const palette = {
   alert: '#ffd34e',
   green: '#43a047',
   teal: '#26d0ce',
+  /** The mark of a chosen row (the visitor picker). */
+  chosenMark: '#009688',
 
   white: '#ffffff',
   black: '#000000',
