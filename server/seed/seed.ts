@@ -443,10 +443,12 @@ async function seedVisits(
   count: number,
 ): Promise<void> {
   const planned = fixed.slice(0, count);
-  // The older visits spread back in time: about a day apart, closer when there are thousands.
+  // The older visits spread back in time: about a day apart, closer when there are thousands,
+  // so that thousands still cover a year.
   const spacing = count <= 100 ? 29 * HOUR : (365 * 24 * HOUR) / count;
-  for (let i = planned.length; i < count; i++) {
-    const date = new Date(ctx.now - 80 * HOUR - (i - planned.length) * spacing - ctx.next() * HOUR);
+  const first = planned.length;
+  for (let i = first; i < count; i++) {
+    const date = new Date(ctx.now - 80 * HOUR - (i - first) * spacing - ctx.next() * HOUR);
     planned.push(randomVisit(ctx, date, visitors));
   }
   const laneCameras = {
