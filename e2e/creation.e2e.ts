@@ -18,6 +18,14 @@ test.describe('registering in advance', () => {
     await expect(page.getByTestId(/^visit-row-/).first()).toBeVisible();
     await visible(page, 'button', 'Agregar visita').click();
     await visible(page, 'button', 'Crea una visita').click();
+    // A day picked without a time: the day shown is the day sent.
+    await visible(page, 'button', 'Fecha').click();
+    await page.getByRole('dialog', { name: 'Calendario' }).getByLabel('Fecha').fill('2030-12-25');
+    await page
+      .getByRole('dialog', { name: 'Calendario' })
+      .getByRole('button', { name: 'Aceptar' })
+      .click();
+    await expect(visible(page, 'button', '25 de diciembre de 2030')).toBeVisible();
     await visible(page, 'button', 'Familiar').click();
 
     await page.getByTestId('visit-visitor').click();
@@ -36,6 +44,7 @@ test.describe('registering in advance', () => {
     await visible(page, 'button', 'Guardar').click();
     const sent = (await created).request().postDataJSON();
     expect(sent).toMatchObject({ kind: 'family', transport: 'walk', subject: 'Visita familiar' });
+    expect(sent.date).toMatch(/^2030-12-25 \d{2}:\d{2}$/);
     const { visit } = await (await created).json();
 
     await pressOk(page, '¡Listo!', 'Tu visita se creo');
@@ -43,6 +52,27 @@ test.describe('registering in advance', () => {
       'data-testid',
       `visit-row-${visit._id}`,
     );
+  });
+
+  test('a double press on "Guardar" creates the visitor once and only tells of the success', async ({
+    page,
+  }) => {
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/v1/visitors')) posts.push(r.url());
+    });
+    await signIn(page, 'ana');
+    await openTab(page, 'Visitantes');
+    await visible(page, 'button', 'Nuevo visitante').click();
+    const name = `Invitada ${Date.now()}`;
+    await page.getByPlaceholder('Nombre completo').fill(name);
+    await page.getByPlaceholder('Referencia').fill('Prima');
+    await visible(page, 'button', 'Guardar').dblclick();
+    await pressOk(page, '¡Listo!', 'Se registró correctamente el visitante');
+    // A second request would be answered by now with the duplicate's refusal.
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(posts).toHaveLength(1);
   });
 
   test('a second visitor with the same name is refused and the form keeps it', async ({ page }) => {

@@ -68,13 +68,14 @@ test.describe('the visit lists', () => {
     const list = page.getByTestId('visits-list');
     await expect(page.getByTestId(/^visit-row-/).first()).toBeVisible();
     for (let n = 2; n <= pageCount; n++) {
+      const height = await list.evaluate((el) => el.scrollHeight);
       const next = page.waitForResponse((r) => r.url().endsWith(`/visits?page=${n}`));
       await list.evaluate((el) => {
         el.scrollTop = el.scrollHeight;
       });
       await next;
-      // Let the new rows arrive before scrolling again.
-      await expect.poll(() => list.evaluate((el) => el.scrollHeight)).toBeGreaterThan(0);
+      // The page's rows have arrived when the list has grown by them; only then scroll again.
+      await expect.poll(() => list.evaluate((el) => el.scrollHeight)).toBeGreaterThan(height);
     }
     for (let i = 0; i < 3; i++) {
       await list.evaluate((el) => {
@@ -83,5 +84,24 @@ test.describe('the visit lists', () => {
       await page.waitForTimeout(300);
     }
     expect(requested).toEqual(Array.from({ length: pageCount }, (_, i) => i + 1));
+  });
+
+  test('the refresh control of the list asks page 1 again and keeps the rows in order', async ({
+    page,
+  }) => {
+    await signIn(page, 'ana');
+    await expect(page.getByTestId(/^visit-row-/).first()).toBeVisible();
+    const first = await page
+      .getByTestId(/^visit-row-/)
+      .first()
+      .getAttribute('data-testid');
+    const again = page.waitForRequest((r) => /\/api\/v1\/visits\?page=1$/.test(r.url()));
+    await page
+      .getByRole('button', { name: 'Actualizar lista' })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await again;
+    await expect(page.getByTestId(/^visit-row-/).first()).toHaveAttribute('data-testid', first!);
   });
 });

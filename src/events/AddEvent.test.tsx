@@ -211,4 +211,16 @@ describe('AddEvent', () => {
     expect(posted(backend)).toHaveLength(1);
     expect(alerts.shown).toHaveLength(1);
   });
+
+  it('each opening of the visitor picker loads the catalogue from page 1', async () => {
+    const backend = fakeBackend(CATALOGUE);
+    const user = userEvent.setup();
+    renderScreen('AddEvent', {});
+    await chooseVisitors(user, 'visitor-row-v-ana');
+    backend.route('GET /visitors', visitorsPage([PEDRO]));
+    await user.press(screen.getByTestId('event-visitors'));
+    expect(await screen.findByTestId('visitor-row-v-pedro')).toBeTruthy();
+    expect(screen.queryByTestId('visitor-row-v-ana')).toBeNull();
+    expect(backend.requests('GET /visitors').map((r) => r.query.page)).toEqual(['1', '1']);
+  });
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors, palette } from '../core/theme';
 import { capitalize } from '../core/text';
 import { letters } from './letters';
 import type { Visitor } from './types';
@@ -47,7 +47,7 @@ function VisitorRowView({ visitor, onPress, selected, accessory }: Props) {
           <MaterialIcons
             name="check-circle"
             size={26}
-            color="#009688"
+            color={palette.chosenMark}
             testID={'visitor-check-' + visitor._id}
           />
         ) : null}

@@ -26,6 +26,19 @@ function visit(fields: Partial<Visit>): Visit {
   };
 }
 
+/** The icon of each row, by its title: what the detail draws beside it. */
+const ICONS: Record<string, string> = {
+  Asunto: 'subject',
+  'Tipo de visita': 'bookmark',
+  Vehículo: 'motorcycle',
+  'Fecha y hora': 'calendar-today',
+  Acompañantes: 'group',
+  Permanencia: 'calendar-today',
+  'Detalles de la visita': 'description',
+  Placas: 'call-to-action',
+  'Reporte de robo': 'error-outline',
+};
+
 const PLATES = [
   ['Placas', 'Placas no encontradas'],
   ['Reporte de robo', 'Sin reporte'],
@@ -107,7 +120,7 @@ describe('visitDetailRows', () => {
   ])('%s', (_, fields, expected) => {
     const rows = visitDetailRows(visit(fields));
     expect(rows.map((r) => [r.title, r.value])).toEqual(expected);
-    expect(rows.every((r) => r.icon.length > 0)).toBe(true);
+    expect(rows.map((r) => [r.title, r.icon])).toEqual(expected.map(([t]) => [t, ICONS[t]]));
   });
 
   it.each([
