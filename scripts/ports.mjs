@@ -8,6 +8,7 @@ export function fixedPorts(env = process.env) {
     { port: Number(env.API_PORT ?? 5003), name: 'REST' },
     { port: Number(env.MEDIA_PORT ?? 9000), name: 'media' },
     { port: Number(env.PUSH_PORT ?? 5005), name: 'push' },
+    { port: Number(env.CONSOLE_PORT ?? 8082), name: 'console' },
     { port: Number(env.WEB_PORT ?? env.E2E_WEB_PORT ?? 8081), name: 'web' },
   ];
 }

@@ -14,16 +14,19 @@ import { apiRoutes, buildApi, API_PREFIX, type ApiRoute } from './api/app';
 import { seedIfEmpty, signInHelp } from './seed/seed';
 import { visitExists } from './records/visits';
 import { visitorExists } from './records/visitors';
+import { startConsole } from './console';
 
 export interface RunningServer {
   settings: Settings;
   apiPort: number;
   mediaPort: number;
   pushPort: number;
+  consolePort: number;
   /** Base addresses on the loopback interface, for local callers. */
   apiUrl: string;
   mediaUrl: string;
   pushUrl: string;
+  consoleUrl: string;
   /** True when this start created the demo community. */
   seeded: boolean;
   /** Lines that tell how to sign in to the demo. */
@@ -100,17 +103,29 @@ export async function startServer(
     await mediaServer.listen({ port: settings.mediaPort, host: settings.host });
     started.push(mediaServer);
 
+    const consoleServer = await startConsole(
+      db,
+      media,
+      { ...settings, pushPort },
+      now,
+      options.logStream,
+    );
+    started.push(consoleServer);
+
     const apiPort = boundPort(api);
     const mediaPort = boundPort(mediaServer);
+    const consolePort = boundPort(consoleServer);
     let closed = false;
     return {
       settings,
       apiPort,
       mediaPort,
       pushPort,
+      consolePort,
       apiUrl: `http://127.0.0.1:${apiPort}${API_PREFIX}`,
       mediaUrl: `http://127.0.0.1:${mediaPort}/public`,
       pushUrl: `http://127.0.0.1:${pushPort}`,
+      consoleUrl: `http://127.0.0.1:${consolePort}`,
       seeded,
       signIn: signInHelp(db, settings),
       routes: apiRoutes(api),
@@ -137,6 +152,8 @@ async function main(): Promise<void> {
     `  REST:   http://localhost:${server.apiPort}${API_PREFIX}`,
     `  Media:  http://localhost:${server.mediaPort}/public`,
     `  Push:   ws://localhost:${server.pushPort}/  (POST /send)`,
+    `  Consola de caseta y administración: http://localhost:${server.consolePort}/` +
+      `  (${settings.staff.guard.username} / ${settings.staff.admin.username})`,
     `  Datos:  ${settings.dataDir}${server.seeded ? ' (comunidad de demostración creada)' : ''}`,
     '',
     `Abre la aplicación web en ${settings.webOrigins[0] ?? 'http://localhost:8081'} e inicia sesión:`,

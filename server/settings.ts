@@ -18,6 +18,11 @@
  * | `LOG_LEVEL`      | info                                          | request log level (silent, error, info…)  |
  * | `TIME_ZONE`      | America/Mexico_City                           | the community's zone: local date texts    |
  * | `PUSH_HOLD_MINUTES` | 10                                         | minutes a push waits for an absent device |
+ * | `CONSOLE_PORT`   | 8082                                          | the guard-house and administration console |
+ * | `CONSOLE_GUARD_USER`, `CONSOLE_ADMIN_USER` | caseta, admin       | the console's staff accounts              |
+ * | `CONSOLE_GUARD_PASSWORD`, `CONSOLE_ADMIN_PASSWORD` | `DEMO_PASSWORD` | their passwords                  |
+ * | `STAFF_SESSION_HOURS` | 12                                       | hours a console session stays valid       |
+ * | `RECOVERY_MINUTES` | 60                                          | minutes a password-reset link stays valid |
  *
  * Port 0 asks the system for a free port (tests and the browser-test harness use it).
  */
@@ -42,6 +47,18 @@ export interface Settings {
   timeZone: string;
   /** How long the push service keeps a notification for a known device that is not connected. */
   pushHoldMs: number;
+  /** The guard-house and administration console. */
+  consolePort: number;
+  /** The console's two staff accounts; the passwords are hashed when the console starts. */
+  staff: { guard: StaffAccountSetting; admin: StaffAccountSetting };
+  staffSessionMs: number;
+  /** How long a password-reset link of a recovery mail works. */
+  recoveryMs: number;
+}
+
+export interface StaffAccountSetting {
+  username: string;
+  password: string;
 }
 
 /** The repository root: this file lives in `<repo>/server`. */
@@ -107,6 +124,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (pushSecret !== undefined && pushSecret !== '' && pushSecret.length < 16) {
     throw new Error('PUSH_SECRET must be at least 16 characters long');
   }
+  const demoPassword = env.DEMO_PASSWORD ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD;
   const logLevel = text(env, 'LOG_LEVEL', 'info');
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
@@ -120,11 +138,24 @@ export function loadSettings(env: Env = process.env): Settings {
     webOrigins,
     tokenDays: positiveNumber(env, 'TOKEN_DAYS', 30),
     demoCommunity: text(env, 'DEMO_COMMUNITY', 'demo').toLowerCase(),
-    demoPassword: env.DEMO_PASSWORD ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
+    demoPassword,
     pushSecret: pushSecret ? pushSecret : undefined,
     seedVisits,
     logLevel,
     timeZone: timeZone(env),
     pushHoldMs: positiveNumber(env, 'PUSH_HOLD_MINUTES', 10) * 60_000,
+    consolePort: port(env, 'CONSOLE_PORT', 8082),
+    staff: {
+      guard: {
+        username: text(env, 'CONSOLE_GUARD_USER', 'caseta').toLowerCase(),
+        password: env.CONSOLE_GUARD_PASSWORD ? env.CONSOLE_GUARD_PASSWORD : demoPassword,
+      },
+      admin: {
+        username: text(env, 'CONSOLE_ADMIN_USER', 'admin').toLowerCase(),
+        password: env.CONSOLE_ADMIN_PASSWORD ? env.CONSOLE_ADMIN_PASSWORD : demoPassword,
+      },
+    },
+    staffSessionMs: positiveNumber(env, 'STAFF_SESSION_HOURS', 12) * 3_600_000,
+    recoveryMs: positiveNumber(env, 'RECOVERY_MINUTES', 60) * 60_000,
   };
 }

@@ -9,6 +9,7 @@ import { administrationSchema } from './schema/administration';
 import { employeesSchema } from './schema/employees';
 import { messagingSchema } from './schema/messaging';
 import { securitySchema } from './schema/security';
+import { consoleSchema } from './schema/console';
 
 const migrations: readonly string[] = [
   // 1: communities, houses, residents and their sessions.
@@ -134,6 +135,8 @@ const migrations: readonly string[] = [
   administrationSchema,
   // 7: household employees.
   employeesSchema,
+  // 8: the console's staff sessions, the recovery mails and links, the gate's passage times.
+  consoleSchema,
 ];
 
 export const schemaVersion = migrations.length;

@@ -12,8 +12,9 @@ import { openStore, type Db } from '../db/store';
 import { MediaStore } from '../media/files';
 import { loadPushSecret } from '../push/secret';
 import { sendPush } from '../push/client';
+import { notifyDevices } from '../push/notify';
 import { findCommunityId, houseDevices, listHouses, type HouseJson } from '../records/residents';
-import { recordVisit, type VisitJson } from '../records/visits';
+import { recordVisit, cameras, insertVisit, laneOf, type VisitJson } from '../records/visits';
 
 export const TRANSPORTS = ['car', 'walk', 'moto'] as const;
 export type Transport = (typeof TRANSPORTS)[number];
@@ -39,6 +40,86 @@ export interface AnnouncementResult {
 }
 
 export class GateError extends Error {}
+
+/** A visitor at the gate, as the guard registers it for a house already found. */
+export interface GateVisitor {
+  subject?: string;
+  transport?: Transport;
+  /** Licence plates read at the gate (vehicles). */
+  plates?: string;
+  /** A theft report found for those plates. */
+  report?: string;
+}
+
+export interface GateAnnouncement extends AnnouncementResult {
+  /** The visit is recorded but the house could not be told: why. */
+  pushFailure?: string;
+  /** Settles once the gate photos of the visit are drawn and stored. */
+  photos: Promise<void>;
+}
+
+/**
+ * The announcement at the gate, as one operation of the running backend: the visit is recorded,
+ * the house is told, and only then are the photos of its lane drawn, so the drawing never holds
+ * the push back (a detail opened meanwhile shows its placeholders until they exist). A house in
+ * resting mode gets the visit denied at once and no push. A push that fails does not undo the
+ * visit: the guard is told and the residents still find it in their list.
+ */
+export async function announceVisit(
+  db: Db,
+  media: MediaStore,
+  settings: Settings,
+  communityId: string,
+  house: HouseJson,
+  visitor: GateVisitor,
+  now: number,
+): Promise<GateAnnouncement> {
+  const subject = visitor.subject?.trim() || 'Visita en caseta';
+  const transport = visitor.transport ?? 'car';
+  const vehicle = transport !== 'walk';
+  const visit = insertVisit(
+    db,
+    {
+      houseId: house._id,
+      kind: 'family',
+      status: house.resting_time ? 'denied' : 'pending',
+      quick: true,
+      subject,
+      date: new Date(now),
+      transport,
+      plates: vehicle ? (visitor.plates?.trim() ?? '') : '',
+      report: vehicle ? (visitor.report?.trim() ?? '') : '',
+    },
+    now,
+  );
+  const drawPhotos = (): Promise<void> =>
+    new Promise((resolve, reject) => {
+      // The next turn of the loop: the answer to the guard and the push go out first.
+      setImmediate(() => {
+        try {
+          const lane = laneOf(transport);
+          const laneCameras = cameras(db, communityId).filter((camera) => camera.type === lane);
+          media.writeGatePhotos(visit._id, laneCameras, lane, new Date(now), now);
+          media.writeVisitQr(visit._id, visit.folio).then(resolve, reject);
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    });
+  const base = { visit, house, devices: 0, delivered: 0 };
+  if (house.resting_time) return { ...base, denied: true, photos: drawPhotos() };
+  const devices = houseDevices(db, house._id);
+  try {
+    const { delivered } = await notifyDevices(settings, devices, {
+      title: 'Visita en caseta',
+      body: `${subject}: te esperan en la entrada. Autoriza o niega el acceso.`,
+    });
+    return { ...base, denied: false, devices: devices.length, delivered, photos: drawPhotos() };
+  } catch (error) {
+    const pushFailure = error instanceof Error ? error.message : String(error);
+    return { ...base, denied: false, devices: devices.length, pushFailure, photos: drawPhotos() };
+  }
+}
 
 /** The community's house with this number or address; the gate's commands all find it so. */
 export function findHouse(db: Db, communityId: string, wanted: string): HouseJson {

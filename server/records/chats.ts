@@ -5,6 +5,7 @@
  */
 import type { Db } from '../db/store';
 import { newId } from '../db/store';
+import { publish } from '../console/bus';
 
 export const CHANNELS = ['access', 'administration'] as const;
 export type Channel = (typeof CHANNELS)[number];
@@ -131,6 +132,7 @@ export function addMessage(
     row.author_username,
     row.author_role,
   );
+  publish(db, { kind: 'chat', houseId, channel });
   return messageJson(row);
 }
 

@@ -5,6 +5,7 @@
 import type { Db } from '../db/store';
 import { newId } from '../db/store';
 import { PAGE_SIZE } from './visits';
+import { publish } from '../console/bus';
 
 export type PanicStatus = 'pending' | 'seen';
 
@@ -86,6 +87,7 @@ export function createPanic(db: Db, panic: NewPanic, now: number): PanicJson {
     now,
     status === 'seen' ? (panic.seenAt ?? now) : null,
   );
+  publish(db, { kind: 'panic', panicId: id });
   return panicJson(db.prepare('SELECT * FROM panics WHERE id = ?').get(id) as PanicRow);
 }
 
@@ -149,4 +151,5 @@ export function markPanicSeen(db: Db, id: string, now: number): void {
   db.prepare(
     "UPDATE panics SET status = 'seen', seen_at = ? WHERE id = ? AND status = 'pending'",
   ).run(now, id);
+  publish(db, { kind: 'panic', panicId: id });
 }

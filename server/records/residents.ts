@@ -1,6 +1,7 @@
 /** Communities, houses and resident accounts. */
 import type { Db } from '../db/store';
 import { flag, newId } from '../db/store';
+import { publish } from '../console/bus';
 
 export interface HouseJson {
   _id: string;
@@ -69,6 +70,7 @@ export function listHouses(db: Db, communityId: string): HouseJson[] {
 
 export function setResting(db: Db, houseId: string, resting: boolean): void {
   db.prepare('UPDATE houses SET resting_time = ? WHERE id = ?').run(resting ? 1 : 0, houseId);
+  publish(db, { kind: 'house', houseId });
 }
 
 /**

@@ -5,6 +5,7 @@
 import type { Db } from '../db/store';
 import { newId } from '../db/store';
 import { PAGE_SIZE } from './visits';
+import { publish } from '../console/bus';
 import { containsPattern, LIKE_CONTAINS, searchKey } from './search';
 
 /** The categories a ticket can be filed under, in the order the form offers them. */
@@ -119,6 +120,7 @@ export function createTicket(db: Db, ticket: NewTicket, now: number): TicketJson
       now,
     );
   }).immediate();
+  publish(db, { kind: 'ticket', ticketId: id });
   return findTicketById(db, id) as TicketJson;
 }
 
@@ -192,5 +194,6 @@ export function addResponse(
     `INSERT INTO ticket_responses (id, ticket_id, resident_id, staff_name, description, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(id, ticketId, residentId, staffName, description, now);
+  publish(db, { kind: 'ticket', ticketId });
   return listResponses(db, ticketId).find((response) => response._id === id) as TicketResponseJson;
 }

@@ -6,6 +6,7 @@ import type { Db } from '../db/store';
 import { flag, newCode, newId } from '../db/store';
 import type { MediaStore } from '../media/files';
 import type { Lane } from '../media/scene';
+import { publish } from '../console/bus';
 
 export const PAGE_SIZE = 20;
 
@@ -182,6 +183,7 @@ export function insertVisit(
     flag(visit.employee ?? false),
     now,
   );
+  publish(db, { kind: 'visit', visitId: id });
   return getVisit(db, id);
 }
 
@@ -284,12 +286,14 @@ export function findVisit(
 export function deleteVisit(db: Db, media: MediaStore, visitId: string): void {
   db.prepare('DELETE FROM visits WHERE id = ?').run(visitId);
   media.removeVisit(visitId);
+  publish(db, { kind: 'visit', visitId });
 }
 
 /** Sets a visit's status if it is still `from`; false when someone else changed it first. */
 export function changeStatus(db: Db, visitId: string, from: string, to: VisitStatus): boolean {
-  return (
+  const changed =
     db.prepare('UPDATE visits SET status = ? WHERE id = ? AND status = ?').run(to, visitId, from)
-      .changes === 1
-  );
+      .changes === 1;
+  if (changed) publish(db, { kind: 'visit', visitId });
+  return changed;
 }

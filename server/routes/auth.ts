@@ -4,6 +4,7 @@ import type { ApiContext } from '../api/context';
 import { decoyHash, verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
 import { SignInThrottle, TOO_MANY_ATTEMPTS } from '../auth/throttle';
+import { issueRecoveryMail } from '../console/recovery';
 import {
   findCommunityId,
   findResident,
@@ -79,16 +80,19 @@ export function authRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const communityId = findCommunityId(db, tenant);
       const resident = communityId
         ? (db
-            .prepare('SELECT id FROM residents WHERE community_id = ? AND email = ? AND status = 1')
-            .get(communityId, email.trim()) as { id: string } | undefined)
+            .prepare(
+              `SELECT id, community_id, username, email FROM residents
+                WHERE community_id = ? AND email = ? AND status = 1`,
+            )
+            .get(communityId, email.trim()) as
+            { id: string; community_id: string; username: string; email: string } | undefined)
         : undefined;
       // The answer is the same whether or not the address is known, so it cannot be used to
-      // find out who lives in the community. This backend sends no mail: it notes the request.
+      // find out who lives in the community. This backend sends no mail: the mail it would
+      // send, with its reset link, goes to the outbox the console shows.
       if (resident) {
-        request.log.info(
-          { resident: resident.id },
-          'password recovery: a reset mail would be sent',
-        );
+        issueRecoveryMail(db, resident, ctx.settings.recoveryMs, ctx.now());
+        request.log.info({ resident: resident.id }, 'password recovery: reset mail in the outbox');
       } else {
         request.log.info('password recovery for an unknown address: nothing to send');
       }

@@ -56,6 +56,7 @@ export async function startTestServer(
     API_PORT: '0',
     MEDIA_PORT: '0',
     PUSH_PORT: '0',
+    CONSOLE_PORT: '0',
     LOG_LEVEL: 'silent',
     ...env,
   });

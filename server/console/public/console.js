@@ -1,0 +1,1023 @@
+// The console's page: sign-in, the sections of the signed-in role, and the live stream that
+// keeps them current. Everything residents wrote is put on the page as text, never as markup.
+import { el, fill, request, when, at } from './common.js';
+
+const TOKEN_KEY = 'consoleToken';
+const state = { token: sessionStorage.getItem(TOKEN_KEY), me: null, view: null, houses: [] };
+
+const SECTIONS = {
+  guard: [
+    ['gate', 'Caseta'],
+    ['chat', 'Chat con residentes'],
+    ['panics', 'Alertas de pánico'],
+  ],
+  admin: [
+    ['chat', 'Chat con residentes'],
+    ['notices', 'Avisos'],
+    ['fees', 'Cuotas'],
+    ['tickets', 'Tickets'],
+    ['outbox', 'Correos'],
+  ],
+};
+
+const $ = (id) => document.getElementById(id);
+
+function say(text, failed = false) {
+  const notice = $('notice');
+  notice.textContent = text;
+  notice.className = failed ? 'error' : 'ok';
+}
+
+async function api(method, path, body) {
+  try {
+    return await request(method, path, { token: state.token, body });
+  } catch (error) {
+    if (error.status === 401 && state.token)
+      signedOut('Tu sesión terminó. Inicia sesión de nuevo.');
+    throw error;
+  }
+}
+
+/** Runs a send once per press: the button stays disabled until the answer is in. */
+async function once(button, work) {
+  if (button.disabled) return;
+  button.disabled = true;
+  try {
+    await work();
+  } catch (error) {
+    say(error.message, true);
+  } finally {
+    button.disabled = false;
+  }
+}
+
+const houseName = (house) => `Casa ${house.number} · ${house.address}`;
+
+function houseSelect(id, { withAll = false, selected } = {}) {
+  const select = el('select', { id });
+  if (withAll) select.append(el('option', { value: '' }, 'Toda la comunidad'));
+  for (const house of state.houses) {
+    const resting = house.resting_time ? ' (modo descanso)' : '';
+    select.append(
+      el(
+        'option',
+        { value: house._id, selected: house._id === selected },
+        houseName(house) + resting,
+      ),
+    );
+  }
+  return select;
+}
+
+// ---- sound: a short beep drawn with Web Audio, unlocked by the sign-in press ----
+let audio = null;
+function unlockAudio() {
+  try {
+    audio ??= new AudioContext();
+    if (audio.state === 'suspended') void audio.resume();
+  } catch {
+    audio = null;
+  }
+}
+function beep() {
+  if (!audio) return;
+  for (let i = 0; i < 3; i++) {
+    const start = audio.currentTime + i * 0.35;
+    const tone = audio.createOscillator();
+    const gain = audio.createGain();
+    tone.frequency.value = 880;
+    gain.gain.setValueAtTime(0.25, start);
+    gain.gain.exponentialRampToValueAtTime(0.001, start + 0.25);
+    tone.connect(gain).connect(audio.destination);
+    tone.start(start);
+    tone.stop(start + 0.26);
+  }
+}
+
+// ---- the gate ----
+const STATUS = {
+  pending: 'Pendiente',
+  authorized: 'Autorizada',
+  denied: 'Negada',
+  arrive: 'En caseta',
+  enter: 'Dentro',
+  leave: 'Salió',
+};
+const TRANSPORT = { car: 'Auto', walk: 'A pie', moto: 'Moto' };
+const STEPS = [
+  ['arrive', 'Llegó a caseta'],
+  ['enter', 'Entró'],
+  ['leave', 'Salió'],
+];
+
+function stepAllowed(step, visit) {
+  if (step === 'arrive') return !visit.quick && ['pending', 'authorized'].includes(visit.status);
+  if (step === 'enter') {
+    return visit.quick
+      ? visit.status === 'authorized'
+      : ['pending', 'authorized', 'arrive'].includes(visit.status);
+  }
+  return visit.status === 'enter';
+}
+
+function permanenceText(visit) {
+  if (visit.status === 'leave') return `Permanencia: ${Math.trunc(visit.permanence)} min.`;
+  if (visit.status === 'enter') return 'Dentro del residencial';
+  return '';
+}
+
+function gateView() {
+  const list = el('ul', { class: 'rows', 'aria-label': 'Visitas de hoy' });
+  const restingLine = el('p', { class: 'resting', role: 'status' });
+  const house = houseSelect('gate-house');
+  const subject = el('input', {
+    id: 'gate-subject',
+    placeholder: 'Nombre del visitante',
+    maxlength: 120,
+  });
+  const transport = el(
+    'select',
+    { id: 'gate-transport' },
+    el('option', { value: 'car' }, 'Auto'),
+    el('option', { value: 'walk' }, 'A pie'),
+    el('option', { value: 'moto' }, 'Moto'),
+  );
+  const plates = el('input', { id: 'gate-plates', placeholder: 'Placas', maxlength: 20 });
+  const report = el('textarea', {
+    id: 'gate-report',
+    placeholder: 'Reporte de robo (opcional)',
+    rows: 2,
+    maxlength: 500,
+  });
+  const vehicleFields = el(
+    'div',
+    { class: 'vehicle' },
+    el('label', { for: 'gate-plates' }, 'Placas'),
+    plates,
+    el('label', { for: 'gate-report' }, 'Reporte de robo'),
+    report,
+  );
+  const announceButton = el('button', { type: 'submit' }, 'Anunciar visita');
+  const passCode = el('input', {
+    id: 'gate-pass',
+    placeholder: 'Código del pase',
+    maxlength: 64,
+    autocomplete: 'off',
+  });
+  const passButton = el('button', { type: 'submit' }, 'Dejar pasar');
+
+  const showResting = () => {
+    const chosen = state.houses.find((h) => h._id === house.value);
+    restingLine.textContent = chosen?.resting_time
+      ? 'La casa está en modo descanso: sus visitas se niegan al momento.'
+      : '';
+  };
+  const showVehicle = () => {
+    vehicleFields.hidden = transport.value === 'walk';
+  };
+  house.addEventListener('change', showResting);
+  transport.addEventListener('change', showVehicle);
+
+  const announceForm = el(
+    'form',
+    {
+      'aria-labelledby': 'announce-title',
+      onsubmit: (event) => {
+        event.preventDefault();
+        once(announceButton, async () => {
+          const body = { house: house.value, subject: subject.value, transport: transport.value };
+          if (transport.value !== 'walk')
+            Object.assign(body, { plates: plates.value, report: report.value });
+          const result = await api('POST', '/api/gate/visits', body);
+          const name = result.visit.subject;
+          if (result.denied)
+            say(`${name}: la casa está en modo descanso y la visita se negó.`, true);
+          else if (result.pushFailure)
+            say(`${name} quedó registrada, pero no se pudo avisar a la casa.`, true);
+          else say(`${name}: anunciada a la casa, esperando su respuesta.`);
+          subject.value = '';
+          plates.value = '';
+          report.value = '';
+          await load();
+        });
+      },
+    },
+    el('h3', { id: 'announce-title' }, 'Anunciar un visitante'),
+    el('label', { for: 'gate-house' }, 'Casa'),
+    house,
+    restingLine,
+    el('label', { for: 'gate-subject' }, 'Nombre del visitante'),
+    subject,
+    el('label', { for: 'gate-transport' }, 'Llega en'),
+    transport,
+    vehicleFields,
+    announceButton,
+  );
+  const passForm = el(
+    'form',
+    {
+      'aria-labelledby': 'pass-title',
+      onsubmit: (event) => {
+        event.preventDefault();
+        once(passButton, async () => {
+          const { visit } = await api('POST', '/api/gate/pass', { code: passCode.value });
+          say(`${visit.subject} entró con su pase (casa ${visit.house.number}).`);
+          passCode.value = '';
+          await load();
+        });
+      },
+    },
+    el('h3', { id: 'pass-title' }, 'Leer un pase QR'),
+    el('label', { for: 'gate-pass' }, 'Código del pase'),
+    passCode,
+    passButton,
+  );
+
+  function visitRow(visit) {
+    const actions = el('div', { class: 'actions' });
+    for (const [step, label] of STEPS) {
+      if (!stepAllowed(step, visit)) continue;
+      const button = el('button', { type: 'button' }, label);
+      button.addEventListener('click', () =>
+        once(button, async () => {
+          await api('POST', `/api/gate/visits/${visit._id}/${step}`);
+          await load();
+        }),
+      );
+      actions.append(button);
+    }
+    const qrBox = el('div');
+    if (!visit.quick && visit.kind === 'family') {
+      const show = el('button', { type: 'button' }, 'Ver QR');
+      show.addEventListener('click', () =>
+        once(show, async () => {
+          const response = await fetch(`/api/gate/visits/${visit._id}/qr`, {
+            headers: { Authorization: `Bearer ${state.token}` },
+          });
+          if (!response.ok) throw new Error('No se pudo cargar el código QR.');
+          const url = URL.createObjectURL(await response.blob());
+          fill(
+            qrBox,
+            el('img', { class: 'qr', src: url, alt: `Código QR del pase ${visit.folio}` }),
+          );
+          show.hidden = true;
+        }),
+      );
+      actions.append(show);
+    }
+    const vehicle = visit.transport !== 'walk';
+    return el(
+      'li',
+      { 'data-visit': visit._id },
+      el(
+        'div',
+        { class: 'row-head' },
+        el('strong', {}, visit.subject),
+        el(
+          'span',
+          { class: `status status-${visit.status}` },
+          STATUS[visit.status] ?? visit.status,
+        ),
+      ),
+      el(
+        'div',
+        { class: 'muted' },
+        `${houseName(visit.house)} · ${at(visit.date)} · ${TRANSPORT[visit.transport] ?? 'Moto'}`,
+        visit.quick ? ' · anunciada en caseta' : ` · registrada · Código: ${visit.folio}`,
+      ),
+      vehicle && visit.plates ? el('div', {}, `Placas: ${visit.plates}`) : null,
+      vehicle && visit.report
+        ? el('div', { class: 'error' }, `Reporte de robo: ${visit.report}`)
+        : null,
+      permanenceText(visit) ? el('div', { class: 'muted' }, permanenceText(visit)) : null,
+      actions,
+      qrBox,
+    );
+  }
+
+  async function load() {
+    const { visits } = await api('GET', '/api/gate/visits');
+    const announced = visits.filter((v) => v.quick);
+    const registered = visits.filter((v) => !v.quick);
+    fill(
+      list,
+      announced.length === 0 && registered.length === 0
+        ? el('li', { class: 'muted' }, 'No hay visitas hoy.')
+        : null,
+      ...announced.map(visitRow),
+      registered.length > 0 ? el('li', {}, el('h3', {}, 'Registradas para hoy')) : null,
+      ...registered.map(visitRow),
+    );
+  }
+
+  showResting();
+  showVehicle();
+  return {
+    root: el(
+      'div',
+      { class: 'columns' },
+      el(
+        'div',
+        {},
+        el('div', { class: 'card' }, announceForm),
+        el('div', { class: 'card' }, passForm),
+      ),
+      el(
+        'section',
+        { 'aria-labelledby': 'visits-title' },
+        el('h2', { id: 'visits-title' }, 'Visitas de hoy'),
+        list,
+      ),
+    ),
+    load,
+    onEvent: async (message) => {
+      if (message.type === 'house') {
+        // The houses were just reloaded: the resting marks follow, the choice stays.
+        const chosen = house.value;
+        fill(house, ...houseSelect('gate-house', { selected: chosen }).children);
+        house.value = chosen;
+        showResting();
+      }
+      if (message.type === 'visit' || message.type === 'house') await load();
+    },
+  };
+}
+
+// ---- chats ----
+function chatView() {
+  const conversations = el('ul', { class: 'rows', 'aria-label': 'Conversaciones' });
+  const panel = el(
+    'section',
+    { class: 'card', 'aria-live': 'polite' },
+    el('p', { class: 'muted' }, 'Elige una casa.'),
+  );
+  let open = null;
+
+  async function loadList() {
+    const { conversations: rows } = await api('GET', '/api/chats');
+    fill(
+      conversations,
+      ...rows.map((row) => {
+        const button = el(
+          'button',
+          { type: 'button', 'aria-current': open === row.house._id ? 'true' : null },
+          `Casa ${row.house.number}`,
+        );
+        button.addEventListener('click', () => {
+          open = row.house._id;
+          void loadConversation(true);
+          void loadList();
+        });
+        return el(
+          'li',
+          {},
+          button,
+          el(
+            'div',
+            { class: 'muted' },
+            row.last ? `${row.last.author}: ${row.last.message}` : 'Sin mensajes',
+            row.last?.fromResident ? ' · espera respuesta' : '',
+          ),
+        );
+      }),
+    );
+  }
+
+  async function loadConversation(focus = false) {
+    if (!open) return;
+    const wanted = open;
+    const { house, messages } = await api('GET', `/api/chats/${wanted}`);
+    if (open !== wanted) return;
+    const list = el(
+      'div',
+      { class: 'messages', role: 'log', 'aria-label': `Mensajes de la casa ${house.number}` },
+      messages.length === 0 ? el('p', { class: 'muted' }, 'Sin mensajes todavía.') : null,
+      ...messages.map((m) =>
+        el(
+          'div',
+          { class: `message${m.fromResident ? '' : ' mine'}` },
+          el(
+            'div',
+            { class: 'muted' },
+            `${m.author}${m.role ? ` (${m.role})` : ''} · ${when(m.created)}`,
+          ),
+          el('div', {}, m.message),
+        ),
+      ),
+    );
+    const previous = panel.querySelector('textarea');
+    const text = el('textarea', {
+      id: 'chat-text',
+      placeholder: 'Mensaje',
+      rows: 2,
+      maxlength: 2000,
+    });
+    // A reload while typing keeps what was typed.
+    if (previous) text.value = previous.value;
+    const send = el('button', { type: 'submit' }, 'Enviar');
+    const form = el(
+      'form',
+      {
+        onsubmit: (event) => {
+          event.preventDefault();
+          if (text.value.trim() === '') return;
+          once(send, async () => {
+            await api('POST', `/api/chats/${wanted}`, { text: text.value });
+            text.value = '';
+            await loadConversation();
+          });
+        },
+      },
+      el('label', { for: 'chat-text' }, 'Mensaje'),
+      text,
+      send,
+    );
+    text.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter' && !event.shiftKey) {
+        event.preventDefault();
+        form.requestSubmit();
+      }
+    });
+    const hadFocus = previous && document.activeElement === previous;
+    fill(panel, el('h3', {}, houseName(house)), list, form);
+    list.scrollTop = list.scrollHeight;
+    if (focus || hadFocus) text.focus();
+  }
+
+  return {
+    root: el(
+      'div',
+      { class: 'columns' },
+      el(
+        'section',
+        { 'aria-labelledby': 'chats-title' },
+        el('h2', { id: 'chats-title' }, 'Conversaciones'),
+        conversations,
+      ),
+      panel,
+    ),
+    load: async () => {
+      await loadList();
+      await loadConversation();
+    },
+    onEvent: async (message) => {
+      if (message.type !== 'chat') return;
+      await loadList();
+      if (message.house === open) await loadConversation();
+    },
+  };
+}
+
+// ---- panic alerts ----
+const mapLink = (panic) =>
+  `https://www.openstreetmap.org/?mlat=${panic.lat}&mlon=${panic.lng}#map=18/${panic.lat}/${panic.lng}`;
+
+function panicsView() {
+  const list = el('ul', { class: 'rows', 'aria-label': 'Alertas' });
+  async function load() {
+    const { panics } = await api('GET', '/api/panics');
+    fill(
+      list,
+      panics.length === 0 ? el('li', { class: 'muted' }, 'No hay alertas.') : null,
+      ...panics.map((panic) => {
+        const seen = el('button', { type: 'button' }, 'Marcar como vista');
+        seen.addEventListener('click', () =>
+          once(seen, async () => {
+            await api('POST', `/api/panics/${panic._id}/seen`);
+            await load();
+          }),
+        );
+        const where =
+          panic.lat === null || panic.lng === null
+            ? el('span', { class: 'muted' }, 'Sin ubicación')
+            : el(
+                'a',
+                { href: mapLink(panic), target: '_blank', rel: 'noopener noreferrer' },
+                `Ver en el mapa (${panic.lat.toFixed(5)}, ${panic.lng.toFixed(5)})`,
+              );
+        return el(
+          'li',
+          { class: panic.status === 'pending' ? 'pending-panic' : null, 'data-panic': panic._id },
+          el(
+            'div',
+            { class: 'row-head' },
+            el('strong', {}, houseName(panic.house)),
+            el(
+              'span',
+              { class: `status ${panic.status === 'pending' ? 'status-denied' : 'status-leave'}` },
+              panic.status === 'pending' ? 'Pendiente' : 'Vista',
+            ),
+          ),
+          el(
+            'div',
+            { class: 'muted' },
+            `Enviada por ${panic.user.username} · ${when(panic.created)}`,
+          ),
+          el('div', {}, where),
+          panic.status === 'pending' ? el('div', { class: 'actions' }, seen) : null,
+        );
+      }),
+    );
+  }
+  return {
+    root: el(
+      'section',
+      { 'aria-labelledby': 'panics-title' },
+      el('h2', { id: 'panics-title' }, 'Alertas de pánico'),
+      list,
+    ),
+    load,
+    onEvent: async (message) => {
+      if (message.type === 'panic') await load();
+    },
+  };
+}
+
+function showPanicBanner(panic) {
+  if (panic.status !== 'pending') return;
+  const banner = $('panic-banner');
+  const go = el('button', { type: 'button' }, 'Ver alertas');
+  go.addEventListener('click', () => {
+    banner.hidden = true;
+    void open('panics');
+  });
+  fill(
+    banner,
+    `¡Alerta de pánico! ${houseName(panic.house)}, enviada por ${panic.user.username}. `,
+    go,
+  );
+  banner.hidden = false;
+  beep();
+}
+
+// ---- notices ----
+function noticesView() {
+  const list = el('ul', { class: 'rows', 'aria-label': 'Avisos publicados' });
+  const target = houseSelect('notice-house', { withAll: true });
+  const text = el('textarea', {
+    id: 'notice-text',
+    placeholder: 'Texto del aviso',
+    rows: 3,
+    maxlength: 2000,
+  });
+  const publish = el('button', { type: 'submit' }, 'Publicar aviso');
+  async function load() {
+    const { notices } = await api('GET', '/api/notices');
+    fill(
+      list,
+      notices.length === 0 ? el('li', { class: 'muted' }, 'No hay avisos.') : null,
+      ...notices.map((n) =>
+        el(
+          'li',
+          {},
+          el(
+            'div',
+            { class: 'muted' },
+            `${n.house === null ? 'Toda la comunidad' : `Casa ${n.house}`} · ${when(n.created)}`,
+          ),
+          el('div', {}, n.description),
+        ),
+      ),
+    );
+  }
+  const form = el(
+    'form',
+    {
+      onsubmit: (event) => {
+        event.preventDefault();
+        once(publish, async () => {
+          const result = await api('POST', '/api/notices', {
+            text: text.value,
+            house: target.value || null,
+          });
+          say(`Aviso publicado; avisados ${result.devices} dispositivo(s).`);
+          text.value = '';
+          await load();
+        });
+      },
+    },
+    el('label', { for: 'notice-house' }, 'Para'),
+    target,
+    el('label', { for: 'notice-text' }, 'Aviso'),
+    text,
+    publish,
+  );
+  return {
+    root: el(
+      'div',
+      { class: 'columns' },
+      el('div', { class: 'card' }, el('h2', {}, 'Nuevo aviso'), form),
+      el('section', {}, el('h2', {}, 'Avisos publicados'), list),
+    ),
+    load,
+    onEvent: async () => {},
+  };
+}
+
+// ---- fees ----
+const money = (n) => `$${Number(n).toFixed(2)}`;
+
+function feesView() {
+  const house = houseSelect('fees-house');
+  const summary = el('p', { role: 'status' });
+  const list = el('ul', { class: 'rows', 'aria-label': 'Movimientos' });
+  const concept = el('input', { id: 'fee-text', placeholder: 'Concepto', maxlength: 200 });
+  const amount = el('input', { id: 'fee-amount', placeholder: 'Cantidad', inputmode: 'decimal' });
+  const charge = el('button', { type: 'submit' }, 'Cargar cuota');
+  async function load() {
+    if (!house.value) return;
+    const data = await api('GET', `/api/fees/${house.value}`);
+    summary.textContent = data.owed > 0 ? `Debe ${money(data.owed)}` : 'Sin adeudo';
+    fill(
+      list,
+      data.movements.length === 0 ? el('li', { class: 'muted' }, 'Sin movimientos.') : null,
+      ...data.movements.map((m) => {
+        const pay = el('button', { type: 'button' }, 'Marcar pagado');
+        pay.addEventListener('click', () =>
+          once(pay, async () => {
+            await api('POST', `/api/fees/${house.value}/${m._id}/pay`);
+            await load();
+          }),
+        );
+        return el(
+          'li',
+          {},
+          el(
+            'div',
+            { class: 'row-head' },
+            el('strong', {}, m.description),
+            el('span', {}, money(m.quantity)),
+          ),
+          el(
+            'div',
+            { class: 'muted' },
+            `${when(m.created)} · ${m.status === 'paid' ? 'Pagado' : 'Pendiente'}`,
+          ),
+          m.status === 'pending' ? el('div', { class: 'actions' }, pay) : null,
+        );
+      }),
+    );
+  }
+  house.addEventListener('change', () => void load().catch((e) => say(e.message, true)));
+  const form = el(
+    'form',
+    {
+      onsubmit: (event) => {
+        event.preventDefault();
+        const quantity = Number(amount.value.replace(',', '.'));
+        if (!/^\d+([.,]\d{1,2})?$/.test(amount.value.trim()) || quantity <= 0) {
+          say(
+            'La cantidad debe ser positiva, con dos decimales a lo más (por ejemplo 1500 o 350.50).',
+            true,
+          );
+          return;
+        }
+        once(charge, async () => {
+          await api('POST', `/api/fees/${house.value}`, { amount: quantity, text: concept.value });
+          say('Cuota cargada.');
+          concept.value = '';
+          amount.value = '';
+          await load();
+        });
+      },
+    },
+    el('label', { for: 'fee-text' }, 'Concepto'),
+    concept,
+    el('label', { for: 'fee-amount' }, 'Cantidad'),
+    amount,
+    charge,
+  );
+  return {
+    root: el(
+      'div',
+      { class: 'columns' },
+      el(
+        'div',
+        { class: 'card' },
+        el('label', { for: 'fees-house' }, 'Casa'),
+        house,
+        summary,
+        el('h3', {}, 'Nuevo cargo'),
+        form,
+      ),
+      el('section', {}, el('h2', {}, 'Movimientos'), list),
+    ),
+    load,
+    onEvent: async () => {},
+  };
+}
+
+// ---- tickets ----
+function ticketsView() {
+  const list = el('ul', { class: 'rows', 'aria-label': 'Tickets' });
+  const panel = el('section', { class: 'card' }, el('p', { class: 'muted' }, 'Elige un ticket.'));
+  let open = null;
+  async function loadList() {
+    const { tickets } = await api('GET', '/api/tickets');
+    fill(
+      list,
+      tickets.length === 0 ? el('li', { class: 'muted' }, 'No hay tickets.') : null,
+      ...tickets.map((t) => {
+        const button = el('button', { type: 'button' }, `Ticket ${t.folio}: ${t.subject}`);
+        button.addEventListener('click', () => {
+          open = t._id;
+          void loadTicket(true);
+        });
+        return el(
+          'li',
+          {},
+          button,
+          el(
+            'div',
+            { class: 'muted' },
+            `Casa ${t.house} · ${t.username} · ${when(t.created)}${t.waiting ? ' · espera respuesta' : ''}`,
+          ),
+        );
+      }),
+    );
+  }
+  async function loadTicket(focus = false) {
+    if (!open) return;
+    const wanted = open;
+    const { ticket, responses } = await api('GET', `/api/tickets/${wanted}`);
+    if (open !== wanted) return;
+    const previous = panel.querySelector('textarea');
+    const text = el('textarea', {
+      id: 'ticket-text',
+      placeholder: 'Respuesta',
+      rows: 3,
+      maxlength: 2000,
+    });
+    if (previous) text.value = previous.value;
+    const send = el('button', { type: 'submit' }, 'Responder');
+    fill(
+      panel,
+      el('h3', {}, `Ticket ${ticket.folio}: ${ticket.subject}`),
+      el(
+        'div',
+        { class: 'muted' },
+        `${ticket.category} · casa ${ticket.house} · ${ticket.username}`,
+      ),
+      el('p', {}, ticket.description),
+      el(
+        'div',
+        { class: 'messages', role: 'log' },
+        ...responses.map((r) =>
+          el(
+            'div',
+            { class: `message${r.user._id === 'soporte' ? ' mine' : ''}` },
+            el('div', { class: 'muted' }, `${r.user.username} · ${when(r.created)}`),
+            el('div', {}, r.description),
+          ),
+        ),
+      ),
+      el(
+        'form',
+        {
+          onsubmit: (event) => {
+            event.preventDefault();
+            if (text.value.trim() === '') return;
+            once(send, async () => {
+              await api('POST', `/api/tickets/${wanted}`, { text: text.value });
+              text.value = '';
+              await loadTicket();
+              await loadList();
+            });
+          },
+        },
+        el('label', { for: 'ticket-text' }, 'Respuesta'),
+        text,
+        send,
+      ),
+    );
+    if (focus) text.focus();
+  }
+  return {
+    root: el('div', { class: 'columns' }, el('section', {}, el('h2', {}, 'Tickets'), list), panel),
+    load: async () => {
+      await loadList();
+      await loadTicket();
+    },
+    onEvent: async (message) => {
+      if (message.type !== 'ticket') return;
+      await loadList();
+      if (message.id === open) await loadTicket();
+    },
+  };
+}
+
+// ---- outbox ----
+const LINK_STATE = {
+  vigente: 'Enlace vigente',
+  usado: 'Enlace ya usado',
+  caducado: 'Enlace caducado',
+};
+
+function outboxView() {
+  const list = el('ul', { class: 'rows', 'aria-label': 'Correos' });
+  async function load() {
+    const { mails } = await api('GET', '/api/outbox');
+    fill(
+      list,
+      mails.length === 0 ? el('li', { class: 'muted' }, 'No hay correos.') : null,
+      ...mails.map((mail) => {
+        const href = mail.link ? new URL(mail.link, location.origin).href : null;
+        return el(
+          'li',
+          {},
+          el(
+            'div',
+            { class: 'row-head' },
+            el('strong', {}, mail.subject),
+            el('span', { class: 'muted' }, when(mail.created)),
+          ),
+          el('div', { class: 'muted' }, `Para: ${mail.to}`),
+          el('p', {}, mail.body),
+          href ? el('a', { href }, 'Abrir el enlace para restablecer') : null,
+          mail.linkState ? el('div', { class: 'muted' }, LINK_STATE[mail.linkState]) : null,
+        );
+      }),
+    );
+  }
+  return {
+    root: el('section', {}, el('h2', {}, 'Correos que se habrían enviado'), list),
+    load,
+    onEvent: async (message) => {
+      if (message.type === 'outbox') await load();
+    },
+  };
+}
+
+const VIEWS = {
+  gate: gateView,
+  chat: chatView,
+  panics: panicsView,
+  notices: noticesView,
+  fees: feesView,
+  tickets: ticketsView,
+  outbox: outboxView,
+};
+
+async function loadHouses() {
+  state.houses = (await api('GET', '/api/houses')).houses;
+}
+
+async function open(section) {
+  for (const button of $('sections').querySelectorAll('button')) {
+    button.setAttribute('aria-current', button.dataset.section === section ? 'page' : 'false');
+  }
+  const view = VIEWS[section]();
+  state.view = view;
+  fill($('view'), view.root);
+  $('view').focus();
+  try {
+    await view.load();
+  } catch (error) {
+    say(error.message, true);
+  }
+}
+
+// ---- live updates ----
+let stream = null;
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function handle(message) {
+  if (message.type === 'signed-out') return signedOut('Tu sesión terminó. Inicia sesión de nuevo.');
+  if (message.type === 'panic') showPanicBanner(message.panic);
+  if (message.type === 'house') await loadHouses();
+  try {
+    if (message.type === 'ready') await state.view?.load();
+    else await state.view?.onEvent(message);
+  } catch (error) {
+    say(error.message, true);
+  }
+}
+
+async function listen() {
+  const controller = new AbortController();
+  stream = controller;
+  let delay = 1000;
+  let first = true;
+  while (stream === controller) {
+    try {
+      const response = await fetch('/api/events', {
+        headers: { Authorization: `Bearer ${state.token}` },
+        signal: controller.signal,
+      });
+      if (response.status === 401) return signedOut('Tu sesión terminó. Inicia sesión de nuevo.');
+      if (!response.ok || !response.body) throw new Error('no stream');
+      $('live-state').textContent = 'En vivo';
+      delay = 1000;
+      const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+      let buffer = '';
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        buffer += value;
+        let end;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const chunk = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = chunk
+            .split('\n')
+            .filter((line) => line.startsWith('data: '))
+            .map((line) => line.slice(6))
+            .join('\n');
+          if (!data) continue;
+          const message = JSON.parse(data);
+          // The first "ready" comes with a freshly loaded view; later ones follow a reconnection.
+          if (message.type === 'ready' && first) {
+            first = false;
+            continue;
+          }
+          await handle(message);
+        }
+      }
+    } catch {
+      if (controller.signal.aborted) return;
+    }
+    if (stream !== controller) return;
+    $('live-state').textContent = 'Sin conexión en vivo, reintentando…';
+    await sleep(delay);
+    delay = Math.min(delay * 2, 15000);
+  }
+}
+
+// ---- signing in and out ----
+function signedOut(reason) {
+  stream?.abort();
+  stream = null;
+  state.token = null;
+  state.me = null;
+  state.view = null;
+  sessionStorage.removeItem(TOKEN_KEY);
+  $('app').hidden = true;
+  $('who').hidden = true;
+  $('panic-banner').hidden = true;
+  $('signin').hidden = false;
+  $('signin-error').textContent = reason ?? '';
+  $('notice').textContent = '';
+  $('signin-user').focus();
+}
+
+async function start() {
+  try {
+    state.me = await api('GET', '/api/session');
+    await loadHouses();
+  } catch (error) {
+    if (state.token)
+      signedOut(
+        error.status === 401 ? 'Tu sesión terminó. Inicia sesión de nuevo.' : error.message,
+      );
+    return;
+  }
+  $('signin').hidden = true;
+  $('app').hidden = false;
+  $('who').hidden = false;
+  $('who-name').textContent = `${state.me.roleName}: ${state.me.username}`;
+  const nav = $('sections');
+  fill(
+    nav,
+    ...SECTIONS[state.me.role].map(([section, label]) => {
+      const button = el('button', { type: 'button', 'data-section': section }, label);
+      button.addEventListener('click', () => void open(section));
+      return button;
+    }),
+  );
+  await open(SECTIONS[state.me.role][0][0]);
+  void listen();
+}
+
+$('signin-form').addEventListener('submit', async (event) => {
+  event.preventDefault();
+  unlockAudio();
+  const button = event.target.querySelector('button');
+  if (button.disabled) return;
+  button.disabled = true;
+  $('signin-error').textContent = '';
+  try {
+    const session = await request('POST', '/api/session', {
+      body: { username: $('signin-user').value, password: $('signin-password').value },
+    });
+    state.token = session.token;
+    sessionStorage.setItem(TOKEN_KEY, session.token);
+    $('signin-password').value = '';
+    await start();
+  } catch (error) {
+    $('signin-error').textContent = error.message;
+  } finally {
+    button.disabled = false;
+  }
+});
+
+$('sign-out').addEventListener('click', async () => {
+  const token = state.token;
+  signedOut('');
+  if (token) await request('DELETE', '/api/session', { token }).catch(() => {});
+});
+
+// A click anywhere unlocks the sound after a reload (browsers need a gesture for it).
+document.addEventListener('click', unlockAudio, { once: true });
+
+if (state.token) void start();
+else $('signin-user').focus();

@@ -1,0 +1,223 @@
+/** The administration: notices, the houses' fees, the support tickets and the mail outbox. */
+import type { FastifyInstance } from 'fastify';
+import { publishNotice } from '../../records/notices';
+import { chargeHouse, FeeError, listMovements, owed, payMovement } from '../../records/fees';
+import { addResponse, listResponses, STAFF_NAME } from '../../records/tickets';
+import { ConsoleError, staffOf, type ConsoleContext } from '../context';
+import { listOutbox } from '../recovery';
+import { findCommunityHouse } from './gate';
+
+const ID = { type: 'string', pattern: '^[0-9a-f]{24}$' } as const;
+const TEXT = { type: 'string', minLength: 1, maxLength: 2000 } as const;
+
+const noticeBody = {
+  type: 'object',
+  required: ['text'],
+  properties: { text: TEXT, house: { anyOf: [ID, { type: 'null' }] } },
+} as const;
+
+const chargeBody = {
+  type: 'object',
+  required: ['amount', 'text'],
+  properties: { amount: { type: 'number', exclusiveMinimum: 0, maximum: 10_000_000 }, text: TEXT },
+} as const;
+
+const houseParams = { type: 'object', required: ['house'], properties: { house: ID } } as const;
+const payParams = {
+  type: 'object',
+  required: ['house', 'id'],
+  properties: { house: ID, id: ID },
+} as const;
+const idParams = { type: 'object', required: ['id'], properties: { id: ID } } as const;
+const answerBody = { type: 'object', required: ['text'], properties: { text: TEXT } } as const;
+
+function blankless(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed === '') throw new ConsoleError(400, 'El texto no puede estar vacío');
+  return trimmed;
+}
+
+export function adminRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
+  const { db } = ctx;
+  const admin = { config: { access: 'admin' as const } };
+
+  api.get('/notices', admin, async (request) => {
+    const rows = db
+      .prepare(
+        `SELECT n.id, n.description, n.created_at, h.number FROM notices n
+           LEFT JOIN houses h ON h.id = n.house_id
+          WHERE n.community_id = ? ORDER BY n.created_at DESC, n.id DESC LIMIT 50`,
+      )
+      .all(staffOf(request).communityId) as {
+      id: string;
+      description: string;
+      created_at: number;
+      number: number | null;
+    }[];
+    return {
+      status: 'ok',
+      notices: rows.map((row) => ({
+        _id: row.id,
+        description: row.description,
+        created: new Date(row.created_at).toISOString(),
+        house: row.number,
+      })),
+    };
+  });
+
+  api.post<{ Body: { text: string; house?: string | null } }>(
+    '/notices',
+    { ...admin, schema: { body: noticeBody } },
+    async (request) => {
+      const { communityId } = staffOf(request);
+      const house = request.body.house
+        ? findCommunityHouse(ctx, communityId, request.body.house)
+        : null;
+      const result = await publishNotice(
+        db,
+        ctx.settings,
+        { communityId, houseId: house?._id ?? null, description: blankless(request.body.text) },
+        ctx.now(),
+      );
+      if (result.pushFailure)
+        request.log.warn({ reason: result.pushFailure }, 'notice push failed');
+      return { status: 'ok', notice: result.notice, devices: result.devices };
+    },
+  );
+
+  api.get<{ Params: { house: string } }>(
+    '/fees/:house',
+    { ...admin, schema: { params: houseParams } },
+    async (request) => {
+      const house = findCommunityHouse(ctx, staffOf(request).communityId, request.params.house);
+      const { subscriptions, pages } = listMovements(db, house._id, { page: 1 });
+      return {
+        status: 'ok',
+        house,
+        movements: subscriptions,
+        total: pages,
+        owed: owed(db, house._id),
+      };
+    },
+  );
+
+  api.post<{ Params: { house: string }; Body: { amount: number; text: string } }>(
+    '/fees/:house',
+    { ...admin, schema: { params: houseParams, body: chargeBody } },
+    async (request) => {
+      const house = findCommunityHouse(ctx, staffOf(request).communityId, request.params.house);
+      try {
+        const movement = chargeHouse(
+          db,
+          {
+            houseId: house._id,
+            description: blankless(request.body.text),
+            quantity: request.body.amount,
+          },
+          ctx.now(),
+        );
+        return { status: 'ok', movement };
+      } catch (error) {
+        if (error instanceof FeeError) throw new ConsoleError(400, error.message);
+        throw error;
+      }
+    },
+  );
+
+  api.post<{ Params: { house: string; id: string } }>(
+    '/fees/:house/:id/pay',
+    { ...admin, schema: { params: payParams } },
+    async (request) => {
+      const house = findCommunityHouse(ctx, staffOf(request).communityId, request.params.house);
+      try {
+        const movement = payMovement(db, house._id, request.params.id, ctx.now());
+        if (!movement) throw new ConsoleError(404, 'La casa no tiene ese movimiento');
+        return { status: 'ok', movement };
+      } catch (error) {
+        if (error instanceof FeeError) throw new ConsoleError(409, error.message);
+        throw error;
+      }
+    },
+  );
+
+  const TICKET_SELECT = `SELECT t.id, t.folio, t.subject, t.category, t.description, t.created_at,
+         r.username, h.number,
+         (SELECT COUNT(*) FROM ticket_responses a WHERE a.ticket_id = t.id) AS responses,
+         (SELECT a.staff_name IS NULL FROM ticket_responses a WHERE a.ticket_id = t.id
+           ORDER BY a.created_at DESC, a.rowid DESC LIMIT 1) AS resident_last
+    FROM tickets t JOIN residents r ON r.id = t.resident_id JOIN houses h ON h.id = t.house_id`;
+
+  interface TicketRow {
+    id: string;
+    folio: number;
+    subject: string;
+    category: string;
+    description: string;
+    created_at: number;
+    username: string;
+    number: number;
+    responses: number;
+    resident_last: number | null;
+  }
+
+  const ticketJson = (row: TicketRow) => ({
+    _id: row.id,
+    folio: row.folio,
+    subject: row.subject,
+    category: row.category,
+    description: row.description,
+    created: new Date(row.created_at).toISOString(),
+    username: row.username,
+    house: row.number,
+    responses: row.responses,
+    // Unanswered: nobody answered yet, or the resident wrote last.
+    waiting: row.resident_last === null || row.resident_last === 1,
+  });
+
+  function communityTicket(communityId: string, id: string) {
+    const row = db
+      .prepare(`${TICKET_SELECT} WHERE t.community_id = ? AND t.id = ?`)
+      .get(communityId, id) as TicketRow | undefined;
+    if (!row) throw new ConsoleError(404, 'No hay ningún ticket con ese id');
+    return ticketJson(row);
+  }
+
+  api.get('/tickets', admin, async (request) => {
+    const rows = db
+      .prepare(
+        `${TICKET_SELECT} WHERE t.community_id = ? ORDER BY t.created_at DESC, t.folio DESC LIMIT 100`,
+      )
+      .all(staffOf(request).communityId) as TicketRow[];
+    return { status: 'ok', tickets: rows.map(ticketJson) };
+  });
+
+  api.get<{ Params: { id: string } }>(
+    '/tickets/:id',
+    { ...admin, schema: { params: idParams } },
+    async (request) => {
+      const ticket = communityTicket(staffOf(request).communityId, request.params.id);
+      return { status: 'ok', ticket, responses: listResponses(db, ticket._id) };
+    },
+  );
+
+  api.post<{ Params: { id: string }; Body: { text: string } }>(
+    '/tickets/:id',
+    { ...admin, schema: { params: idParams, body: answerBody } },
+    async (request) => {
+      const ticket = communityTicket(staffOf(request).communityId, request.params.id);
+      const response = addResponse(
+        db,
+        ticket._id,
+        { staffName: STAFF_NAME },
+        blankless(request.body.text),
+        ctx.now(),
+      );
+      return { status: 'ok', response };
+    },
+  );
+
+  api.get('/outbox', admin, async (request) => ({
+    status: 'ok',
+    mails: listOutbox(db, staffOf(request).communityId, ctx.now()),
+  }));
+}

@@ -1,0 +1,175 @@
+/** The gate: the day's visits, the announcement of a visitor, its steps, passes and panic alerts. */
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { announceVisit, TRANSPORTS } from '../../gate/announce';
+import { listHouses, type HouseJson } from '../../records/residents';
+import { findCommunityPanic, listCommunityPanics, markPanicSeen } from '../../records/panics';
+import { ConsoleError, staffOf, type ConsoleContext } from '../context';
+import {
+  admitByCode,
+  findGateVisit,
+  GateStepError,
+  moveVisit,
+  STEPS,
+  todaysVisits,
+  visitQrFile,
+  type Step,
+  type StepDeps,
+} from '../gate';
+
+const ID = { type: 'string', pattern: '^[0-9a-f]{24}$' } as const;
+
+const announceBody = {
+  type: 'object',
+  required: ['house'],
+  properties: {
+    house: ID,
+    subject: { type: 'string', maxLength: 120 },
+    transport: { type: 'string', enum: [...TRANSPORTS] },
+    plates: { type: 'string', maxLength: 20 },
+    report: { type: 'string', maxLength: 500 },
+  },
+} as const;
+
+interface AnnounceBody {
+  house: string;
+  subject?: string;
+  transport?: (typeof TRANSPORTS)[number];
+  plates?: string;
+  report?: string;
+}
+
+const stepParams = {
+  type: 'object',
+  required: ['id', 'step'],
+  properties: { id: ID, step: { type: 'string', enum: [...STEPS] } },
+} as const;
+
+const idParams = { type: 'object', required: ['id'], properties: { id: ID } } as const;
+
+const passBody = {
+  type: 'object',
+  required: ['code'],
+  properties: { code: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
+
+export function findCommunityHouse(
+  ctx: ConsoleContext,
+  communityId: string,
+  id: string,
+): HouseJson {
+  const house = listHouses(ctx.db, communityId).find((h) => h._id === id);
+  if (!house) throw new ConsoleError(404, 'No hay ninguna casa con ese id');
+  return house;
+}
+
+export function gateRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
+  const { db, media } = ctx;
+  const guard = { config: { access: 'guard' as const } };
+
+  function stepDeps(communityId: string, log: { warn(obj: object, msg: string): void }): StepDeps {
+    return {
+      db,
+      media,
+      settings: ctx.settings,
+      communityId,
+      now: ctx.now(),
+      onPushFailure: (reason) => log.warn({ reason }, 'gate step: push or photos failed'),
+    };
+  }
+
+  function asConsoleError(error: unknown): never {
+    if (error instanceof GateStepError) throw new ConsoleError(error.code, error.message);
+    throw error;
+  }
+
+  api.get('/gate/visits', guard, async (request) => ({
+    status: 'ok',
+    visits: todaysVisits(db, staffOf(request).communityId, ctx.now(), ctx.settings.timeZone),
+  }));
+
+  // The guard side of an announcement: the same operation the gate command uses.
+  api.post<{ Body: AnnounceBody }>(
+    '/gate/visits',
+    { ...guard, schema: { body: announceBody } },
+    async (request) => {
+      const { communityId } = staffOf(request);
+      const house = findCommunityHouse(ctx, communityId, request.body.house);
+      const result = await announceVisit(
+        db,
+        media,
+        ctx.settings,
+        communityId,
+        house,
+        request.body,
+        ctx.now(),
+      );
+      result.photos.catch((error: unknown) =>
+        request.log.error({ reason: String(error) }, 'gate photos were not drawn'),
+      );
+      return {
+        status: 'ok',
+        visit: findGateVisit(db, communityId, result.visit._id),
+        denied: result.denied,
+        devices: result.devices,
+        delivered: result.delivered,
+        ...(result.pushFailure ? { pushFailure: result.pushFailure } : {}),
+      };
+    },
+  );
+
+  api.post<{ Params: { id: string; step: Step } }>(
+    '/gate/visits/:id/:step',
+    { ...guard, schema: { params: stepParams } },
+    async (request) => {
+      const deps = stepDeps(staffOf(request).communityId, request.log);
+      try {
+        return { status: 'ok', visit: moveVisit(deps, request.params.id, request.params.step) };
+      } catch (error) {
+        return asConsoleError(error);
+      }
+    },
+  );
+
+  api.post<{ Body: { code: string } }>(
+    '/gate/pass',
+    { ...guard, schema: { body: passBody } },
+    async (request) => {
+      const deps = stepDeps(staffOf(request).communityId, request.log);
+      try {
+        return { status: 'ok', visit: admitByCode(deps, request.body.code, ctx.settings.timeZone) };
+      } catch (error) {
+        return asConsoleError(error);
+      }
+    },
+  );
+
+  api.get<{ Params: { id: string } }>(
+    '/gate/visits/:id/qr',
+    { ...guard, schema: { params: idParams } },
+    async (request, reply) => {
+      const visit = findGateVisit(db, staffOf(request).communityId, request.params.id);
+      const file = visit && visitQrFile(media, visit);
+      if (!file) throw new ConsoleError(404, 'La visita no tiene código QR');
+      return reply.type('image/png').send(fs.createReadStream(file));
+    },
+  );
+
+  api.get('/panics', guard, async (request) => ({
+    status: 'ok',
+    panics: listCommunityPanics(db, staffOf(request).communityId, { limit: 50 }),
+  }));
+
+  api.post<{ Params: { id: string } }>(
+    '/panics/:id/seen',
+    { ...guard, schema: { params: idParams } },
+    async (request) => {
+      const { communityId } = staffOf(request);
+      if (!findCommunityPanic(db, communityId, request.params.id)) {
+        throw new ConsoleError(404, 'No hay ninguna alerta con ese id');
+      }
+      markPanicSeen(db, request.params.id, ctx.now());
+      return { status: 'ok', panic: findCommunityPanic(db, communityId, request.params.id) };
+    },
+  );
+}

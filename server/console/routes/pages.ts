@@ -1,0 +1,26 @@
+/** The console's own page, its script and style, and the page behind a reset link. */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { RESET_PATH } from '../recovery';
+
+const PUBLIC = path.join(__dirname, '..', 'public');
+
+const FILES: { url: string; file: string; type: string }[] = [
+  { url: '/', file: 'index.html', type: 'text/html; charset=utf-8' },
+  { url: RESET_PATH, file: 'reset.html', type: 'text/html; charset=utf-8' },
+  { url: '/console.js', file: 'console.js', type: 'text/javascript; charset=utf-8' },
+  { url: '/reset.js', file: 'reset.js', type: 'text/javascript; charset=utf-8' },
+  { url: '/common.js', file: 'common.js', type: 'text/javascript; charset=utf-8' },
+  { url: '/console.css', file: 'console.css', type: 'text/css; charset=utf-8' },
+];
+
+export function pageRoutes(app: FastifyInstance): void {
+  for (const { url, file, type } of FILES) {
+    // Read once: the files are part of the backend, not content that changes while it runs.
+    const body = fs.readFileSync(path.join(PUBLIC, file));
+    app.get(url, { config: { access: 'public' } }, async (_request, reply) =>
+      reply.type(type).header('Cache-Control', 'no-cache').send(body),
+    );
+  }
+}

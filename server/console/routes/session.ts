@@ -1,0 +1,71 @@
+/** Signing in to the console and out of it, and the list of the community's houses. */
+import type { FastifyInstance } from 'fastify';
+import { SignInThrottle, TOO_MANY_ATTEMPTS } from '../../auth/throttle';
+import { listHouses } from '../../records/residents';
+import { staffOf, type ConsoleContext } from '../context';
+import { bearer, createStaffSession, endStaffSession, ROLE_NAMES } from '../staff';
+
+const signInBody = {
+  type: 'object',
+  required: ['username', 'password'],
+  properties: {
+    username: { type: 'string', minLength: 1, maxLength: 100 },
+    password: { type: 'string', minLength: 1, maxLength: 200 },
+  },
+} as const;
+
+export const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos';
+
+export function sessionRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
+  const throttle = new SignInThrottle();
+
+  api.post<{ Body: { username: string; password: string } }>(
+    '/session',
+    { schema: { body: signInBody }, config: { access: 'public' } },
+    async (request, reply) => {
+      const { username, password } = request.body;
+      const account = `console\n${username}`;
+      // Past the limit no password is checked, the right one neither.
+      if (throttle.blocked(account, request.ip, ctx.now())) {
+        return reply.code(429).send({ status: 'error', msg: TOO_MANY_ATTEMPTS });
+      }
+      const staff = await ctx.accounts.verify(username, password);
+      if (!staff) {
+        throttle.failed(account, request.ip, ctx.now());
+        return reply.code(401).send({ status: 'error', msg: WRONG_CREDENTIALS });
+      }
+      throttle.succeeded(account, request.ip);
+      const caller = { ...staff, communityId: ctx.communityId };
+      const token = createStaffSession(ctx.db, caller, ctx.settings.staffSessionMs, ctx.now());
+      request.log.info({ staff: staff.username, role: staff.role }, 'staff signed in');
+      return {
+        status: 'ok',
+        token,
+        username: staff.username,
+        role: staff.role,
+        roleName: ROLE_NAMES[staff.role],
+      };
+    },
+  );
+
+  api.get('/session', { config: { access: 'staff' } }, async (request) => {
+    const staff = staffOf(request);
+    return {
+      status: 'ok',
+      username: staff.username,
+      role: staff.role,
+      roleName: ROLE_NAMES[staff.role],
+    };
+  });
+
+  api.delete('/session', { config: { access: 'staff' } }, async (request) => {
+    const token = bearer(request.headers.authorization);
+    if (token) endStaffSession(ctx.db, token);
+    return { status: 'ok' };
+  });
+
+  api.get('/houses', { config: { access: 'staff' } }, async (request) => ({
+    status: 'ok',
+    houses: listHouses(ctx.db, staffOf(request).communityId),
+  }));
+}

@@ -1,0 +1,102 @@
+/**
+ * The guard-house and administration console: a small web page and its JSON interface, on its
+ * own port, over the same store and record code as the REST interface. Staff sign in with the
+ * accounts of the settings and send their token as a bearer header (no cookies, so no forged
+ * cross-site requests); every route says who may call it and is refused to anyone else.
+ */
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import { bearer, findStaff } from './staff';
+import { ConsoleError, type ConsoleContext } from './context';
+import { sessionRoutes } from './routes/session';
+import { gateRoutes } from './routes/gate';
+import { chatRoutes } from './routes/chat';
+import { adminRoutes } from './routes/admin';
+import { recoveryRoutes } from './routes/recovery';
+import { eventRoutes } from './routes/events';
+import { pageRoutes } from './routes/pages';
+
+export const CONSOLE_API = '/api';
+
+const NO_SESSION = 'Inicia sesión en la consola';
+const WRONG_ROLE: Record<string, string> = {
+  guard: 'Solo la caseta puede hacer esto',
+  admin: 'Solo la administración puede hacer esto',
+};
+
+export async function buildConsole(
+  ctx: ConsoleContext,
+  logStream?: NodeJS.WritableStream,
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: ctx.settings.logLevel,
+      redact: ['req.headers.authorization'],
+      ...(logStream ? { stream: logStream } : {}),
+    },
+    logController: new LogController({ disableRequestLogging: true }),
+    forceCloseConnections: true,
+    bodyLimit: 64 * 1024,
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  });
+
+  app.decorateRequest('staff', null);
+
+  // Who may call each route is declared with it; a route that declares nothing is refused.
+  app.addHook('onRequest', async (request, reply) => {
+    const access = request.routeOptions.config?.access;
+    if (access === 'public') return;
+    if (access === undefined) {
+      if (request.routeOptions.url === undefined) return; // not found: answered below
+      return reply.code(403).send({ status: 'error', msg: 'Ruta no disponible' });
+    }
+    request.staff = findStaff(ctx.db, bearer(request.headers.authorization), ctx.now());
+    if (!request.staff) return reply.code(401).send({ status: 'error', msg: NO_SESSION });
+    if (access !== 'staff' && request.staff.role !== access) {
+      return reply.code(403).send({ status: 'error', msg: WRONG_ROLE[access] });
+    }
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header(
+      'Content-Security-Policy',
+      "default-src 'self'; img-src 'self' blob:; connect-src 'self'; style-src 'self'; " +
+        "script-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'self'",
+    );
+    if (request.url.startsWith(CONSOLE_API)) reply.header('Cache-Control', 'no-store');
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send({ status: 'error', msg: `Datos no válidos: ${error.message}` });
+    }
+    if (error instanceof ConsoleError) {
+      return reply.code(error.statusCode).send({ status: 'error', msg: error.message });
+    }
+    const code = error.statusCode ?? 500;
+    if (code >= 400 && code < 500) {
+      return reply.code(code).send({ status: 'error', msg: error.message });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ status: 'error', msg: 'Error interno del servidor' });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ status: 'error', msg: 'Ruta no encontrada' }),
+  );
+
+  await app.register(
+    async (api) => {
+      sessionRoutes(api, ctx);
+      gateRoutes(api, ctx);
+      chatRoutes(api, ctx);
+      adminRoutes(api, ctx);
+      recoveryRoutes(api, ctx);
+      eventRoutes(api, ctx);
+    },
+    { prefix: CONSOLE_API },
+  );
+  pageRoutes(app);
+  return app;
+}

@@ -1,0 +1,92 @@
+/**
+ * The console's staff: a guard of the gate house and an administrator, whose names and passwords
+ * come from the settings. The passwords are hashed once when the console starts (the same scrypt
+ * form as the residents'), so only hashes stay in memory. A sign-in gives a random token of which
+ * the store keeps only the SHA-256; it expires like a resident's.
+ */
+import crypto from 'node:crypto';
+import type { Db } from '../db/store';
+import type { Settings } from '../settings';
+import { hashPassword, verifyPassword, decoyHash } from '../auth/passwords';
+import { hashToken } from '../auth/sessions';
+
+export const ROLES = ['guard', 'admin'] as const;
+export type Role = (typeof ROLES)[number];
+
+/** How each role is called on screen. */
+export const ROLE_NAMES: Record<Role, string> = { guard: 'Caseta', admin: 'Administración' };
+
+export interface StaffCaller {
+  username: string;
+  role: Role;
+  communityId: string;
+}
+
+interface StaffAccount {
+  username: string;
+  role: Role;
+  passwordHash: string;
+}
+
+export class StaffAccounts {
+  private constructor(private readonly accounts: StaffAccount[]) {}
+
+  static async fromSettings(settings: Settings): Promise<StaffAccounts> {
+    const { guard, admin } = settings.staff;
+    if (guard.username === admin.username) {
+      throw new Error('CONSOLE_GUARD_USER and CONSOLE_ADMIN_USER must be different names');
+    }
+    return new StaffAccounts([
+      { username: guard.username, role: 'guard', passwordHash: await hashPassword(guard.password) },
+      { username: admin.username, role: 'admin', passwordHash: await hashPassword(admin.password) },
+    ]);
+  }
+
+  /** The account these credentials sign in, or null; as slow for an unknown name as for a known one. */
+  async verify(
+    username: string,
+    password: string,
+  ): Promise<{ username: string; role: Role } | null> {
+    const wanted = username.trim().toLowerCase();
+    const account = this.accounts.find((a) => a.username === wanted);
+    const valid = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
+    return account && valid ? { username: account.username, role: account.role } : null;
+  }
+}
+
+export function createStaffSession(
+  db: Db,
+  staff: StaffCaller,
+  lifetimeMs: number,
+  now: number,
+): string {
+  const token = crypto.randomBytes(32).toString('base64url');
+  db.prepare(
+    `INSERT INTO staff_sessions (token_hash, community_id, username, role, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(hashToken(token), staff.communityId, staff.username, staff.role, now, now + lifetimeMs);
+  db.prepare('DELETE FROM staff_sessions WHERE expires_at <= ?').run(now);
+  return token;
+}
+
+/** The "Bearer <token>" of an Authorization header, or undefined. */
+export function bearer(header: string | undefined): string | undefined {
+  const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(header ?? '');
+  return match?.[1];
+}
+
+/** The staff member a token signs in, or null for a missing, unknown or expired token. */
+export function findStaff(db: Db, token: string | undefined, now: number): StaffCaller | null {
+  if (!token) return null;
+  const row = db
+    .prepare(
+      `SELECT username, role, community_id AS communityId FROM staff_sessions
+        WHERE token_hash = ? AND expires_at > ?`,
+    )
+    .get(hashToken(token), now) as StaffCaller | undefined;
+  return row ?? null;
+}
+
+export function endStaffSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(hashToken(token));
+}
