@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { startTestServer, type TestServer } from '../test/harness';
+import { announce } from '../gate/announce';
 
 /** A GET with the path sent exactly as written (fetch would resolve the dots first). */
 function rawGet(
@@ -78,4 +79,23 @@ describe('media server', () => {
       assert.doesNotMatch(body.toString(), /SQLite|[0-9a-f]{64}/);
     });
   }
+});
+
+describe('media server shutdown', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer();
+  });
+  // Photo answers nobody reads held the servers open for over a minute when they stopped.
+  after(() => t.close(), { timeout: 5000 });
+
+  it('stops at once after downloads left unread', async () => {
+    const { visit } = await announce(t.settings, { house: '1', transport: 'walk' });
+    for (const camera of ['peatonal-1', 'peatonal-2']) {
+      const photo = await fetch(
+        `${t.server.mediaUrl}/visits/${visit._id}/${visit._id}_${camera}.jpg`,
+      );
+      assert.equal(photo.status, 200);
+    }
+  });
 });
