@@ -234,6 +234,23 @@ describe('ListVisits: filter', () => {
     expect(backend.requests('GET /cameras')).toHaveLength(1);
   });
 
+  it('"Reintentar" after a failed filtered page asks that filtered page again', async () => {
+    const backend = visitsBackend(30);
+    const user = userEvent.setup();
+    await openList();
+    backend.route('GET /visits-employees', { $network: true });
+    await filter(user, true);
+    expect(screen.getByText('No se pudo cargar la lista.')).toBeTruthy();
+    backend.route('GET /visits-employees', { visits: [aVisit(7)], pages: 1 });
+    await user.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await settle();
+    expect(rowIds()).toEqual(['v7']);
+    expect(pageRequests(backend).slice(1)).toEqual([
+      `/visits-employees?page=1&start=${START}&end=${END}`,
+      `/visits-employees?page=1&start=${START}&end=${END}`,
+    ]);
+  });
+
   it('opens empty every time, whatever filter is in force', async () => {
     visitsBackend(3);
     const user = userEvent.setup();

@@ -103,7 +103,7 @@ export function VisitList(props: Props) {
             // A refused session is announced once, by the sign-in form it leads to.
             failure={isNoSession(failure) ? null : failure}
             emptyText={props.emptyText}
-            onRetry={refresh}
+            onRetry={props.retry}
           />
         }
       />

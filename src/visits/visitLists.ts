@@ -47,6 +47,8 @@ export type PageRequest = (page: number, signal: AbortSignal) => Promise<VisitPa
 
 export interface VisitListState extends PagedList<Visit> {
   cameras: Camera[];
+  /** "Reintentar" after a failed first page: the same page 1 again, filter included. */
+  retry: () => void;
 }
 
 /**
@@ -102,6 +104,6 @@ export function useVisitListQuery(name: VisitListName, requestPage: PageRequest)
     restart();
   }, [restart]);
 
-  const state: VisitListState = { ...list, refresh, cameras: cameras.data ?? [] };
+  const state: VisitListState = { ...list, refresh, retry: restart, cameras: cameras.data ?? [] };
   return { ...state, applyFilter };
 }
