@@ -168,3 +168,301 @@ test.describe('every list under a failing backend', () => {
     });
   }
 });
+
+// ---------------------------------------------------------------------------------------------
+// Forms
+
+interface FormRow {
+  name: string;
+  endpoint: Endpoint;
+  /** Sign-in and recovery are sent without a session: a 401 there is a refusal, not its end. */
+  unsigned?: true;
+  /** Opens the form and types into it. */
+  fill: (page: Page) => Promise<void>;
+  submit: (page: Page) => Promise<void>;
+  /** What was typed is still there. */
+  kept: (page: Page) => Promise<void>;
+  /** The kinds the screen reports to nobody (a refusal some screens do not word). */
+  silent?: FailureKind[];
+  /** The alert's title when it is not "¡Error!". */
+  title?: string;
+  /** The message of the network failures (dropped connection, time limit), when the screen words them. */
+  network?: string;
+}
+
+const shown = (page: Page, role: 'button' | 'checkbox' | 'switch', name: string) =>
+  page.getByRole(role, { name, exact: true }).filter({ visible: true });
+
+const typed = (page: Page, values: Record<string, string>) => ({
+  async fill() {
+    for (const [placeholder, value] of Object.entries(values)) {
+      await page
+        .getByPlaceholder(placeholder, { exact: true })
+        .filter({ visible: true })
+        .fill(value);
+    }
+  },
+  async kept() {
+    for (const [placeholder, value] of Object.entries(values)) {
+      await expect(
+        page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }),
+      ).toHaveValue(value);
+    }
+  },
+});
+
+/** A form whose fields are text fields and whose send is one button. */
+function textForm(
+  values: Record<string, string>,
+  open: (page: Page) => Promise<void>,
+  button = 'Guardar',
+): Pick<FormRow, 'fill' | 'submit' | 'kept'> {
+  return {
+    async fill(page) {
+      await open(page);
+      await typed(page, values).fill();
+    },
+    submit: (page) => shown(page, 'button', button).click(),
+    kept: (page) => typed(page, values).kept(),
+  };
+}
+
+const formEndpoint = (method: Endpoint['method'], path: RegExp): Endpoint => ({
+  method,
+  path,
+  wrongTypes: { status: true, msg: 42, error: ['no'] },
+});
+
+async function pickTime(page: Page, field: string, time: string) {
+  await shown(page, 'button', field).click();
+  const clock = page.getByRole('dialog', { name: 'Reloj' });
+  await clock.getByLabel('Hora').fill(time);
+  await clock.getByRole('button', { name: 'Aceptar' }).click();
+}
+
+async function openVisitType(page: Page, type: 'Familiar' | 'Servicio') {
+  await page.goto('/visitas');
+  await shown(page, 'button', 'Agregar visita').click();
+  await shown(page, 'button', 'Crea una visita').click();
+  await shown(page, 'button', type).click();
+}
+
+const NETWORK = 'Revisa tu conexión a internet.';
+
+const FORMS: FormRow[] = [
+  {
+    name: 'login',
+    unsigned: true,
+    endpoint: {
+      ...formEndpoint('POST', /^\/login$/),
+      // A session record that cannot be used must not be kept.
+      wrongTypes: { status: 'ok', token: 42, representative: 'sí' },
+    },
+    ...textForm(
+      { Usuario: 'ana', Contraseña: 'demo1234', Residencial: 'demo' },
+      (page) => page.goto('/').then(() => undefined),
+      'Acceder',
+    ),
+    network: NETWORK,
+  },
+  {
+    name: 'password recovery',
+    unsigned: true,
+    endpoint: formEndpoint('POST', /^\/resident\/recovery-password$/),
+    ...textForm(
+      { Email: 'ana@example.com', Residencial: 'demo' },
+      (page) => page.goto('/recuperar-contrasena').then(() => undefined),
+      'Enviar',
+    ),
+  },
+  {
+    name: 'password change',
+    endpoint: formEndpoint('POST', /^\/resident\/password$/),
+    ...textForm(
+      { Contraseña: 'otra-clave-9', 'Confirmar contraseña': 'otra-clave-9' },
+      (page) => page.goto('/perfil/contrasena').then(() => undefined),
+      'Enviar',
+    ),
+    // A refusal the backend words is not reported by this screen.
+    silent: ['error key', 'wrong types'],
+  },
+  {
+    name: 'family visit',
+    endpoint: formEndpoint('POST', /^\/visits$/),
+    async fill(page) {
+      await openVisitType(page, 'Familiar');
+      await page.getByTestId('visit-visitor').click();
+      await page
+        .getByTestId(/^visitor-row-/)
+        .filter({ visible: true })
+        .first()
+        .click();
+      await expect(page.getByTestId('visit-visitor')).not.toHaveAccessibleName(/^$/);
+      await page.getByLabel('Transporte').selectOption('Caminando');
+    },
+    submit: (page) => shown(page, 'button', 'Guardar').click(),
+    async kept(page) {
+      await expect(page.getByLabel('Transporte')).toHaveValue(/.+/);
+      await expect(page.getByLabel('Transporte').locator('option:checked')).toHaveText('Caminando');
+      await expect(page.getByTestId('visit-visitor').filter({ visible: true })).toBeVisible();
+    },
+    network: NETWORK,
+  },
+  {
+    name: 'service visit',
+    endpoint: formEndpoint('POST', /^\/visits$/),
+    ...textForm({ Detalles: 'Pipa de 10 000 litros, portón 2' }, async (page) => {
+      await openVisitType(page, 'Servicio');
+      await shown(page, 'button', 'Agua').click();
+    }),
+    network: NETWORK,
+  },
+  {
+    name: 'visitor',
+    endpoint: formEndpoint('POST', /^\/visitors$/),
+    ...textForm(
+      { 'Nombre completo': 'Rocío Márquez Luna', Referencia: 'Madrina' },
+      async (page) => {
+        await page.goto('/visitantes');
+        await shown(page, 'button', 'Nuevo visitante').click();
+      },
+    ),
+  },
+  {
+    name: 'event',
+    endpoint: formEndpoint('POST', /^\/events$/),
+    async fill(page) {
+      await page.goto('/eventos');
+      await shown(page, 'button', 'Nueva visita o evento').click();
+      await shown(page, 'button', 'Crea un evento').click();
+      await page.getByPlaceholder('Nombre').filter({ visible: true }).fill('Posada de la calle 3');
+      await shown(page, 'switch', 'Abierto').click();
+    },
+    submit: (page) => shown(page, 'button', 'Guardar').click(),
+    async kept(page) {
+      await expect(page.getByPlaceholder('Nombre').filter({ visible: true })).toHaveValue(
+        'Posada de la calle 3',
+      );
+      await expect(shown(page, 'switch', 'Abierto')).toBeChecked();
+    },
+  },
+  {
+    name: 'resident',
+    endpoint: formEndpoint('POST', /^\/residents$/),
+    ...textForm(
+      { 'Nombre de usuario': 'paola', Email: 'paola@example.com', Contraseña: 'clave-de-paola' },
+      async (page) => {
+        await page.goto('/residentes');
+        await shown(page, 'button', 'Nuevo residente').click();
+      },
+    ),
+  },
+  {
+    name: 'employee',
+    endpoint: formEndpoint('POST', /^\/employees$/),
+    async fill(page) {
+      await page.goto('/empleados');
+      await shown(page, 'button', 'Nuevo empleado').click();
+      await typed(page, { Nombre: 'Marisol Díaz', Referencia: 'Planchado' }).fill();
+      await pickTime(page, 'Hora inicio', '07:30');
+      await pickTime(page, 'Hora fin', '19:05');
+      await shown(page, 'button', 'Días').click();
+      for (const day of ['Lunes', 'Viernes']) await shown(page, 'checkbox', day).click();
+      await page.goBack();
+    },
+    submit: (page) => shown(page, 'button', 'Guardar').click(),
+    async kept(page) {
+      await typed(page, { Nombre: 'Marisol Díaz', Referencia: 'Planchado' }).kept();
+      await expect(shown(page, 'button', '07:05 pm')).toBeVisible();
+      await expect(shown(page, 'button', 'Lun, Vie,')).toBeVisible();
+    },
+    network: NETWORK,
+  },
+  {
+    name: 'ticket',
+    endpoint: formEndpoint('POST', /^\/tickets$/),
+    ...textForm(
+      { Asunto: 'No abre el portón', Comentario: 'El control no responde desde ayer.' },
+      async (page) => {
+        await page.goto('/soporte');
+        await shown(page, 'button', 'Nuevo ticket').click();
+      },
+    ),
+    network: NETWORK,
+  },
+  {
+    name: 'chat send',
+    endpoint: formEndpoint('POST', /^\/access-chat$/),
+    ...textForm(
+      { Mensaje: '¿Llegó mi paquete?' },
+      (page) => page.goto('/chat/caseta').then(() => undefined),
+      'Enviar',
+    ),
+    title: 'Error al enviar el mensaje',
+    // An answer without "ok" changes nothing and shows nothing.
+    silent: ['error key', 'wrong types'],
+  },
+  {
+    name: 'panic',
+    endpoint: formEndpoint('POST', /^\/panics\/$/),
+    fill: (page) => page.goto('/panico').then(() => undefined),
+    async submit(page) {
+      const button = shown(page, 'button', 'Enviar alerta de pánico');
+      const box = await button.boundingBox();
+      if (!box) throw new Error('The panic button has no box');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.clock.runFor(2_100);
+      await page.mouse.up();
+    },
+    kept: async () => undefined,
+  },
+];
+
+test.describe('every form under a failing backend', () => {
+  for (const row of FORMS) {
+    test(`the ${row.name} form survives every kind of bad answer and keeps what was typed`, async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      const errors = watchPageErrors(page);
+      let kind: FailureKind | null = null;
+      await installClock(page);
+      const endpoint = await failEndpoint(page, row.endpoint, () => kind);
+      if (!row.unsigned) await signedIn(page);
+      await row.fill(page);
+      const failuresBefore = tally.failureCount();
+
+      for (const current of FAILURE_KINDS) {
+        await tally.run(`${row.name} × ${current}`, async () => {
+          kind = current;
+          const before = errors.length;
+          const asked = endpoint.failed();
+          await row.submit(page);
+          await expect
+            .poll(() => endpoint.failed(), 'the form sent its request')
+            .toBeGreaterThan(asked);
+          if (current === '20 s delay') await endpoint.passTheTimeLimit();
+          if (current === '401' && !row.unsigned) {
+            await expectSessionEnded(page);
+          } else if (row.silent?.includes(current)) {
+            await page.clock.runFor(1_500);
+            await expectNothingSpinning(page);
+          } else {
+            const alert = shownAlerts(page).last();
+            await expect(alert).toBeVisible();
+            await expect(alert).toContainText(row.title ?? '¡Error!');
+            const network = current === 'dropped connection' || current === '20 s delay';
+            if (network && row.network) await expect(alert).toContainText(row.network);
+          }
+          await expectNothingSpinning(page);
+          await expectNotBlank(page);
+          expectNoUncaught(errors, before);
+          await dismissAlerts(page);
+          if (current !== '401' || row.unsigned) await row.kept(page);
+        });
+      }
+      expect(tally.failureCount(), tally.failuresSince(failuresBefore)).toBe(failuresBefore);
+    });
+  }
+});

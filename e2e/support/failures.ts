@@ -169,9 +169,10 @@ export class Tally {
     try {
       await body();
     } catch (error) {
-      this.failures.push(
-        `${name}: ${error instanceof Error ? error.message.split('\n')[0] : error}`,
-      );
+      const message = error instanceof Error ? error.message : String(error);
+      // The line that names what was expected, and the locator it was expected of.
+      const lines = message.split('\n').filter((line) => /failed|Locator:|uncaught/.test(line));
+      this.failures.push(`${name}: ${lines.join(' ') || message.split('\n')[0]}`);
     }
   }
 

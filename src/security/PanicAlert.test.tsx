@@ -113,4 +113,13 @@ describe('PanicAlert position and answers', () => {
     ]);
     expect(PANIC_FAILED).toBe('No se pudo enviar la alerta. Intenta de nuevo o llama a la caseta.');
   });
+
+  it('a refused session is told once, by the end of the session alone', async () => {
+    const alerts = recordAlerts();
+    await showPanic({ $status: 401, body: { status: 'error' } });
+    await press();
+    await wait(2000);
+    await act(async () => {});
+    expect(alerts.shown.map((alert) => alert.title)).toEqual(['Tu sesión terminó']);
+  });
 });

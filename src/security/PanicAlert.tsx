@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../core/alerts';
 import { errorOk } from '../core/errorAlerts';
+import { isNoSession } from '../core/request';
 import { colors, palette } from '../core/theme';
 import { postPanic } from './api';
 import { currentPosition } from './position';
@@ -33,7 +34,9 @@ export function PanicAlert() {
     let sent = false;
     try {
       sent = await postPanic(position.current);
-    } catch {
+    } catch (error) {
+      // A refused session is announced by itself, with the login form: one alert, not two.
+      if (isNoSession(error)) return;
       sent = false;
     }
     // The resident must know whether help is on its way: a refusal or a failure is told too.
