@@ -87,7 +87,7 @@ const panicsCommand: Command = {
       community: options.get('--community'),
     });
     if (panics.length === 0) console.log('No hay alertas de pánico.');
-    for (const panic of panics) console.log(describePanic(panic));
+    for (const panic of panics) console.log(describePanic(panic, settings.timeZone));
   },
 };
 

@@ -13,6 +13,7 @@ import {
   type GatePanic,
 } from '../records/panics';
 import { findHouse, GateError } from './announce';
+import { DEFAULT_TIME_ZONE } from '../settings';
 
 /** Alerts the list shows unless told otherwise. */
 export const GATE_PANIC_LIMIT = 20;
@@ -84,11 +85,12 @@ export function panicSeen(
   });
 }
 
-/** One line of the gate's list: when, status, house, sender and where. */
-export function describePanic(panic: GatePanic): string {
+/** One line of the gate's list: when (on the community's clock), status, house, sender and where. */
+export function describePanic(panic: GatePanic, timeZone: string = DEFAULT_TIME_ZONE): string {
   const when = new Date(panic.created).toLocaleString('es-MX', {
     dateStyle: 'medium',
     timeStyle: 'short',
+    timeZone,
   });
   const status = panic.status === 'pending' ? 'PENDIENTE' : 'vista';
   const where =
