@@ -1,9 +1,14 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, screen, userEvent } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { queryClient } from '../core/query';
 
 import type { Reply } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession } from '../test/session';
 import { pageOf, rowIds, settle, visitsBackend } from './listHarness';
+import { NO_FILTER, reloadVisitLists, useVisitListQuery, visitFilter } from './visitLists';
 
 beforeEach(() => storeTestSession(RESIDENT));
 
@@ -51,5 +56,40 @@ describe.each([
     expect(rowIds()).toEqual([]);
     expect(screen.getByText(emptyText)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+  });
+});
+
+describe('the filter of the general list', () => {
+  function wrapper({ children }: { children: ReactNode }) {
+    return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+  }
+  const FILTER = { start: 'a', end: 'b', employee: true };
+  const empty = async () => ({ visits: [], pages: 0 });
+
+  async function bothLists() {
+    visitsBackend(0);
+    const general = renderHook(() => useVisitListQuery('visits', empty), { wrapper });
+    const privateList = renderHook(() => useVisitListQuery('private', empty), { wrapper });
+    await settle();
+    act(() => general.result.current.applyFilter(FILTER));
+    await settle();
+    return { general, privateList };
+  }
+
+  it('stays in force when the private list is pulled', async () => {
+    const { privateList } = await bothLists();
+    act(() => privateList.result.current.refresh());
+    await settle();
+    expect(visitFilter()).toEqual(FILTER);
+  });
+
+  it('is cleared by a pull of its own list and by a change to a visit', async () => {
+    const { general } = await bothLists();
+    act(() => general.result.current.refresh());
+    expect(visitFilter()).toEqual(NO_FILTER);
+    act(() => general.result.current.applyFilter(FILTER));
+    await settle();
+    act(() => reloadVisitLists());
+    expect(visitFilter()).toEqual(NO_FILTER);
   });
 });

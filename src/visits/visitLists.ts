@@ -98,11 +98,11 @@ export function useVisitListQuery(name: VisitListName, requestPage: PageRequest)
     [restart],
   );
 
-  /** The pull-to-refresh: page 1 again, without the filter. */
+  /** The pull-to-refresh: page 1 again, without the filter (the general list's only). */
   const refresh = useCallback(() => {
-    setVisitFilter(NO_FILTER);
+    if (name === 'visits') setVisitFilter(NO_FILTER);
     restart();
-  }, [restart]);
+  }, [name, restart]);
 
   const state: VisitListState = { ...list, refresh, retry: restart, cameras: cameras.data ?? [] };
   return { ...state, applyFilter };
