@@ -270,6 +270,21 @@ describe('AddEmployee, new', () => {
     ]);
   });
 
+  it('closing the editor after a saved record whose upload failed reloads the list', async () => {
+    const alerts = recordAlerts();
+    fakeBackend({ 'POST /employees': SAVED, 'POST /employee/new1/avatar': { $network: true } });
+    const reloads = jest.spyOn(employeeList, 'reloadEmployeeLists').mockClear();
+    const user = userEvent.setup();
+    const view = renderScreen('AddEmployee', {});
+    await fillNew(user, alerts, ['Rostro']);
+    await save(user);
+    await waitFor(() => expect(alerts.last()?.message).toBe('Se creo el empleado'));
+    // The resident leaves by the back action instead of "Ok".
+    expect(reloads).not.toHaveBeenCalled();
+    view.unmount();
+    expect(reloads).toHaveBeenCalledTimes(1);
+  });
+
   it('cancelling the picker leaves the box as it was', async () => {
     const alerts = recordAlerts();
     fakeBackend();

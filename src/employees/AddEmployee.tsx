@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '../core/AppConfig';
@@ -49,6 +49,15 @@ export function AddEmployee({ edit = false, employee }: AddEmployeeProps) {
   const [overlay, setOverlay] = useState<string | null>(null);
   // A record saved by an earlier press of this editor (a new one whose upload then failed).
   const [savedId, setSavedId] = useState<string | undefined>(editing ? employee._id : undefined);
+  // A record was saved and the list has not been told: closing the editor then reloads it, so
+  // an employee whose photo failed is not missing from the list.
+  const listStale = useRef(false);
+  useEffect(
+    () => () => {
+      if (listStale.current) reloadEmployeeLists();
+    },
+    [],
+  );
 
   // Read when a download ends, which may be after a picture was chosen in the same render.
   const chosenNow = useRef<Chosen>(chosen);
@@ -94,10 +103,14 @@ export function AddEmployee({ edit = false, employee }: AddEmployeeProps) {
       credential: chosen.credential ? images.credential : null,
       signal,
       overlay: setOverlay,
-      saved: (record) => setSavedId(record._id),
-    });
+      saved: (record) => {
+        listStale.current = true;
+        setSavedId(record._id);
+      },
+    }).finally(() => setOverlay(null));
     if (done) {
       savedAlert(editing, () => {
+        listStale.current = false;
         reloadEmployeeLists();
         nav.dismissModal();
       });
