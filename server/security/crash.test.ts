@@ -69,7 +69,10 @@ async function call(
 
 /** What the residents were told was stored. */
 interface Acknowledged {
+  /** Visitor id → the pass code last acknowledged. */
   visitors: Map<string, string>;
+  /** Visitors whose renewal was under way at a kill: either code may be the stored one. */
+  renewing: Set<string>;
   visits: Set<string>;
   events: Set<string>;
 }
@@ -107,9 +110,11 @@ async function writer(
       });
       if (visit.status !== 'ok') throw new Error(JSON.stringify(visit));
       acked.visits.add((visit.visit as { _id: string })._id);
+      acked.renewing.add(visitor._id);
       const renewed = await call(child, 'GET', `/visitors/${visitor._id}/qr`, token);
       if (renewed.status !== 'ok') throw new Error(JSON.stringify(renewed));
       acked.visitors.set(visitor._id, renewed.folio as string);
+      acked.renewing.delete(visitor._id);
       const event = await call(child, 'POST', '/events', token, {
         name: `Evento ${unique}`,
         date: '2031-01-02T10:00:00.000Z',
@@ -198,7 +203,12 @@ describe('kill under write load', () => {
     async () => {
       const dataDir = freshDataDir();
       let child: Child | undefined;
-      const acked: Acknowledged = { visitors: new Map(), visits: new Set(), events: new Set() };
+      const acked: Acknowledged = {
+        visitors: new Map(),
+        renewing: new Set(),
+        visits: new Set(),
+        events: new Set(),
+      };
       const figures = { kills: 0, acknowledged: 0, lost: 0, lacking: 0, inFlightKills: 0 };
       try {
         child = await startChild(dataDir);
@@ -228,8 +238,15 @@ describe('kill under write load', () => {
           const db = openStore(dataDir);
           const has = (table: string, id: string) =>
             db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined;
+          const code = (id: string) =>
+            (
+              db.prepare('SELECT frequently_code FROM visitors WHERE id = ?').get(id) as
+                { frequently_code: string } | undefined
+            )?.frequently_code;
           const lost = [
-            ...[...acked.visitors.keys()].filter((id) => !has('visitors', id)),
+            ...[...acked.visitors]
+              .filter(([id, acknowledged]) => code(id) !== acknowledged && !acked.renewing.has(id))
+              .map(([id]) => id),
             ...[...acked.visits].filter((id) => !has('visits', id)),
             ...[...acked.events].filter((id) => !has('events', id)),
           ];

@@ -45,6 +45,7 @@ const VALUES: [string, unknown][] = [
   ['a list', ['a', 1, null]],
   ['an object', { $gt: '' }],
   ['a 1 MB text', MEGABYTE],
+  ['a 200 KB text', 'x'.repeat(200 * 1024)],
   ['deep nesting', deep(2000)],
   ['unicode', 'Ñandú 😀 \u202Eمرحبا\u0000\u200B e\u0301'],
   ['a lone surrogate', '\ud800'],
