@@ -51,6 +51,8 @@ export function ListNotices() {
       </View>
       <FlatList
         testID="notices-list"
+        // A list of plain rows scrolls from the keyboard once it has the focus.
+        tabIndex={0}
         style={styles.list}
         data={list.rows}
         keyExtractor={(notice) => notice._id}

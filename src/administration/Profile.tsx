@@ -164,7 +164,9 @@ const styles = StyleSheet.create({
     paddingBottom: 6,
     fontSize: typography.small,
     fontWeight: typography.semibold,
-    color: colors.label,
+    // Readable on the menu's light grey, which it carries itself over the cover's clipped hills.
+    color: colors.textMuted,
+    backgroundColor: palette.grey75,
   },
   separator: {
     height: StyleSheet.hairlineWidth,

@@ -124,6 +124,8 @@ function Conversation({ channel, user }: { channel: ChannelSpec; user: ChatResid
       <SectionList<TimedMessage, DaySection>
         ref={listRef}
         testID="chat-list"
+        // The conversation scrolls from the keyboard once it has the focus.
+        tabIndex={0}
         style={styles.list}
         sections={sections}
         keyExtractor={(entry) => entry.key}

@@ -1,5 +1,6 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { StateLike } from './linking';
 import { keepTabsState, linkingOf, takeInitialTabsState } from './persistence';
@@ -61,9 +62,18 @@ function RootContainer({ root }: { root: Root }) {
   );
 }
 
-/** The navigation root in force; a new root is a new tree, so the old screens are destroyed. */
+/**
+ * The navigation root in force; a new root is a new tree, so the old screens are destroyed.
+ * In the browser every screen stands in the page's main landmark.
+ */
 export function RootNavigator() {
   const root = useRoot();
   if (!root) return null;
-  return <RootContainer key={root.generation} root={root} />;
+  return (
+    <View role="main" style={styles.main}>
+      <RootContainer key={root.generation} root={root} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

@@ -59,6 +59,8 @@ export function ScreenHost({ route, ownsBar = true }: Props) {
       : options.leftButtons;
     navigation.setOptions({
       title: title ?? '',
+      // A bar without a title draws no empty heading.
+      ...(title ? {} : { headerTitle: () => null }),
       headerShown: headerShown !== false,
       ...(leftButtons
         ? { headerLeft: () => <BarButtons buttons={leftButtons} onPress={press} /> }

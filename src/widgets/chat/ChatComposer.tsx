@@ -48,6 +48,7 @@ export function ChatComposer({ value, onChangeText, onSend }: Props) {
         role="button"
         aria-label="Enviar"
         aria-disabled={empty}
+        disabled={empty}
         onPress={send}
         hitSlop={8}
         style={styles.button}
