@@ -216,7 +216,7 @@ export class PushService {
   private mayIssue(address: string): boolean {
     const now = this.now();
     const recent = (this.issuedTo.get(address) ?? []).filter((time) => time > now - MINUTE_MS);
-    const allowed = recent.length < (this.options.newIdsPerMinute ?? 60);
+    const allowed = recent.length < (this.options.newIdsPerMinute ?? 120);
     if (allowed) recent.push(now);
     this.issuedTo.set(address, recent);
     return allowed;
