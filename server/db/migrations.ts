@@ -10,6 +10,7 @@ import { employeesSchema } from './schema/employees';
 import { messagingSchema } from './schema/messaging';
 import { securitySchema } from './schema/security';
 import { consoleSchema } from './schema/console';
+import { performanceSchema } from './schema/performance';
 
 const migrations: readonly string[] = [
   // 1: communities, houses, residents and their sessions.
@@ -137,6 +138,8 @@ const migrations: readonly string[] = [
   employeesSchema,
   // 8: the console's staff sessions, the recovery mails and links, the gate's passage times.
   consoleSchema,
+  // 9: indexes covering the list pages, and the list versions paging remembers its work by.
+  performanceSchema,
 ];
 
 export const schemaVersion = migrations.length;

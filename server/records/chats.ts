@@ -5,6 +5,7 @@
  */
 import type { Db } from '../db/store';
 import { newId } from '../db/store';
+import { readPage } from './paging';
 import { publish } from '../console/bus';
 
 export const CHANNELS = ['access', 'administration'] as const;
@@ -71,17 +72,25 @@ export function chatPage(
   channel: Channel,
   page: number,
 ): { messages: ChatMessageJson[]; total: number } {
-  const { total } = db
-    .prepare('SELECT COUNT(*) AS total FROM chat_messages WHERE house_id = ? AND channel = ?')
-    .get(houseId, channel) as { total: number };
-  // rowid breaks ties between messages of the same millisecond, so pages never overlap.
-  const rows = db
-    .prepare(
-      `SELECT id, created_at, message, author_id, author_username, author_role
-         FROM chat_messages WHERE house_id = ? AND channel = ?
-        ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
-    )
-    .all(houseId, channel, CHAT_PAGE, (page - 1) * CHAT_PAGE) as MessageRow[];
+  const { rows, total } = readPage<MessageRow>(
+    db,
+    {
+      list: 'chats',
+      owner: houseId,
+      select: `SELECT id, created_at, message, author_id, author_username, author_role
+                 FROM chat_messages`,
+      from: 'chat_messages',
+      where: 'house_id = ? AND channel = ?',
+      params: [houseId, channel],
+      // rowid breaks ties between messages of the same millisecond, so pages never overlap.
+      order: [
+        { column: 'created_at', desc: true },
+        { column: 'rowid', desc: true },
+      ],
+    },
+    page,
+    CHAT_PAGE,
+  );
   return { messages: rows.map(messageJson), total };
 }
 

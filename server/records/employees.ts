@@ -2,6 +2,7 @@
 import type { Db } from '../db/store';
 import { newCode, newId } from '../db/store';
 import type { EmployeePhoto, MediaStore } from '../media/files';
+import { readPage } from './paging';
 import { nameKey } from './visitors';
 import { PAGE_SIZE, recordVisit, type VisitJson } from './visits';
 
@@ -72,13 +73,24 @@ export function listEmployees(
   houseId: string,
   page: number,
 ): { status: 'ok'; employees: EmployeeJson[]; pages: number } {
-  const total = db
-    .prepare('SELECT COUNT(*) AS n FROM employees WHERE house_id = ?')
-    .get(houseId) as { n: number };
-  const rows = db
-    .prepare('SELECT * FROM employees WHERE house_id = ? ORDER BY name_key, id LIMIT ? OFFSET ?')
-    .all(houseId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as EmployeeRow[];
-  return { status: 'ok', employees: rows.map(employeeJson), pages: total.n };
+  const { rows, total } = readPage<EmployeeRow>(
+    db,
+    {
+      list: 'employees',
+      owner: houseId,
+      select: 'SELECT * FROM employees',
+      from: 'employees',
+      where: 'house_id = ?',
+      params: [houseId],
+      order: [
+        { column: 'name_key', desc: false },
+        { column: 'id', desc: false },
+      ],
+    },
+    page,
+    PAGE_SIZE,
+  );
+  return { status: 'ok', employees: rows.map(employeeJson), pages: total };
 }
 
 /** An employee of the house, or null (another house's employee is not found either). */

@@ -4,6 +4,7 @@
  */
 import type { Db } from '../db/store';
 import { newId } from '../db/store';
+import { readPage } from './paging';
 import { PAGE_SIZE } from './visits';
 
 export type MovementStatus = 'paid' | 'pending';
@@ -146,20 +147,30 @@ export function listMovements(
     where += ' AND created_at >= ? AND created_at <= ?';
     params.push(query.range.start.getTime(), query.range.end.getTime());
   }
-  const total = db
+  const { owed } = db
     .prepare(
-      `SELECT COUNT(*) AS n,
-              COALESCE(SUM(CASE WHEN status = 'pending' THEN cents ELSE 0 END), 0) AS owed
-         FROM fee_movements WHERE ${where}`,
+      `SELECT COALESCE(SUM(cents), 0) AS owed FROM fee_movements
+        WHERE ${where} AND status = 'pending'`,
     )
-    .get(...params) as { n: number; owed: number };
-  const rows = db
-    .prepare(
-      `SELECT * FROM fee_movements WHERE ${where}
-        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, PAGE_SIZE, (query.page - 1) * PAGE_SIZE) as MovementRow[];
+    .get(...params) as { owed: number };
+  const { rows, total } = readPage<MovementRow>(
+    db,
+    {
+      list: 'fees',
+      owner: houseId,
+      select: 'SELECT * FROM fee_movements',
+      from: 'fee_movements',
+      where,
+      params,
+      order: [
+        { column: 'created_at', desc: true },
+        { column: 'id', desc: true },
+      ],
+    },
+    query.page,
+    PAGE_SIZE,
+  );
   // The balance covers every matching movement, not only this page: 0 minus what is owed.
-  const balance = total.owed === 0 ? 0 : -total.owed / 100;
-  return { status: 'ok', subscriptions: rows.map(movementJson), pages: total.n, balance };
+  const balance = owed === 0 ? 0 : -owed / 100;
+  return { status: 'ok', subscriptions: rows.map(movementJson), pages: total, balance };
 }

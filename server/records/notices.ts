@@ -4,6 +4,7 @@ import { newId } from '../db/store';
 import type { Settings } from '../settings';
 import { notifyDevices } from '../push/notify';
 import { getHouse, houseDevices, type HouseJson } from './residents';
+import { readPage } from './paging';
 import { PAGE_SIZE } from './visits';
 import { containsPattern, LIKE_CONTAINS, searchKey } from './search';
 
@@ -75,15 +76,25 @@ export function listNotices(
     where += ` AND ${LIKE_CONTAINS}`;
     params.push(containsPattern(search));
   }
-  const total = db.prepare(`SELECT COUNT(*) AS n FROM notices WHERE ${where}`).get(...params) as {
-    n: number;
-  };
-  const rows = db
-    .prepare(
-      `SELECT * FROM notices WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as NoticeRow[];
-  return { status: 'ok', notices: rows.map((row) => noticeJson(db, row)), pages: total.n };
+  // The community's list: its general notices are every house's.
+  const { rows, total } = readPage<NoticeRow>(
+    db,
+    {
+      list: 'notices',
+      owner: communityId,
+      select: 'SELECT * FROM notices',
+      from: 'notices',
+      where,
+      params,
+      order: [
+        { column: 'created_at', desc: true },
+        { column: 'id', desc: true },
+      ],
+    },
+    page,
+    PAGE_SIZE,
+  );
+  return { status: 'ok', notices: rows.map((row) => noticeJson(db, row)), pages: total };
 }
 
 /** Push ids of the active residents a notice concerns. */

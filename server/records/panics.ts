@@ -4,6 +4,7 @@
  */
 import type { Db } from '../db/store';
 import { newId } from '../db/store';
+import { readPage } from './paging';
 import { PAGE_SIZE } from './visits';
 import { publish } from '../console/bus';
 
@@ -91,21 +92,30 @@ export function createPanic(db: Db, panic: NewPanic, now: number): PanicJson {
   return panicJson(db.prepare('SELECT * FROM panics WHERE id = ?').get(id) as PanicRow);
 }
 
-// Newest first; alerts sent within the same millisecond keep the order they were stored in.
-const NEWEST_FIRST = 'ORDER BY created_at DESC, rowid DESC';
-
 /** One page of a house's alerts, newest first, and `pages`: the number of alerts in all. */
 export function listHousePanics(
   db: Db,
   houseId: string,
   page: number,
 ): { panicAlerts: PanicJson[]; pages: number } {
-  const rows = db
-    .prepare(`SELECT * FROM panics WHERE house_id = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`)
-    .all(houseId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as PanicRow[];
-  const { total } = db
-    .prepare('SELECT COUNT(*) AS total FROM panics WHERE house_id = ?')
-    .get(houseId) as { total: number };
+  const { rows, total } = readPage<PanicRow>(
+    db,
+    {
+      list: 'panics',
+      owner: houseId,
+      select: 'SELECT * FROM panics',
+      from: 'panics',
+      where: 'house_id = ?',
+      params: [houseId],
+      // Alerts sent within the same millisecond keep the order they were stored in.
+      order: [
+        { column: 'created_at', desc: true },
+        { column: 'rowid', desc: true },
+      ],
+    },
+    page,
+    PAGE_SIZE,
+  );
   return { panicAlerts: rows.map(panicJson), pages: total };
 }
 

@@ -1,6 +1,7 @@
 /** Communities, houses and resident accounts. */
 import type { Db } from '../db/store';
 import { flag, newId } from '../db/store';
+import { readPage } from './paging';
 import { publish } from '../console/bus';
 
 export interface HouseJson {
@@ -144,16 +145,25 @@ export function listHouseResidents(
   houseId: string,
   page: number,
 ): { status: 'ok'; residents: ResidentJson[]; pages: number } {
-  const total = db
-    .prepare('SELECT COUNT(*) AS n FROM residents WHERE house_id = ?')
-    .get(houseId) as { n: number };
-  const rows = db
-    .prepare(
-      `SELECT * FROM residents WHERE house_id = ?
-        ORDER BY representative DESC, username COLLATE NOCASE, id LIMIT ? OFFSET ?`,
-    )
-    .all(houseId, RESIDENT_PAGE, (page - 1) * RESIDENT_PAGE) as ResidentRow[];
-  return { status: 'ok', residents: rows.map(residentJson), pages: total.n };
+  const { rows, total } = readPage<ResidentRow>(
+    db,
+    {
+      list: 'residents',
+      owner: houseId,
+      select: 'SELECT * FROM residents',
+      from: 'residents',
+      where: 'house_id = ?',
+      params: [houseId],
+      order: [
+        { column: 'representative', desc: true },
+        { column: 'username COLLATE NOCASE', desc: false },
+        { column: 'id', desc: false },
+      ],
+    },
+    page,
+    RESIDENT_PAGE,
+  );
+  return { status: 'ok', residents: rows.map(residentJson), pages: total };
 }
 
 /** An account of the house, or null (another house's account is not found either). */

@@ -4,6 +4,7 @@
  */
 import type { Db } from '../db/store';
 import { newId } from '../db/store';
+import { readPage } from './paging';
 import { PAGE_SIZE } from './visits';
 import { publish } from '../console/bus';
 import { containsPattern, LIKE_CONTAINS, searchKey } from './search';
@@ -158,15 +159,24 @@ export function listTickets(
     where += ` AND t.${LIKE_CONTAINS}`;
     params.push(containsPattern(search));
   }
-  const total = db.prepare(`SELECT COUNT(*) AS n FROM tickets t WHERE ${where}`).get(...params) as {
-    n: number;
-  };
-  const rows = db
-    .prepare(
-      `${TICKET_SELECT} WHERE ${where} ORDER BY t.created_at DESC, t.folio DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, PAGE_SIZE, (page - 1) * PAGE_SIZE) as TicketRow[];
-  return { status: 'ok', tickets: rows.map(ticketJson), pages: total.n };
+  const { rows, total } = readPage<TicketRow>(
+    db,
+    {
+      list: 'tickets',
+      owner: residentId,
+      select: TICKET_SELECT,
+      from: 'tickets t',
+      where,
+      params,
+      order: [
+        { column: 't.created_at', desc: true },
+        { column: 't.folio', desc: true },
+      ],
+    },
+    page,
+    PAGE_SIZE,
+  );
+  return { status: 'ok', tickets: rows.map(ticketJson), pages: total };
 }
 
 export function listResponses(db: Db, ticketId: string): TicketResponseJson[] {

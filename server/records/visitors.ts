@@ -2,6 +2,7 @@
 import type { Db } from '../db/store';
 import { flag, newCode, newId } from '../db/store';
 import type { MediaStore } from '../media/files';
+import { readPage } from './paging';
 import { PAGE_SIZE } from './visits';
 
 export interface VisitorJson {
@@ -54,15 +55,24 @@ export function listVisitors(
   houseId: string,
   page: number,
 ): { status: 'ok'; visitors: VisitorJson[]; pages: number } {
-  const total = db
-    .prepare('SELECT COUNT(*) AS n FROM visitors WHERE house_id = ?')
-    .get(houseId) as {
-    n: number;
-  };
-  const rows = db
-    .prepare('SELECT * FROM visitors WHERE house_id = ? ORDER BY name_key, id LIMIT ? OFFSET ?')
-    .all(houseId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as VisitorRow[];
-  return { status: 'ok', visitors: rows.map(visitorJson), pages: total.n };
+  const { rows, total } = readPage<VisitorRow>(
+    db,
+    {
+      list: 'visitors',
+      owner: houseId,
+      select: 'SELECT * FROM visitors',
+      from: 'visitors',
+      where: 'house_id = ?',
+      params: [houseId],
+      order: [
+        { column: 'name_key', desc: false },
+        { column: 'id', desc: false },
+      ],
+    },
+    page,
+    PAGE_SIZE,
+  );
+  return { status: 'ok', visitors: rows.map(visitorJson), pages: total };
 }
 
 export function findVisitor(db: Db, houseId: string, id: string): VisitorJson | null {

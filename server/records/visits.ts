@@ -6,6 +6,7 @@ import type { Db } from '../db/store';
 import { flag, newCode, newId } from '../db/store';
 import type { MediaStore } from '../media/files';
 import type { Lane } from '../media/scene';
+import { firstPageAnswer, readPage, type ListSpec, type SortColumn } from './paging';
 import { publish } from '../console/bus';
 
 export const PAGE_SIZE = 20;
@@ -235,11 +236,12 @@ export interface VisitQuery {
   end?: string;
 }
 
-/** One page of a house's visits, newest first, with the total number of matching visits. */
-export function listVisits(
-  db: Db,
-  query: VisitQuery,
-): { status: 'ok'; visits: VisitJson[]; pages: number } {
+const VISITS_ORDER: readonly SortColumn[] = [
+  { column: 'date', desc: true },
+  { column: 'id', desc: false },
+];
+
+function visitList(query: VisitQuery): ListSpec {
   const where = ['house_id = ?'];
   const params: (string | number)[] = [query.houseId];
   // Private visits are listed apart, and only to the house's representative.
@@ -253,14 +255,36 @@ export function listVisits(
     where.push('date <= ?');
     params.push(query.end);
   }
-  const clause = where.join(' AND ');
-  const total = db.prepare(`SELECT COUNT(*) AS n FROM visits WHERE ${clause}`).get(...params) as {
-    n: number;
+  return {
+    list: 'visits',
+    owner: query.houseId,
+    select: 'SELECT * FROM visits',
+    from: 'visits',
+    where: where.join(' AND '),
+    params,
+    order: VISITS_ORDER,
   };
-  const rows = db
-    .prepare(`SELECT * FROM visits WHERE ${clause} ORDER BY date DESC, id LIMIT ? OFFSET ?`)
-    .all(...params, PAGE_SIZE, (query.page - 1) * PAGE_SIZE) as VisitRow[];
-  return { status: 'ok', visits: rows.map(visitJson), pages: total.n };
+}
+
+/** One page of a house's visits, newest first, with the total number of matching visits. */
+export function listVisits(
+  db: Db,
+  query: VisitQuery,
+): { status: 'ok'; visits: VisitJson[]; pages: number } {
+  const { rows, total } = readPage<VisitRow>(db, visitList(query), query.page, PAGE_SIZE);
+  return { status: 'ok', visits: rows.map(visitJson), pages: total };
+}
+
+/**
+ * `listVisits` as the JSON text answered. The first page without dates, the one every resident
+ * opens, is made once and kept until the house's next visit is written (a visit's answer is
+ * made of its own row alone).
+ */
+export function visitsAnswer(db: Db, query: VisitQuery): string {
+  if (query.page === 1 && query.start === undefined && query.end === undefined) {
+    return firstPageAnswer(db, visitList(query), () => listVisits(db, query));
+  }
+  return JSON.stringify(listVisits(db, query));
 }
 
 /**

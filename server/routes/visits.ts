@@ -16,8 +16,8 @@ import {
   changeStatus,
   deleteVisit,
   findVisit,
-  listVisits,
   recordVisit,
+  visitsAnswer,
   type NewVisit,
   type VisitScope,
 } from '../records/visits';
@@ -117,7 +117,10 @@ export function visitRoutes(app: FastifyInstance, ctx: ApiContext): void {
       if (!date) return listError(reply, 400, `La fecha "${bound}" no es válida`);
       range[bound] = date.toISOString();
     }
-    return listVisits(db, { houseId, scope, page: pageOf(query), ...range });
+    // Sent as made by the records, which keep the first page's text between writes.
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(visitsAnswer(db, { houseId, scope, page: pageOf(query), ...range }));
   }
 
   app.get<{ Querystring: ListQuery }>(

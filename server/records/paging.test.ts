@@ -1,0 +1,235 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { DB_FILE, openStore, type Db } from '../db/store';
+import { chatPage } from './chats';
+import { listHousePanics } from './panics';
+import { listHouseResidents } from './residents';
+import { deleteVisit, insertVisit, listVisits, visitsAnswer, type VisitScope } from './visits';
+
+const MINUTE = 60_000;
+const T0 = Date.UTC(2025, 0, 1);
+
+describe('list paging', () => {
+  let dir: string;
+  let db: Db;
+  // A second connection to the same file: the gate and administration commands write this way.
+  let other: Database.Database;
+  const media = { removeVisit: () => undefined } as never;
+
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'residentes-paging-'));
+    db = openStore(dir);
+    other = new Database(path.join(dir, DB_FILE));
+    other.pragma('busy_timeout = 5000');
+    db.exec(`INSERT INTO communities VALUES ('c', 'C1', 'Comunidad');
+      INSERT INTO houses (id, community_id, number, address) VALUES ('h', 'c', 1, 'Calle 1'),
+        ('g', 'c', 2, 'Calle 2')`);
+    // Three visits a minute, so that pages break inside runs of equal dates; every fifth one an
+    // employee's entry, every seventh private.
+    db.transaction(() => {
+      for (let i = 0; i < 130; i++) {
+        insertVisit(
+          db,
+          {
+            houseId: 'h',
+            kind: 'family',
+            status: 'pending',
+            quick: false,
+            subject: `visita ${i}`,
+            date: new Date(T0 + Math.floor(i / 3) * MINUTE),
+            transport: 'car',
+            employee: i % 5 === 0,
+            private: i % 7 === 0,
+          },
+          0,
+        );
+      }
+    })();
+  });
+  after(() => {
+    other.close();
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const reference = (where: string, params: unknown[] = []): string[] =>
+    (
+      db
+        .prepare(`SELECT id FROM visits WHERE house_id = 'h' AND ${where} ORDER BY date DESC, id`)
+        .all(...params) as { id: string }[]
+    ).map((row) => row.id);
+
+  const ids = (scope: VisitScope, page: number, range: { start?: string; end?: string } = {}) =>
+    listVisits(db, { houseId: 'h', scope, page, ...range });
+
+  for (const [scope, where] of [
+    ['all', 'private = 0'],
+    ['private', 'private = 1'],
+    ['employees', 'private = 0 AND employee = 1'],
+  ] as const) {
+    it(`${scope}: every page, read twice and out of order, holds the rows of its place`, () => {
+      const expected = reference(where);
+      const count = Math.ceil(expected.length / 20);
+      // Last page first, then in order, then again: remembered starts must not change a page.
+      for (const page of [count, ...Array.from({ length: count }, (_, i) => i + 1), 2, count]) {
+        const answer = ids(scope, page);
+        assert.equal(answer.pages, expected.length);
+        assert.deepEqual(
+          answer.visits.map((v) => v._id),
+          expected.slice((page - 1) * 20, page * 20),
+          `page ${page}`,
+        );
+      }
+      assert.deepEqual(ids(scope, count + 1).visits, []);
+    });
+  }
+
+  it('a date range has its own total and pages', () => {
+    const range = {
+      start: new Date(T0 + 5 * MINUTE).toISOString(),
+      end: new Date(T0 + 30 * MINUTE).toISOString(),
+    };
+    const expected = reference('private = 0 AND date >= ? AND date <= ?', [range.start, range.end]);
+    assert.equal(ids('all', 1, range).pages, expected.length);
+    assert.deepEqual(
+      ids('all', 2, range).visits.map((v) => v._id),
+      expected.slice(20, 40),
+    );
+    assert.equal(ids('all', 1).pages, reference('private = 0').length);
+  });
+
+  it('a visit added between two page loads moves the rest one place down', () => {
+    const firstPage = ids('all', 1).visits.map((v) => v._id);
+    ids('all', 2);
+    const added = insertVisit(
+      db,
+      {
+        houseId: 'h',
+        kind: 'family',
+        status: 'pending',
+        quick: false,
+        subject: 'nueva',
+        date: new Date(T0 + 1000 * MINUTE),
+        transport: 'walk',
+      },
+      0,
+    );
+    const again = ids('all', 1).visits.map((v) => v._id);
+    assert.deepEqual(again, [added._id, ...firstPage.slice(0, 19)]);
+    assert.equal(ids('all', 2).visits[0]._id, firstPage[19]);
+    assert.deepEqual(
+      ids('all', 2).visits.map((v) => v._id),
+      reference('private = 0').slice(20, 40),
+    );
+  });
+
+  it('totals follow creations and deletions, also those of another process', () => {
+    const before = ids('all', 3);
+    const gone = before.visits[0]._id;
+    deleteVisit(db, media, gone);
+    const afterDelete = ids('all', 3);
+    assert.equal(afterDelete.pages, before.pages - 1);
+    assert.deepEqual(
+      afterDelete.visits.map((v) => v._id),
+      reference('private = 0').slice(40, 60),
+    );
+
+    other
+      .prepare(
+        `INSERT INTO visits (id, house_id, folio, kind, status, quick, subject, date, transport,
+           created_at) VALUES ('gatevisit', 'h', 'GATE0001', 'service', 'pending', 0, 'Gas', ?,
+           'walk', 0)`,
+      )
+      .run(new Date(T0 + 2000 * MINUTE).toISOString());
+    const afterGate = ids('all', 1);
+    assert.equal(afterGate.pages, before.pages);
+    assert.equal(afterGate.visits[0]._id, 'gatevisit');
+    other.prepare(`DELETE FROM visits WHERE id = 'gatevisit'`).run();
+    assert.equal(ids('all', 1).pages, before.pages - 1);
+    // Another house's list is its own.
+    assert.equal(listVisits(db, { houseId: 'g', scope: 'all', page: 1 }).pages, 0);
+  });
+
+  it('the kept first page is the page as it is now, after any write by any process', () => {
+    const query = { houseId: 'h', scope: 'all' as const, page: 1 };
+    const fresh = () => JSON.stringify(listVisits(db, query));
+    assert.equal(visitsAnswer(db, query), fresh());
+    const newest = listVisits(db, query).visits[0];
+    other.prepare(`UPDATE visits SET status = 'denied' WHERE id = ?`).run(newest._id);
+    const answer = JSON.parse(visitsAnswer(db, query)) as { visits: { status: string }[] };
+    assert.equal(answer.visits[0].status, 'denied');
+    assert.equal(visitsAnswer(db, query), fresh());
+    // Later pages and date ranges are answered as read.
+    assert.equal(
+      visitsAnswer(db, { ...query, page: 2 }),
+      JSON.stringify(listVisits(db, { ...query, page: 2 })),
+    );
+  });
+
+  it('messages and alerts of the same millisecond keep the order they were stored in', () => {
+    db.transaction(() => {
+      for (let i = 0; i < 90; i++) {
+        db.prepare(
+          `INSERT INTO chat_messages (id, house_id, channel, created_at, message, author_kind,
+             author_id, author_username) VALUES (?, 'h', 'access', ?, ?, 'resident', 'r', 'ana')`,
+        ).run(`m${i}`, T0 + Math.floor(i / 7), `mensaje ${i}`);
+        db.prepare(
+          `INSERT INTO panics (id, house_id, username, created_at) VALUES (?, 'h', 'ana', ?)`,
+        ).run(`p${i}`, T0 + Math.floor(i / 7));
+      }
+    })();
+    const newestFirst = Array.from({ length: 90 }, (_, i) => 89 - i);
+    const chat = [1, 2, 3, 2].map((page) => chatPage(db, 'h', 'access', page));
+    assert.deepEqual(
+      chat.map((p) => p.messages.map((m) => m._id)),
+      [
+        newestFirst.slice(0, 40),
+        newestFirst.slice(40, 80),
+        newestFirst.slice(80),
+        newestFirst.slice(40, 80),
+      ].map((part) => part.map((i) => `m${i}`)),
+    );
+    assert.ok(chat.every((p) => p.total === 90));
+    assert.equal(chatPage(db, 'h', 'administration', 1).total, 0);
+    const panics = [5, 1, 2].map((page) => listHousePanics(db, 'h', page));
+    assert.deepEqual(
+      panics.map((p) => p.panicAlerts.map((a) => a._id)),
+      [newestFirst.slice(80), newestFirst.slice(0, 20), newestFirst.slice(20, 40)].map((part) =>
+        part.map((i) => `p${i}`),
+      ),
+    );
+  });
+
+  it('residents page by representative, then name without case, across a change of rights', () => {
+    // 30 accounts, so the order runs over two pages of 20; every fourth a representative.
+    const names = Array.from({ length: 30 }, (_, i) => `${i % 2 === 0 ? 'V' : 'v'}ecino${100 + i}`);
+    db.transaction(() => {
+      names.forEach((name, i) =>
+        db
+          .prepare(
+            `INSERT INTO residents (id, community_id, house_id, username, email, representative,
+               password_hash) VALUES (?, 'c', 'g', ?, '', ?, 'x')`,
+          )
+          .run(`r${i}`, name, i % 4 === 0 ? 1 : 0),
+      );
+    })();
+    const all = (): string[] => {
+      const first = listHouseResidents(db, 'g', 1);
+      const second = listHouseResidents(db, 'g', 2);
+      assert.equal(first.pages, 30);
+      return [...first.residents, ...second.residents].map((r) => r.username);
+    };
+    const expected = (representatives: Set<number>): string[] => [
+      ...names.filter((_, i) => representatives.has(i)),
+      ...names.filter((_, i) => !representatives.has(i)),
+    ];
+    const initial = new Set(names.map((_, i) => i).filter((i) => i % 4 === 0));
+    assert.deepEqual(all(), expected(initial));
+    other.prepare(`UPDATE residents SET representative = 1 WHERE username = 'vecino127'`).run();
+    assert.deepEqual(all(), expected(new Set([...initial, 27])));
+  });
+});

@@ -1,0 +1,201 @@
+/**
+ * Paged lists without counting and stepping over skipped rows on every request.
+ *
+ * Every list table has triggers (../db/schema/performance.ts) that bump a version per list and
+ * owner (a house, a community, a resident) in `list_versions` on each insert, update and delete,
+ * whichever process writes. Against that version this module remembers, per list, owner and
+ * filter: the total, and where each page starts (the sort key of its first row). A page then is
+ * one index seek from its start; a start not yet known is found from the nearest known one
+ * before it, so reading pages in order steps over each row once. A write drops all of it.
+ */
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db/store';
+
+export interface SortColumn {
+  /** The column as written in ORDER BY, e.g. `date` or `t.created_at`. */
+  readonly column: string;
+  readonly desc: boolean;
+}
+
+export interface ListSpec {
+  /** The list's name in `list_versions` (what the triggers write). */
+  readonly list: string;
+  /** Whose list it is: the owner the triggers write for these rows. */
+  readonly owner: string;
+  /** What follows SELECT … for a row, e.g. `SELECT * FROM visits`. */
+  readonly select: string;
+  /** The FROM clause alone, for the counts and page starts. */
+  readonly from: string;
+  readonly where: string;
+  readonly params: readonly unknown[];
+  /** The full order, its last column unique, so every row has one place. */
+  readonly order: readonly SortColumn[];
+}
+
+interface Remembered {
+  version: number;
+  total: number | undefined;
+  /** Sort key of each page's first row, by page number (page 1 starts at the top). */
+  starts: Map<number, unknown[]>;
+  /** The first page's answer as sent, for lists whose answer is made of their rows alone. */
+  firstAnswer?: string;
+}
+
+// Lists remembered per store; the oldest are forgotten past this many.
+const MAX_REMEMBERED = 5000;
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+const remembered = new WeakMap<Db, Map<string, Remembered>>();
+
+/** A statement prepared once per store and SQL text. */
+export function prepared(db: Db, sql: string): Statement {
+  let byText = statements.get(db);
+  if (!byText) {
+    byText = new Map();
+    statements.set(db, byText);
+  }
+  let statement = byText.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    byText.set(sql, statement);
+  }
+  return statement;
+}
+
+/** The current version of an owner's list (0 before its first write). */
+export function listVersion(db: Db, list: string, owner: string): number {
+  const row = prepared(db, 'SELECT version FROM list_versions WHERE list = ? AND owner = ?').get(
+    list,
+    owner,
+  ) as { version: number } | undefined;
+  return row?.version ?? 0;
+}
+
+function rememberedFor(db: Db, spec: ListSpec, version: number): Remembered {
+  let lists = remembered.get(db);
+  if (!lists) {
+    lists = new Map();
+    remembered.set(db, lists);
+  }
+  const key = `${spec.list}\u0000${spec.from}\u0000${spec.where}\u0000${JSON.stringify(spec.params)}`;
+  const known = lists.get(key);
+  if (known && known.version === version) return known;
+  const fresh: Remembered = { version, total: undefined, starts: new Map() };
+  lists.delete(key);
+  lists.set(key, fresh);
+  if (lists.size > MAX_REMEMBERED) {
+    const oldest = lists.keys().next().value;
+    if (oldest !== undefined) lists.delete(oldest);
+  }
+  return fresh;
+}
+
+/**
+ * The condition "at or after this sort key" in the list's order, written so that the first
+ * column is a range the index seeks to and only rows sharing its value are filtered.
+ */
+function fromStart(order: readonly SortColumn[]): string {
+  const [first, ...rest] = order;
+  const range = `${first.column} ${first.desc ? '<=' : '>='} ?`;
+  if (rest.length === 0) return range;
+  const before: string[] = [];
+  for (let k = 0; k < rest.length; k++) {
+    const equal = rest.slice(0, k).map((c) => `${c.column} = ?`);
+    const column = rest[k];
+    before.push([...equal, `${column.column} ${column.desc ? '>' : '<'} ?`].join(' AND '));
+  }
+  return `${range} AND NOT (${first.column} = ? AND (${before.map((b) => `(${b})`).join(' OR ')}))`;
+}
+
+function startParams(key: readonly unknown[]): unknown[] {
+  const [first, ...rest] = key;
+  const params: unknown[] = [first, first];
+  for (let k = 0; k < rest.length; k++) params.push(...rest.slice(0, k + 1));
+  return params;
+}
+
+const orderBy = (order: readonly SortColumn[]): string =>
+  order.map((c) => `${c.column}${c.desc ? ' DESC' : ''}`).join(', ');
+
+const keyColumns = (order: readonly SortColumn[]): string =>
+  order.map((c, i) => `${c.column} AS k${i}`).join(', ');
+
+function pageStart(
+  db: Db,
+  spec: ListSpec,
+  memory: Remembered,
+  page: number,
+  size: number,
+): unknown[] | null {
+  const known = memory.starts.get(page);
+  if (known) return known;
+  let from = page - 1;
+  while (from > 1 && !memory.starts.has(from)) from--;
+  const base = from > 1 ? memory.starts.get(from) : undefined;
+  const where = base ? `(${spec.where}) AND ${fromStart(spec.order)}` : spec.where;
+  const params = base ? [...spec.params, ...startParams(base)] : [...spec.params];
+  const offset = ((base ? page - from : page - 1) as number) * size;
+  const row = prepared(
+    db,
+    `SELECT ${keyColumns(spec.order)} FROM ${spec.from} WHERE ${where}
+      ORDER BY ${orderBy(spec.order)} LIMIT 1 OFFSET ?`,
+  ).get(...params, offset) as Record<string, unknown> | undefined;
+  if (!row) return null;
+  const key = spec.order.map((_, i) => row[`k${i}`]);
+  memory.starts.set(page, key);
+  return key;
+}
+
+/**
+ * One page of `size` rows of a list in its order, and how many rows the list holds, read in
+ * one snapshot of the store.
+ */
+export function readPage<Row>(
+  db: Db,
+  spec: ListSpec,
+  page: number,
+  size: number,
+): { rows: Row[]; total: number } {
+  const read = db.transaction(() => {
+    const memory = rememberedFor(db, spec, listVersion(db, spec.list, spec.owner));
+    if (memory.total === undefined) {
+      const counted = prepared(
+        db,
+        `SELECT COUNT(*) AS n FROM ${spec.from} WHERE ${spec.where}`,
+      ).get(...spec.params) as { n: number };
+      memory.total = counted.n;
+    }
+    const total = memory.total;
+    if ((page - 1) * size >= total) return { rows: [] as Row[], total };
+    const order = `ORDER BY ${orderBy(spec.order)} LIMIT ?`;
+    if (page === 1) {
+      const rows = prepared(db, `${spec.select} WHERE ${spec.where} ${order}`).all(
+        ...spec.params,
+        size,
+      ) as Row[];
+      return { rows, total };
+    }
+    const start = pageStart(db, spec, memory, page, size);
+    if (!start) return { rows: [] as Row[], total };
+    const rows = prepared(
+      db,
+      `${spec.select} WHERE (${spec.where}) AND ${fromStart(spec.order)} ${order}`,
+    ).all(...spec.params, ...startParams(start), size) as Row[];
+    return { rows, total };
+  });
+  return read();
+}
+
+/**
+ * The first page's answer as JSON text, made by `answer` once per version of the list: the
+ * page every resident opens, kept until the next write to the list. Only for answers made of the
+ * list's own rows, since a write elsewhere does not drop it.
+ */
+export function firstPageAnswer(db: Db, spec: ListSpec, answer: () => unknown): string {
+  const read = db.transaction(() => {
+    const memory = rememberedFor(db, spec, listVersion(db, spec.list, spec.owner));
+    memory.firstAnswer ??= JSON.stringify(answer());
+    return memory.firstAnswer;
+  });
+  return read();
+}
