@@ -135,10 +135,8 @@ export class MediaStore {
    */
   writeEmployeePhoto(employeeId: string, photo: EmployeePhoto, jpeg: Buffer): void {
     const file = this.employeePhotoPath(employeeId, photo);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    const partial = `${file}.${process.pid}.part`;
-    fs.writeFileSync(partial, jpeg);
-    fs.renameSync(partial, file);
+    makeDir(path.dirname(file));
+    writeWhole(file, jpeg);
   }
 
   removeEmployee(employeeId: string): void {

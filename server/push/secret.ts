@@ -12,7 +12,7 @@ export const PUSH_SECRET_FILE = 'push-secret';
 export function loadPushSecret(dataDir: string, configured: string | undefined): string {
   if (configured) return configured;
   const file = path.join(dataDir, PUSH_SECRET_FILE);
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   if (!fs.existsSync(file)) {
     // Written aside and linked into place: a link never replaces an existing file, so two
     // processes starting together agree on one secret, and neither reads a half-written file.

@@ -96,17 +96,29 @@ describe('stored data', () => {
   });
   after(() => t.close());
 
-  it('keeps the data folder and its files to their owner', () => {
-    const mode = (file: string) => fs.statSync(file).mode & 0o777;
-    const dir = t.settings.dataDir;
-    assert.equal(mode(dir), 0o700);
+  it('keeps the data folder and every file in it to their owner', () => {
+    const modes = { dirs: 0, files: 0, open: [] as string[] };
+    const walk = (dir: string) => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, entry.name);
+        const mode = fs.statSync(full).mode & 0o777;
+        if (entry.isDirectory()) {
+          modes.dirs++;
+          if (mode !== 0o700) modes.open.push(`${full} ${mode.toString(8)}`);
+          walk(full);
+        } else {
+          modes.files++;
+          if (mode !== 0o600) modes.open.push(`${full} ${mode.toString(8)}`);
+        }
+      }
+    };
+    assert.equal(fs.statSync(t.settings.dataDir).mode & 0o777, 0o700);
+    walk(t.settings.dataDir);
+    assert.ok(modes.files > 50 && modes.dirs > 10, `${modes.files} files, ${modes.dirs} folders`);
     for (const name of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, 'push-secret']) {
-      assert.equal(mode(path.join(dir, name)), 0o600, name);
+      assert.ok(fs.existsSync(path.join(t.settings.dataDir, name)), name);
     }
-    const visits = path.join(dir, 'media', 'visits');
-    const some = fs.readdirSync(visits)[0];
-    assert.equal(mode(path.join(visits, some)), 0o700);
-    assert.equal(mode(path.join(visits, some, fs.readdirSync(path.join(visits, some))[0])), 0o600);
+    assert.deepEqual(modes.open, []);
   });
 
   it('tightens a data folder an older version left open', async () => {
