@@ -60,6 +60,21 @@ const listEndpoint = (path: RegExp, key: string): Endpoint => ({
   wrongTypes: { status: 'ok', [key]: 'ninguno', pages: 'veinte' },
 });
 
+const NO_CONNECTION = 'Revisa tu conexión a internet.';
+
+/** A list that words its failures: the connection's own message, and one for the rest. */
+function worded(other: string): ListRow['told'] {
+  return {
+    'non-JSON': other,
+    'HTML error page': other,
+    'empty body': other,
+    'error key': other,
+    'wrong types': other,
+    'dropped connection': NO_CONNECTION,
+    '20 s delay': NO_CONNECTION,
+  };
+}
+
 const LISTS: ListRow[] = [
   {
     name: 'visits',
@@ -78,16 +93,19 @@ const LISTS: ListRow[] = [
     name: 'visitors',
     address: '/visitantes',
     endpoint: listEndpoint(/^\/visitors\?page=/, 'visitors'),
+    told: worded('Hubo un error al listar visitantes'),
   },
   {
     name: 'employees',
     address: '/empleados',
     endpoint: listEndpoint(/^\/employees\?page=/, 'employees'),
+    told: worded('No se pudo cargar la lista de empleados'),
   },
   {
     name: 'residents',
     address: '/residentes',
     endpoint: listEndpoint(/^\/residents\?page=/, 'residents'),
+    told: worded('Error al listar los colonos'),
   },
   {
     name: 'panics history',
@@ -103,6 +121,8 @@ const LISTS: ListRow[] = [
     name: 'balances',
     address: '/cuotas',
     endpoint: listEndpoint(/^\/resident\/subscriptions\?page=/, 'subscriptions'),
+    // A plain alert: the failure's description is its only text.
+    told: { 'error key': ERROR_TEXT, 'dropped connection': 'Network request failed' },
   },
   {
     name: 'tickets',
@@ -129,7 +149,7 @@ async function expectListFailureTold(page: Page, text?: string) {
     .filter({ hasText: 'No se pudo cargar la lista.' });
   const alert = shownAlerts(page);
   await expect(failedState.or(alert).first()).toBeVisible();
-  if (text) await expect(failedState.or(alert).first()).toContainText(text);
+  if (text) await expect(failedState.or(alert).filter({ hasText: text }).first()).toBeVisible();
 }
 
 test.describe('every list under a failing backend', () => {

@@ -105,6 +105,9 @@ export async function failEndpoint(
     failed: () => failed,
     async passTheTimeLimit() {
       await expect.poll(() => held.length, { message: 'the request was held' }).toBeGreaterThan(0);
+      // The icon fonts give up after 12 s with a rejection nobody catches (inside the icon
+      // library): let them arrive before the clock jumps, as they do on any real connection.
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
       await page.clock.fastForward(DELAY_MS);
       held.splice(0).forEach((release) => release());
     },
