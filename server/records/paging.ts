@@ -30,6 +30,8 @@ export interface ListSpec {
   readonly params: readonly unknown[];
   /** The full order, its last column unique, so every row has one place. */
   readonly order: readonly SortColumn[];
+  /** Rows come as arrays of the selected columns (quicker to read than objects). */
+  readonly raw?: boolean;
 }
 
 interface Remembered {
@@ -47,17 +49,19 @@ const MAX_REMEMBERED = 5000;
 const statements = new WeakMap<Db, Map<string, Statement>>();
 const remembered = new WeakMap<Db, Map<string, Remembered>>();
 
-/** A statement prepared once per store and SQL text. */
-export function prepared(db: Db, sql: string): Statement {
+/** A statement prepared once per store and SQL text; `raw` ones give rows as arrays. */
+export function prepared(db: Db, sql: string, raw = false): Statement {
   let byText = statements.get(db);
   if (!byText) {
     byText = new Map();
     statements.set(db, byText);
   }
-  let statement = byText.get(sql);
+  const key = raw ? `raw\u0000${sql}` : sql;
+  let statement = byText.get(key);
   if (!statement) {
     statement = db.prepare(sql);
-    byText.set(sql, statement);
+    if (raw) statement.raw(true);
+    byText.set(key, statement);
   }
   return statement;
 }
@@ -169,7 +173,7 @@ export function readPage<Row>(
     if ((page - 1) * size >= total) return { rows: [] as Row[], total };
     const order = `ORDER BY ${orderBy(spec.order)} LIMIT ?`;
     if (page === 1) {
-      const rows = prepared(db, `${spec.select} WHERE ${spec.where} ${order}`).all(
+      const rows = prepared(db, `${spec.select} WHERE ${spec.where} ${order}`, spec.raw).all(
         ...spec.params,
         size,
       ) as Row[];
@@ -180,6 +184,7 @@ export function readPage<Row>(
     const rows = prepared(
       db,
       `${spec.select} WHERE (${spec.where}) AND ${fromStart(spec.order)} ${order}`,
+      spec.raw,
     ).all(...spec.params, ...startParams(start), size) as Row[];
     return { rows, total };
   });

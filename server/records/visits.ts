@@ -92,6 +92,80 @@ const visitJson = (row: VisitRow): VisitJson => ({
   employee: row.employee === 1,
 });
 
+/** The columns a list page reads, in the order `visitJsonOf` takes them. */
+const VISIT_COLUMNS =
+  'id, folio, kind, status, quick, subject, date, permanence, visit_type, transport, ' +
+  'companions, details, plates, report, private, validity, service, visitor_id, ' +
+  'visitor_name, employee';
+
+type VisitValues = [
+  string,
+  string,
+  string,
+  string,
+  number,
+  string,
+  string,
+  number,
+  string,
+  string,
+  number,
+  string,
+  string,
+  string,
+  number,
+  number,
+  string,
+  string | null,
+  string | null,
+  number,
+];
+
+// Pages read their rows as arrays: building 20 objects of 20 columns each costs more than the
+// query itself.
+const visitJsonOf = ([
+  id,
+  folio,
+  kind,
+  status,
+  quick,
+  subject,
+  date,
+  permanence,
+  visitType,
+  transport,
+  companions,
+  details,
+  plates,
+  report,
+  privately,
+  validity,
+  service,
+  visitorId,
+  visitorName,
+  employee,
+]: VisitValues): VisitJson => ({
+  _id: id,
+  folio,
+  kind,
+  status,
+  quick: quick === 1,
+  subject,
+  date,
+  permanence,
+  visitType,
+  transport,
+  companions,
+  details,
+  plates,
+  report,
+  private: privately === 1,
+  validity,
+  service,
+  visitor: visitorId !== null ? { _id: visitorId, name: visitorName ?? '' } : null,
+  employee: employee === 1,
+});
+
 export interface NewVisit {
   houseId: string;
   kind: string;
@@ -258,11 +332,12 @@ function visitList(query: VisitQuery): ListSpec {
   return {
     list: 'visits',
     owner: query.houseId,
-    select: 'SELECT * FROM visits',
+    select: `SELECT ${VISIT_COLUMNS} FROM visits`,
     from: 'visits',
     where: where.join(' AND '),
     params,
     order: VISITS_ORDER,
+    raw: true,
   };
 }
 
@@ -271,8 +346,8 @@ export function listVisits(
   db: Db,
   query: VisitQuery,
 ): { status: 'ok'; visits: VisitJson[]; pages: number } {
-  const { rows, total } = readPage<VisitRow>(db, visitList(query), query.page, PAGE_SIZE);
-  return { status: 'ok', visits: rows.map(visitJson), pages: total };
+  const { rows, total } = readPage<VisitValues>(db, visitList(query), query.page, PAGE_SIZE);
+  return { status: 'ok', visits: rows.map(visitJsonOf), pages: total };
 }
 
 /**
