@@ -132,6 +132,25 @@ describe('VisitDetail: sections', () => {
   });
 });
 
+describe('VisitDetail: what the rows say', () => {
+  it('a long service detail is shown whole, not cut to one line', async () => {
+    fakeBackend();
+    const details = 'Entregar dos tanques de 30 kg en la cochera y recoger los vacíos. '.repeat(4);
+    await openDetail({ kind: 'service', details });
+    expect(screen.getByText(details).props.numberOfLines).toBeUndefined();
+  });
+
+  it.each([
+    ['denied', 'Negada'],
+    ['pending', 'Esperando autorización'],
+    ['enter', 'Dentro del residencial'],
+  ])('a family visit "%s" with no time stayed reads "%s"', async (status, text) => {
+    fakeBackend();
+    await openDetail({ kind: 'family', status, permanence: 0 });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
 describe('VisitDetail: decision', () => {
   it.each([
     ['Autorizar', 'authorized', 'Vas a autorizar la visita'],

@@ -34,12 +34,20 @@ describe('VisitRow', () => {
   });
 
   it.each([
-    [37, 'Permanencia: 37 min.'],
-    [37.8, 'Permanencia: 37 min.'],
-    [125, 'Permanencia: 125 min.'],
-  ])('permanence %p reads "%s"', async (permanence, text) => {
-    await renderRow({ permanence });
+    [37, 'enter', 'Permanencia: 37 min.'],
+    [37.8, 'leave', 'Permanencia: 37 min.'],
+    [125, 'leave', 'Permanencia: 125 min.'],
+    // Only a visitor who entered is inside; the others are told by their stage.
+    [0, 'enter', 'Dentro del residencial'],
+    [0, 'pending', 'Esperando autorización'],
+    [0, 'authorized', 'Autorizada'],
+    [0, 'denied', 'Negada'],
+    [0, 'arrive', 'En caseta'],
+    [0, 'leave', 'Salió'],
+  ])('permanence %p of a visit "%s" reads "%s"', async (permanence, status, text) => {
+    await renderRow({ permanence, status });
     expect(screen.getByText(text)).toBeTruthy();
+    if (status !== 'enter') expect(screen.queryByText('Dentro del residencial')).toBeNull();
   });
 
   it.each([

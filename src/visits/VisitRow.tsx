@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDate, ROW_DATE } from '../core/dates';
 import { capitalize } from '../core/text';
 import { colors } from '../core/theme';
+import { longPressProps } from '../widgets/longPress';
 import type { Decision } from './api';
 import type { Visit } from './types';
 import { DecisionButtons } from './DecisionButtons';
@@ -49,9 +50,9 @@ function VisitRowView({ visit, onDecide, onPress, onLongPress }: Props) {
         aria-label={subject}
         testID={'visit-row-' + visit._id}
         onPress={() => onPress(visit)}
-        onLongPress={() => {
+        {...longPressProps(() => {
           if (isDeletable(visit)) onLongPress?.(visit);
-        }}
+        })}
         style={({ pressed }) => [styles.pressable, pressed && styles.pressed]}
       >
         <View style={[styles.circle, color ? { borderColor: color } : styles.noStatus]}>
@@ -65,7 +66,7 @@ function VisitRowView({ visit, onDecide, onPress, onLongPress }: Props) {
             {formatDate(visit.date, ROW_DATE)}
           </Text>
           <Text style={styles.permanence} numberOfLines={1}>
-            {permanenceText(visit.permanence)}
+            {permanenceText(visit)}
           </Text>
         </View>
         <MaterialIcons name="chevron-right" size={24} color={colors.label} />

@@ -124,12 +124,17 @@ describe('visitDetailRows', () => {
   });
 
   it.each([
-    [0, 'Dentro del residencial'],
-    [12.5, '12 min.'],
-    [45, '45 min.'],
-    [0.4, '0 min.'],
-  ])('permanence %p reads %p', (minutes, text) => {
-    expect(detailPermanence(minutes)).toBe(text);
+    [0, 'enter', 'Dentro del residencial'],
+    [0, 'pending', 'Esperando autorización'],
+    [0, 'authorized', 'Autorizada'],
+    [0, 'denied', 'Negada'],
+    [0, 'arrive', 'En caseta'],
+    [0, 'leave', 'Salió'],
+    [12.5, 'leave', '12 min.'],
+    [45, 'enter', '45 min.'],
+    [0.4, 'leave', '0 min.'],
+  ])('permanence %p of a visit "%s" reads %p', (minutes, status, text) => {
+    expect(detailPermanence({ permanence: minutes, status })).toBe(text);
   });
 
   it.each([

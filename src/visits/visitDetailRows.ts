@@ -4,6 +4,7 @@ import { capitalize } from '../core/text';
 import { photoPath } from './api';
 import type { IconName } from '../widgets/DetailRow';
 import type { Camera, Visit } from './types';
+import { permanenceWords } from './visitStatus';
 
 export type { IconName };
 
@@ -11,6 +12,8 @@ export interface DetailRow {
   title: string;
   value: string;
   icon: IconName;
+  /** A text that runs over several lines rather than being cut. */
+  wrap?: boolean;
 }
 
 /** "car" is a car, "walk" on foot, and anything else the backend sends a motorcycle. */
@@ -20,9 +23,9 @@ export function vehicleName(transport: string): string {
   return 'Motocicleta';
 }
 
-/** "Dentro del residencial" while the visitor is inside, else the whole minutes stayed. */
-export function detailPermanence(permanence: number): string {
-  return permanence === 0 ? 'Dentro del residencial' : `${Math.trunc(permanence)} min.`;
+/** The detail's permanence: the stage in words (as in the row), else the whole minutes stayed. */
+export function detailPermanence(visit: Pick<Visit, 'permanence' | 'status'>): string {
+  return permanenceWords(visit) ?? `${Math.trunc(visit.permanence)} min.`;
 }
 
 /** The data rows of a visit's detail: the family layout or the general one, then the plates. */
@@ -57,7 +60,7 @@ export function visitDetailRows(visit: Visit): DetailRow[] {
           },
           {
             title: 'Permanencia',
-            value: detailPermanence(visit.permanence),
+            value: detailPermanence(visit),
             icon: 'calendar-today',
           },
         ]
@@ -69,6 +72,8 @@ export function visitDetailRows(visit: Visit): DetailRow[] {
             title: 'Detalles de la visita',
             value: visit.details === '' ? 'Sin detalles' : visit.details,
             icon: 'description',
+            // A service's details are read whole.
+            wrap: true,
           },
         ];
   if (visit.transport !== 'walk') {
