@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Page, test } from '@playwright/test';
 
+import { accessibilityViolations } from './support/accessibility';
 import { DEMO, expectAlert, openTab, signIn } from './support/app';
 
 /** The console of the backend the browser tests start (its own port, beside the REST one). */
@@ -183,5 +184,40 @@ test.describe('the console beside the resident app', () => {
       // The other browser tests sign luis in with the demo password.
       await restorePassword(request, email);
     }
+  });
+
+  test('the console is signed in to by keyboard alone and every section of both roles passes the accessibility scan', async ({
+    page,
+  }) => {
+    const found: Record<string, string[]> = {};
+    const scan = async (name: string) => {
+      await page.waitForLoadState('networkidle');
+      const violations = await accessibilityViolations(page);
+      if (violations.length > 0) found[name] = violations;
+    };
+    await page.goto(`${CONSOLE}/`);
+    await scan('sign-in');
+    const sections = {
+      caseta: ['Caseta', 'Chat con residentes', 'Alertas de pánico'],
+      admin: ['Chat con residentes', 'Avisos', 'Cuotas', 'Tickets', 'Correos'],
+    };
+    for (const [username, names] of Object.entries(sections)) {
+      // The page opens with the user field focused; Tab and Enter do the rest.
+      await expect(page.getByLabel('Usuario')).toBeFocused();
+      await page.keyboard.type(username);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(DEMO.password);
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
+      for (const name of names) {
+        const button = page.getByRole('navigation').getByRole('button', { name, exact: true });
+        await button.focus();
+        await page.keyboard.press('Enter');
+        await expect(button).toHaveAttribute('aria-current', 'page');
+        await scan(`${username}: ${name}`);
+      }
+      await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    }
+    expect(found).toEqual({});
   });
 });

@@ -202,7 +202,7 @@ function gateView() {
         });
       },
     },
-    el('h3', { id: 'announce-title' }, 'Anunciar un visitante'),
+    el('h2', { id: 'announce-title' }, 'Anunciar un visitante'),
     el('label', { for: 'gate-house' }, 'Casa'),
     house,
     restingLine,
@@ -227,7 +227,7 @@ function gateView() {
         });
       },
     },
-    el('h3', { id: 'pass-title' }, 'Leer un pase QR'),
+    el('h2', { id: 'pass-title' }, 'Leer un pase QR'),
     el('label', { for: 'gate-pass' }, 'Código del pase'),
     passCode,
     passButton,
@@ -697,7 +697,7 @@ function feesView() {
         el('label', { for: 'fees-house' }, 'Casa'),
         house,
         summary,
-        el('h3', {}, 'Nuevo cargo'),
+        el('h2', {}, 'Nuevo cargo'),
         form,
       ),
       el('section', {}, el('h2', {}, 'Movimientos'), list),
@@ -955,6 +955,8 @@ function signedOut(reason) {
   $('who').hidden = true;
   $('panic-banner').hidden = true;
   $('signin').hidden = false;
+  // The next person at the desk starts from an empty form.
+  $('signin-form').reset();
   $('signin-error').textContent = reason ?? '';
   $('notice').textContent = '';
   $('signin-user').focus();
