@@ -78,7 +78,7 @@ test.describe('the console beside the resident app', () => {
     await expect(row).toContainText('Dentro del residencial');
   });
 
-  test('a chat answered from the console appears live in the resident’s open chat', async ({
+  test('a resident’s chat message reaches the console live as text, and the answer appears live in the app', async ({
     page,
   }) => {
     await signIn(page, 'ana');
@@ -89,6 +89,15 @@ test.describe('the console beside the resident app', () => {
     const gate = await openConsole(page, 'caseta');
     await gate.getByRole('button', { name: 'Chat con residentes' }).click();
     await gate.getByRole('button', { name: 'Casa 1', exact: true }).click();
+    // What residents write is shown as written, never run as markup.
+    const markup = `<img src=x onerror="window.pwned=1"> ¿Llegó? ${Date.now()}`;
+    const ownField = page.getByPlaceholder('Mensaje').filter({ visible: true });
+    await ownField.fill(markup);
+    await ownField.press('Enter');
+    await expect(gate.getByRole('log').getByText(markup)).toBeVisible();
+    expect(await gate.evaluate(() => 'pwned' in window)).toBe(false);
+    await expect(gate.getByRole('log').locator('img')).toHaveCount(0);
+
     const answer = `Su paquete está en caseta ${Date.now()}`;
     const field = gate.getByRole('textbox', { name: 'Mensaje' });
     await field.fill(answer);
