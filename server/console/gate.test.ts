@@ -213,9 +213,20 @@ describe('the gate in the console', () => {
     assert.deepEqual([early.status, early.body.msg], [409, 'El pase es para otro día']);
   });
 
+  it('finds the house by its number or address too, as the gate command names it', async () => {
+    for (const house of ['1', 'av. de los álamos 12']) {
+      const { body } = await announce({ house, subject: 'Jardinero', transport: 'walk' });
+      assert.equal(((body.visit as Row).house as { _id: string })._id, house1, house);
+      await device.next('notification');
+    }
+  });
+
   it('refuses another community’s ids and unknown houses without a trace', async () => {
     const answer = await announce({ house: '0123456789abcdef01234567' });
     assert.equal(answer.status, 404);
+    const unknown = await announce({ house: '99' });
+    assert.equal(unknown.status, 404);
+    assert.match(String(unknown.body.msg), /99/);
     assert.equal((await step('0123456789abcdef01234567', 'enter')).status, 404);
   });
 });

@@ -1,7 +1,7 @@
 /** The gate: the day's visits, the announcement of a visitor, its steps, passes and panic alerts. */
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { announceVisit, TRANSPORTS } from '../../gate/announce';
+import { announceVisit, findHouse, GateError, TRANSPORTS } from '../../gate/announce';
 import { listHouses, type HouseJson } from '../../records/residents';
 import { findCommunityPanic, listCommunityPanics, markPanicSeen } from '../../records/panics';
 import { ConsoleError, staffOf, type ConsoleContext } from '../context';
@@ -23,7 +23,8 @@ const announceBody = {
   type: 'object',
   required: ['house'],
   properties: {
-    house: ID,
+    // The house's id, or its number or address as the gate command names it.
+    house: { type: 'string', minLength: 1, maxLength: 200 },
     subject: { type: 'string', maxLength: 120 },
     transport: { type: 'string', enum: [...TRANSPORTS] },
     plates: { type: 'string', maxLength: 20 },
@@ -94,7 +95,16 @@ export function gateRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
     { ...guard, schema: { body: announceBody } },
     async (request) => {
       const { communityId } = staffOf(request);
-      const house = findCommunityHouse(ctx, communityId, request.body.house);
+      const wanted = request.body.house;
+      let house: HouseJson;
+      try {
+        house = /^[0-9a-f]{24}$/.test(wanted)
+          ? findCommunityHouse(ctx, communityId, wanted)
+          : findHouse(db, communityId, wanted);
+      } catch (error) {
+        if (error instanceof GateError) throw new ConsoleError(404, error.message);
+        throw error;
+      }
       const result = await announceVisit(
         db,
         media,
