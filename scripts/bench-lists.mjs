@@ -1,9 +1,15 @@
 // Benchmark of the visit list: against the development backend seeded with many visits, scroll
-// ListVisits to its end page after page in the browser and print, for page 2 and page 100, the
-// time from the page's answer to its first row being drawn, their ratio, and how many row
-// elements the page holds at the end (bounded by the window, not by the visits loaded).
+// ListVisits to page 100 page after page in the browser and print, for page 2 and page 100, the
+// time inside the page from the page's answer arriving to its first row being in the document
+// (both taken by the page itself: the answer's resource timing and a mutation observer), their
+// ratio, and how many row elements the page holds at the end (bounded by the window, not by the
+// visits loaded). A page not asked for or not drawn within PAGE_LIMIT_MS is reported by number
+// and the run ends with an error instead of waiting. Figures are printed as `name: value`.
 //
-//   npm run bench:lists            (VISITS=2000 by default; CHROMIUM_PATH to pick the browser)
+//   npm run bench:lists      (VISITS=2200 by default; LAST_PAGE=100; CHROMIUM_PATH, WEB_DIST)
+//
+// The backend and the web app use their usual ports: beside others, run it in a private network
+// namespace: unshare -n bash -c 'ip link set lo up; WEB_DIST=/tmp/dist-perf npm run bench:lists'
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +20,10 @@ import { buildWeb } from './build-web.mjs';
 import { serveWeb } from './serve-web.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const visits = Number(process.env.VISITS ?? 2000);
+const visits = Number(process.env.VISITS ?? 2200);
+const lastPage = Number(process.env.LAST_PAGE ?? 100);
+const pageLimit = Number(process.env.PAGE_LIMIT_MS ?? 15000);
+const webDist = process.env.WEB_DIST ?? join(root, 'dist');
 const webPort = Number(process.env.WEB_PORT ?? 8081);
 const dataDir = mkdtempSync(join(tmpdir(), 'quelmar-bench-'));
 
@@ -30,7 +39,7 @@ await new Promise((resolve, reject) => {
   });
   backend.on('exit', (code) => reject(new Error(`backend exited with ${code}`)));
 });
-const web = await serveWeb({ root: join(root, 'dist'), port: webPort });
+const web = await serveWeb({ root: webDist, port: webPort });
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -42,6 +51,26 @@ try {
     page.on('console', (m) => console.log('console:', m.text().slice(0, 300)));
     page.on('request', (r) => r.url().includes('/api/') && console.log('request:', r.url()));
   }
+  // Inside the page: every resource timing kept, and the moment each visit row first enters
+  // the document, so that nothing the benchmark does while waiting is counted.
+  await page.addInitScript(() => {
+    performance.setResourceTimingBufferSize(100000);
+    const drawn = new Map();
+    window.__drawn = drawn;
+    const note = (node, at) => {
+      if (node.nodeType !== 1) return;
+      const rows = node.matches('[data-testid^="visit-row-"]') ? [node] : [];
+      rows.push(...node.querySelectorAll('[data-testid^="visit-row-"]'));
+      for (const row of rows) {
+        const id = row.getAttribute('data-testid').slice('visit-row-'.length);
+        if (!drawn.has(id)) drawn.set(id, at);
+      }
+    };
+    new MutationObserver((mutations) => {
+      const at = performance.now();
+      for (const mutation of mutations) mutation.addedNodes.forEach((node) => note(node, at));
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto(`http://localhost:${webPort}/`);
   await page.getByPlaceholder('Usuario').fill('ana');
   await page.getByPlaceholder('Contraseña').fill(process.env.DEMO_PASSWORD ?? 'demo1234');
@@ -52,29 +81,30 @@ try {
     if (!answers.has(n)) {
       let resolve;
       const promise = new Promise((r) => (resolve = r));
-      answers.set(n, { promise, resolve });
+      answers.set(n, { promise, resolve, arrived: false });
     }
     return answers.get(n);
   };
   page.on('response', (r) => {
     const match = r.url().match(/\/visits\?page=(\d+)$/);
-    if (match) answerOf(Number(match[1])).resolve(r);
+    if (match) {
+      const entry = answerOf(Number(match[1]));
+      entry.arrived = true;
+      entry.resolve(r);
+    }
   });
   await page.getByRole('button', { name: 'Acceder' }).click();
   const list = page.getByTestId('visits-list');
   let pages = 1;
-  /** Milliseconds from the end of page n's answer to its first row being in the page. */
+  /** Milliseconds from page n's answer arriving to its first row entering the document. */
   const took = {};
-  for (let n = 1; n <= pages; n++) {
-    let timer;
-    const answer = Promise.race([
-      answerOf(n).promise,
-      new Promise((resolve) => (timer = setTimeout(() => resolve(null), 15000))),
-    ]).finally(() => clearTimeout(timer));
+  let failure = null;
+  for (let n = 1; n <= Math.min(pages, lastPage); n++) {
+    const entry = answerOf(n);
     // Keep scrolling to the end, as a resident would, until the next page is asked for.
-    let asked = n === 1;
-    void answer.then(() => (asked = true));
-    for (let tries = 0; !asked; tries++) {
+    const deadline = Date.now() + pageLimit;
+    for (let tries = 0; n > 1 && !entry.arrived; tries++) {
+      if (Date.now() > deadline) break;
       // A resident at the end who sees nothing new drags up a little and down again.
       await list.evaluate(
         (el, back) => {
@@ -84,44 +114,65 @@ try {
       );
       await page.waitForTimeout(30);
     }
-    const response = await answer;
-    if (!response) throw new Error(`page ${n} was not asked for`);
+    let timer;
+    const response = await Promise.race([
+      entry.promise,
+      new Promise(
+        (resolve) => (timer = setTimeout(() => resolve(null), Math.max(0, deadline - Date.now()))),
+      ),
+    ]).finally(() => clearTimeout(timer));
+    if (!response) {
+      failure = `page ${n} was not asked for within ${pageLimit} ms`;
+      break;
+    }
     const body = await response.json();
     // The general list leaves the private visits out: the first answer tells how many pages.
     if (n === 1) pages = Math.ceil(body.pages / 20);
     const first = body.visits?.[0]?._id;
     if (!first) break;
-    took[n] = await page.evaluate(
-      ({ url, id }) =>
-        new Promise((resolve) => {
-          const look = () => {
-            if (!document.querySelector(`[data-testid="visit-row-${id}"]`)) {
-              requestAnimationFrame(look);
-              return;
-            }
-            const timing = performance.getEntriesByName(url).at(-1);
-            resolve(performance.now() - (timing ? timing.responseEnd : performance.now()));
-          };
-          look();
-        }),
-      { url: response.url(), id: first },
-    );
+    const url = response.url();
+    const drawn = await page
+      .waitForFunction(
+        ({ id, url }) => {
+          const at = window.__drawn.get(id);
+          const timing = performance.getEntriesByName(url).at(-1);
+          return at !== undefined && timing ? at - timing.responseEnd : undefined;
+        },
+        { id: first, url },
+        { polling: 20, timeout: Math.max(1000, deadline - Date.now()) },
+      )
+      .then((handle) => handle.jsonValue())
+      .catch(() => null);
+    if (drawn === null) {
+      failure = `page ${n} did not draw its first row within ${pageLimit} ms`;
+      break;
+    }
+    took[n] = drawn;
   }
   const last = Math.max(...Object.keys(took).map(Number));
   const rows = await page.locator('[data-testid^="visit-row-"]').count();
-  console.log(`visits seeded: ${visits}; listed: ${pages} pages`);
-  console.log(`page 2   answer → drawn: ${took[2].toFixed(1)} ms`);
-  console.log(`page ${last} answer → drawn: ${took[last].toFixed(1)} ms`);
-  console.log(`ratio page ${last} / page 2:  ${(took[last] / took[2]).toFixed(2)}`);
-  // Single pages land on whichever frame and render batch comes next: medians of five tell more.
+  console.log(`visits_seeded: ${visits}`);
+  console.log(`pages_listed: ${pages}`);
+  console.log(`last_page_measured: ${last}`);
+  if (took[2] !== undefined) {
+    console.log(`page2_ms: ${took[2].toFixed(1)}`);
+    console.log(`page${last}_ms: ${took[last].toFixed(1)}`);
+    console.log(`lists_last_vs_page2: ${(took[last] / took[2]).toFixed(2)}`);
+  }
+  // Single pages land on whichever render batch comes next: medians of five tell more.
   const median = (ns) => ns.map((n) => took[n]).sort((a, b) => a - b)[Math.floor(ns.length / 2)];
-  const early = median([2, 3, 4, 5, 6]);
-  const late = median([last - 4, last - 3, last - 2, last - 1, last]);
-  console.log(`median pages 2-6:        ${early.toFixed(1)} ms`);
-  console.log(
-    `median pages ${last - 4}-${last}:     ${late.toFixed(1)} ms (ratio ${(late / early).toFixed(2)})`,
-  );
-  console.log(`row elements at the end: ${rows}`);
+  if (last >= 10) {
+    const early = median([2, 3, 4, 5, 6]);
+    const late = median([last - 4, last - 3, last - 2, last - 1, last]);
+    console.log(`median_pages_2_6_ms: ${early.toFixed(1)}`);
+    console.log(`median_last_5_pages_ms: ${late.toFixed(1)}`);
+    console.log(`median_last5_vs_2_6: ${(late / early).toFixed(2)}`);
+  }
+  console.log(`row_elements_at_end: ${rows}`);
+  if (failure) {
+    console.log(`failed: ${failure}`);
+    process.exitCode = 1;
+  }
 } finally {
   await browser.close();
   web.close();
