@@ -1,0 +1,183 @@
+// Benchmark of a visitor announced at the gate: with the resident's visit list open in chromium,
+// runs the gate command (`npm run gate -- announce`, as package.json defines it) 20 times and
+// prints the medians of the time from the command's start to the new row in the list, and of
+// its parts: command start → visit recorded (the store's creation time), recorded → push in the
+// page, push → the list's reload answered, answer → row in the document. Times in the page are
+// taken by the page itself (a WebSocket listener, resource timing, a mutation observer).
+// Figures are printed one a line as `name: value`.
+//
+//   npm run bench:gate       (ROUNDS=20; CHROMIUM_PATH, WEB_DIST)
+//
+// The backend and the web app use their usual ports: beside others, run it in a private network
+// namespace: unshare -n bash -c 'ip link set lo up; WEB_DIST=/tmp/dist-perf npm run bench:gate'
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { chromium } from 'playwright-core';
+
+import { buildWeb } from './build-web.mjs';
+import { serveWeb } from './serve-web.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const rounds = Number(process.env.ROUNDS ?? 20);
+const limit = Number(process.env.ROUND_LIMIT_MS ?? 15000);
+const webDist = process.env.WEB_DIST ?? join(root, 'dist');
+const webPort = Number(process.env.WEB_PORT ?? 8081);
+const dataDir = mkdtempSync(join(tmpdir(), 'quelmar-bench-gate-'));
+const env = { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn' };
+const gateScript = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts.gate;
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Runs the gate command as npm would, without npm's own start-up; resolves when it ends. */
+function gate(args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn('sh', ['-c', `${gateScript} "$@"`, 'gate', ...args], {
+      cwd: root,
+      env: { ...env, PATH: `${join(root, 'node_modules/.bin')}:${process.env.PATH}` },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`gate ${args[0]} exited with ${code}: ${out}`)),
+    );
+  });
+}
+
+buildWeb();
+const backend = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
+  cwd: root,
+  env,
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+await new Promise((resolve, reject) => {
+  backend.stdout.on('data', (chunk) => {
+    if (String(chunk).includes('Residencial:')) resolve();
+  });
+  backend.on('exit', (code) => reject(new Error(`backend exited with ${code}`)));
+});
+const web = await serveWeb({ root: webDist, port: webPort });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+});
+const db = new Database(join(dataDir, 'residentes.sqlite'), { readonly: true });
+let failure = null;
+try {
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  // In the page, on the epoch clock: each push notification's arrival and each visit row's
+  // first entry into the document.
+  await page.addInitScript(() => {
+    performance.setResourceTimingBufferSize(100000);
+    const now = () => performance.timeOrigin + performance.now();
+    window.__pushes = [];
+    window.__drawn = new Map();
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (event) => {
+          const at = now();
+          try {
+            if (JSON.parse(String(event.data)).type === 'notification') window.__pushes.push(at);
+          } catch {
+            // not a push
+          }
+        });
+      }
+    };
+    new MutationObserver((mutations) => {
+      const at = now();
+      for (const mutation of mutations) {
+        for (const node of mutation.addedNodes) {
+          if (node.nodeType !== 1) continue;
+          const rows = node.matches('[data-testid^="visit-row-"]') ? [node] : [];
+          rows.push(...node.querySelectorAll('[data-testid^="visit-row-"]'));
+          for (const row of rows) {
+            const id = row.getAttribute('data-testid').slice('visit-row-'.length);
+            if (!window.__drawn.has(id)) window.__drawn.set(id, at);
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(`http://localhost:${webPort}/`);
+  await page.getByPlaceholder('Usuario').fill('ana');
+  await page.getByPlaceholder('Contraseña').fill(process.env.DEMO_PASSWORD ?? 'demo1234');
+  await page.getByPlaceholder('Residencial').fill(process.env.DEMO_COMMUNITY ?? 'demo');
+  await page.getByRole('button', { name: 'Acceder' }).click();
+  await page.getByTestId('visits-list').waitFor();
+  // The page's push socket has registered once the backend knows the device.
+  await page.waitForTimeout(1500);
+
+  const parts = { total: [], announce: [], record: [], push: [], reload: [], draw: [] };
+  for (let round = 1; round <= rounds; round++) {
+    const subject = `Banco de pruebas ${round}`;
+    const started = Date.now();
+    await gate(['announce', '--house', '1', '--subject', subject, '--transport', 'walk']);
+    const visit = db
+      .prepare('SELECT id, created_at FROM visits WHERE subject = ? ORDER BY created_at DESC')
+      .get(subject);
+    if (!visit) throw new Error(`the gate recorded no visit "${subject}"`);
+    const seen = await page
+      .waitForFunction(
+        ({ id, after }) => {
+          const drawn = window.__drawn.get(id);
+          if (drawn === undefined) return undefined;
+          const push = window.__pushes.find((at) => at >= after);
+          const reload = performance
+            .getEntriesByType('resource')
+            .map((e) => ({ url: e.name, end: performance.timeOrigin + e.responseEnd }))
+            .find((e) => /\/visits\?page=1$/.test(e.url) && e.end >= (push ?? after));
+          return { drawn, push: push ?? null, reload: reload?.end ?? null };
+        },
+        { id: visit.id, after: visit.created_at - 5 },
+        { polling: 10, timeout: limit },
+      )
+      .then((handle) => handle.jsonValue())
+      .catch(() => null);
+    if (!seen) {
+      failure = `round ${round}: the row of the announced visit was not drawn within ${limit} ms`;
+      break;
+    }
+    parts.total.push(seen.drawn - started);
+    parts.announce.push(seen.drawn - visit.created_at);
+    parts.record.push(visit.created_at - started);
+    if (seen.push !== null && seen.reload !== null) {
+      parts.push.push(seen.push - visit.created_at);
+      parts.reload.push(seen.reload - seen.push);
+      parts.draw.push(seen.drawn - seen.reload);
+    }
+    await page.waitForTimeout(200);
+  }
+  const print = (name, values) =>
+    values.length && console.log(`${name}: ${Math.round(median(values) * 10) / 10}`);
+  console.log(`rounds: ${parts.total.length}`);
+  print('gate_to_row_ms_median', parts.total);
+  print('announcement_to_row_ms_median', parts.announce);
+  print('command_to_record_ms_median', parts.record);
+  print('record_to_push_ms_median', parts.push);
+  print('push_to_reload_answer_ms_median', parts.reload);
+  print('reload_answer_to_row_ms_median', parts.draw);
+  if (parts.total.length)
+    console.log(`gate_to_row_ms_max: ${Math.round(Math.max(...parts.total))}`);
+} catch (error) {
+  failure = error.message;
+} finally {
+  db.close();
+  await browser.close();
+  web.close();
+  backend.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
+if (failure) {
+  console.log(`failed: ${failure}`);
+  process.exitCode = 1;
+}
