@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Slider from '@react-native-community/slider';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { useNav } from '../core/navigation/nav';
 import { readSession } from '../core/session';
 import { colors } from '../core/theme';
 import { DateTimeField } from '../widgets/DateTimeField';
+import { ValueSlider } from '../widgets/ValueSlider';
 import { PillButton } from './PillButton';
 import type { VisitDraft } from './visitCreation';
 
@@ -63,16 +63,14 @@ export function AddVisit() {
             <MaterialIcons name="access-time" size={20} color={colors.label} />
             <Text style={styles.labelText}>{`Vigencia: ${validity} hrs.`}</Text>
           </View>
-          <Slider
-            accessibilityLabel="Vigencia"
+          <ValueSlider
+            label="Vigencia"
             testID="validity-slider"
             minimumValue={MIN_VALIDITY}
             maximumValue={MAX_VALIDITY}
-            step={1}
             value={validity}
+            valueText={`${validity} hrs.`}
             onValueChange={(position) => setValidity(validityFrom(position))}
-            minimumTrackTintColor={colors.brand}
-            thumbTintColor={colors.brand}
           />
         </View>
         {representative ? (
