@@ -5,19 +5,45 @@ import { colors } from '../core/theme';
 interface Props {
   title: string;
   onPress: () => void;
+  /** The filter in force, in words; with it the band offers to clear it. */
+  active?: string | null;
+  onClear?: () => void;
 }
 
-/** Looks like a search bar but holds no input: a tap anywhere opens the list's filter. */
-export function FilterHeader({ title, onPress }: Props) {
+/**
+ * Looks like a search bar but holds no input: a tap anywhere opens the list's filter. While a
+ * filter is in force it says which under the bar, beside "Quitar filtro": a list that reloads by
+ * itself on a visit announced at the gate still shows only the range, so the range must be seen.
+ */
+export function FilterHeader({ title, onPress, active, onClear }: Props) {
   return (
-    <Pressable role="button" aria-label={title} onPress={() => onPress()} style={styles.band}>
-      <View style={styles.box}>
-        <MaterialIcons name="search" size={20} color={colors.label} />
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-      </View>
-    </Pressable>
+    <View>
+      <Pressable role="button" aria-label={title} onPress={() => onPress()} style={styles.band}>
+        <View style={styles.box}>
+          <MaterialIcons name="search" size={20} color={colors.label} />
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+        </View>
+      </Pressable>
+      {active ? (
+        <View style={styles.active} testID="active-filter">
+          <Text style={styles.activeText}>{active}</Text>
+          {onClear ? (
+            <Pressable
+              role="button"
+              aria-label="Quitar filtro"
+              onPress={() => onClear()}
+              hitSlop={8}
+              style={styles.clear}
+            >
+              <MaterialIcons name="close" size={18} color={colors.accentDark} />
+              <Text style={styles.clearText}>Quitar filtro</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -37,4 +63,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   title: { marginLeft: 8, color: colors.label, fontSize: 15, flexShrink: 1 },
+  active: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.subtle,
+    paddingHorizontal: 14,
+    paddingBottom: 8,
+  },
+  activeText: { flex: 1, color: colors.textStrong, fontSize: 14 },
+  clear: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
+  clearText: { color: colors.accentDark, fontSize: 14, fontWeight: '600', marginLeft: 2 },
 });

@@ -251,15 +251,44 @@ describe('ListVisits: filter', () => {
     ]);
   });
 
-  it('opens empty every time, whatever filter is in force', async () => {
+  it('shows the filter in force, and the dialog opens on it', async () => {
     visitsBackend(3);
     const user = userEvent.setup();
     await openList();
+    expect(screen.queryByTestId('active-filter')).toBeNull();
     await filter(user, true);
+    expect(
+      screen.getByText('Del 1 de marzo de 2025 al 3 de marzo de 2025, solo empleados'),
+    ).toBeTruthy();
+
     await user.press(screen.getByRole('button', { name: 'Filtrar visitas' }));
-    expect(await screen.findByRole('button', { name: 'Inicio' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Final' })).toBeTruthy();
-    expect(screen.getByRole('switch', { name: 'Filtrar empleados' }).props.value).toBe(false);
+    expect(await screen.findAllByRole('button', { name: '1 de marzo de 2025' })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '3 de marzo de 2025' })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Filtrar empleados' }).props.value).toBe(true);
+  });
+
+  it('"Quitar filtro" reloads page 1 without the filter, as a pull does', async () => {
+    const backend = visitsBackend(30);
+    const user = userEvent.setup();
+    await openList();
+    await filter(user, false);
+    await user.press(screen.getByRole('button', { name: 'Quitar filtro' }));
+    await settle();
+    expect(screen.queryByTestId('active-filter')).toBeNull();
+    await reachEnd();
+    expect(pageRequests(backend).slice(2)).toEqual(['/visits?page=1', '/visits?page=2']);
+    expect(backend.requests('GET /cameras')).toHaveLength(1);
+  });
+
+  it('stays shown through a notification reload, which keeps it', async () => {
+    const backend = visitsBackend(3);
+    const user = userEvent.setup();
+    await openList();
+    await filter(user, false);
+    await act(async () => raiseNotification('received', { title: 'Visita' }));
+    await settle();
+    expect(pageRequests(backend).at(-1)).toBe(`/visits?page=1&start=${START}&end=${END}`);
+    expect(screen.getByTestId('active-filter')).toBeTruthy();
   });
 });
 

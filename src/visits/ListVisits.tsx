@@ -2,11 +2,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { useNav } from '../core/navigation/nav';
 import { useResultChannel } from '../core/navigation/results';
+import { formatDate, LONG_DATE } from '../core/dates';
 import { colors } from '../core/theme';
 import { getVisits } from './api';
 import { FilterHeader } from './FilterHeader';
 import type { DateFilter } from './ModalFilter';
-import { useVisitListQuery, visitFilter } from './visitLists';
+import { useVisitFilter, useVisitListQuery, visitFilter, type VisitFilter } from './visitLists';
 import { VisitList } from './VisitList';
 
 // The filter is read when each page is asked, so the next pages keep the one in force.
@@ -15,12 +16,22 @@ function requestPage(page: number, signal: AbortSignal) {
   return getVisits(page, { range: start && end ? { start, end } : null, employee }, signal);
 }
 
+/** The filter in force in words, or null when the list is not filtered. */
+export function filterText({ start, end, employee }: VisitFilter): string | null {
+  if (!start || !end) return null;
+  const range = `Del ${formatDate(start, LONG_DATE)} al ${formatDate(end, LONG_DATE)}`;
+  return employee ? `${range}, solo empleados` : range;
+}
+
 /** The house's visits, page by page, filterable by date range and to employees' entries. */
 export function ListVisits() {
   const nav = useNav();
   const { applyFilter, ...list } = useVisitListQuery('visits', requestPage);
 
   const onDateSet = useResultChannel<DateFilter>(applyFilter);
+  const filter = useVisitFilter();
+  const inForce =
+    filter.start && filter.end ? { ...filter, start: filter.start, end: filter.end } : null;
 
   return (
     <View style={styles.screen}>
@@ -31,7 +42,12 @@ export function ListVisits() {
         header={
           <FilterHeader
             title="Filtrar visitas"
-            onPress={() => nav.showModal('ModalFilter', { onDateSet }, { title: 'Filtros' })}
+            onPress={() =>
+              nav.showModal('ModalFilter', { onDateSet, filter: inForce }, { title: 'Filtros' })
+            }
+            active={filterText(filter)}
+            // The same full reload as a pull: page 1 without the filter.
+            onClear={list.refresh}
           />
         }
       />

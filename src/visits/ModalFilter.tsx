@@ -21,6 +21,8 @@ export interface DateFilter {
 export interface ModalFilterProps {
   /** Where the chosen filter goes: the opening list's channel. */
   onDateSet: ResultChannel<DateFilter>;
+  /** The filter in force, which the dialog opens on; none when the list is not filtered. */
+  filter?: DateFilter | null;
 }
 
 declare module '../core/navigation/types' {
@@ -29,12 +31,12 @@ declare module '../core/navigation/types' {
   }
 }
 
-/** The filter of the visit list. Every opening starts empty: it never shows the filter in force. */
-export function ModalFilter({ onDateSet }: ModalFilterProps) {
+/** The filter of the visit list, opened on the filter in force (empty when there is none). */
+export function ModalFilter({ onDateSet, filter }: ModalFilterProps) {
   const nav = useNav();
-  const [start, setStart] = useState<string | null>(null);
-  const [end, setEnd] = useState<string | null>(null);
-  const [employee, setEmployee] = useState(false);
+  const [start, setStart] = useState<string | null>(filter?.start ?? null);
+  const [end, setEnd] = useState<string | null>(filter?.end ?? null);
+  const [employee, setEmployee] = useState(filter?.employee ?? false);
 
   const pick = async (field: string) => {
     const day = await openDatePicker();

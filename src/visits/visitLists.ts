@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { showAlert } from '../core/alerts';
 import { useNotifications, type PushPayload } from '../core/notifications';
@@ -29,6 +29,15 @@ export const NO_FILTER: VisitFilter = { start: null, end: null, employee: false 
 
 export function visitFilter(): VisitFilter {
   return queryClient.getQueryData<VisitFilter>(filterKey) ?? NO_FILTER;
+}
+
+/** The filter in force, followed by the screen that shows it. */
+export function useVisitFilter(): VisitFilter {
+  return useSyncExternalStore(subscribeToCache, visitFilter, visitFilter);
+}
+
+function subscribeToCache(onChange: () => void): () => void {
+  return queryClient.getQueryCache().subscribe(onChange);
 }
 
 function setVisitFilter(filter: VisitFilter) {
