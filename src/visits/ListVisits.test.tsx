@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { raiseNotification } from '../core/push/events';
+import { raiseNotification, raiseReconnected } from '../core/push/events';
 import { recordAlerts } from '../test/alerts';
 import { deferred, fakeBackend } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
@@ -293,8 +293,8 @@ describe('ListVisits: filter', () => {
 });
 
 describe('ListVisits: notifications', () => {
-  it.each(['received', 'opened'] as const)(
-    'a visit notification %s brings the list back to page 1 with the filter and the cameras',
+  it.each(['received', 'opened', 'reconnected'] as const)(
+    'a visit notification %s (or the push connection back) brings the list back to page 1 with the filter and the cameras',
     async (event) => {
       const backend = visitsBackend(60);
       const user = userEvent.setup();
@@ -310,7 +310,11 @@ describe('ListVisits: notifications', () => {
       });
       backend.route('GET /cameras', { cameras: [CAMERAS[0]] });
       const before = backend.sent.length;
-      await act(async () => raiseNotification(event, { title: 'Visita', body: 'En la caseta' }));
+      await act(async () =>
+        event === 'reconnected'
+          ? raiseReconnected()
+          : raiseNotification(event, { title: 'Visita', body: 'En la caseta' }),
+      );
       await settle();
 
       expect(backend.sent.slice(before).map((r) => r.url)).toEqual([

@@ -85,17 +85,20 @@ export function useVisitListQuery(name: VisitListName, requestPage: PageRequest)
   });
 
   const { reload } = list;
+  const reloadAll = useCallback(() => {
+    reload();
+    // Emptied as the request leaves, as on the first load.
+    void queryClient.resetQueries({ queryKey: camerasKey(name), exact: true });
+  }, [name, reload]);
   const onNotification = useCallback(
     (payload: PushPayload) => {
       // Notifications with custom data are about notices and chats, not visits.
-      if (payload.additionalData) return;
-      reload();
-      // Emptied as the request leaves, as on the first load.
-      void queryClient.resetQueries({ queryKey: camerasKey(name), exact: true });
+      if (!payload.additionalData) reloadAll();
     },
-    [name, reload],
+    [reloadAll],
   );
-  useNotifications({ received: onNotification, opened: onNotification });
+  // Back from a lost push connection: a visitor may have been announced meanwhile.
+  useNotifications({ received: onNotification, opened: onNotification, reconnected: reloadAll });
 
   const { refresh: restart } = list;
   /** Page 1 again under `filter`, kept for the following pages and until a full reload. */
