@@ -61,9 +61,11 @@ export class SignInThrottle {
   }
 
   failed(account: string, address: string, now: number): void {
-    for (const [key] of this.keys(account, address)) {
+    for (const [key, limit] of this.keys(account, address)) {
       const times = this.recent(key, now);
       times.push(now);
+      // Past the limit only the newest `limit` failures matter.
+      if (times.length > limit) times.splice(0, times.length - limit);
       // Delete and set again: the map's order stays the order of last use.
       this.failures.delete(key);
       this.failures.set(key, times);
@@ -80,10 +82,11 @@ export class SignInThrottle {
     return this.failures.size;
   }
 
+  /** Forgets what has aged out, then the least recently failed keys, down to 90% of the cap. */
   private prune(now: number): void {
     for (const key of [...this.failures.keys()]) this.recent(key, now);
     for (const key of this.failures.keys()) {
-      if (this.failures.size <= MAX_KEYS) break;
+      if (this.failures.size <= MAX_KEYS * 0.9) break;
       this.failures.delete(key);
     }
   }

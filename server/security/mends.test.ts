@@ -354,6 +354,11 @@ describe("the community's time zone", () => {
         },
       });
       assert.equal((body.visit as VisitJson).date, '2030-05-04T00:05:00.000Z');
+      const event = await t.api('POST', '/events', {
+        token: ana,
+        body: { name: 'Cena', date: '2030-05-04T20:00', open: true, cars: 1 },
+      });
+      assert.equal((event.body.event as { date: string }).date, '2030-05-04T11:00:00.000Z');
       const events = (await t.api('GET', '/events', { token: ana })).body.events as {
         name: string;
         date: string;
