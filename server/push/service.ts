@@ -235,6 +235,7 @@ export class PushService {
     ws.on('pong', () => this.alive.add(ws));
     ws.on('message', (data) => {
       // A client registers once a connection; a socket that keeps talking is not a client.
+      if (ws.readyState !== ws.OPEN) return;
       const now = this.now();
       received.push(now);
       while (received.length > 0 && received[0] <= now - 10_000) received.shift();
