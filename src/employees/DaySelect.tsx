@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../widgets/Icon';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
@@ -48,7 +48,7 @@ export function DaySelect({ days, onDayValueChange }: DaySelectProps) {
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
           <Text style={styles.day}>{entry.day}</Text>
-          <MaterialIcons
+          <Icon
             name={entry.active ? 'check-box' : 'check-box-outline-blank'}
             size={26}
             color={entry.active ? AppConfig.PrimaryColor : 'grey'}

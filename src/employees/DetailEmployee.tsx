@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { useNav } from '../core/navigation/nav';
 import { capitalize } from '../core/text';
-import { DetailRow, SectionTitle } from '../widgets/DetailRow';
+import { DetailRow, SectionTitle, type IconName } from '../widgets/DetailRow';
 import type { Photo } from './api';
 import { getDays } from './days';
 import { PhotoBoxes, type PhotoImages } from './PhotoBoxes';
@@ -22,6 +22,8 @@ declare module '../core/navigation/types' {
 }
 
 const time = (text: string) => storedTime(text)?.label ?? '';
+
+const FOLIO_ICON: IconName = 'qr-code-scanner';
 
 /** One employee as the list handed it: the two photos (full screen on a press) and the data. */
 export function DetailEmployee({ employee }: DetailEmployeeProps) {
@@ -47,7 +49,7 @@ export function DetailEmployee({ employee }: DetailEmployeeProps) {
       <DetailRow title="Hora inicio" value={time(employee.timeStart)} icon="alarm" />
       <DetailRow title="Hora fin" value={time(employee.timeEnd)} icon="alarm" />
       <DetailRow title="Días" value={getDays(employee.days)} icon="event" wrap />
-      <DetailRow title="Folio" value={capitalize(employee.folio)} icon="qr-code-scanner" />
+      <DetailRow title="Folio" value={capitalize(employee.folio)} icon={FOLIO_ICON} />
     </ScrollView>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../widgets/Icon';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Photo } from './api';
@@ -41,7 +41,7 @@ export function PhotoBoxes({ images, onPress, label }: Props) {
                   accessibilityIgnoresInvertColors
                 />
               ) : (
-                <MaterialIcons name={icon} size={48} color="#9e9e9e" />
+                <Icon name={icon} size={48} color="#9e9e9e" />
               )}
             </Pressable>
           </View>

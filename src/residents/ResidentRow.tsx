@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../widgets/Icon';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -16,7 +16,7 @@ function ResidentRowView({ resident, accessory }: Props) {
   return (
     <View style={styles.row} testID={'resident-row-' + resident._id}>
       <View style={[styles.avatar, { backgroundColor: color }]}>
-        <MaterialIcons name="person" size={28} color="white" />
+        <Icon name="person" size={28} color="white" />
       </View>
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
