@@ -471,7 +471,6 @@ describe('ListVisits: authorize and deny in the row', () => {
   });
 
   it.each([
-    ['a refusal', { status: 'error' }],
     ['no answer', { $network: true as const }],
     ['an answer that is not JSON', { $raw: 'Bad Gateway' }],
   ])('after %s alerts "Error!" and changes nothing', async (_, reply) => {
@@ -491,6 +490,41 @@ describe('ListVisits: authorize and deny in the row', () => {
     expect(pageRequests(backend)).toEqual(['/visits?page=1']);
     expect(rowIds()).toEqual(['v1']);
   });
+
+  it.each([
+    ['a refusal', { status: 'error' }],
+    [
+      'a refusal of a visit another resident decided',
+      {
+        $status: 409,
+        body: { status: 'error', error: 'La visita no está pendiente de autorizar' },
+      },
+    ],
+  ])(
+    'after %s alerts "Error!" and reloads the rows (filter kept), which show the real state',
+    async (_, reply) => {
+      const backend = visitsBackend(1, announced);
+      const user = userEvent.setup();
+      await openList();
+      await filter(user, false);
+      backend.route('PUT /visit/authorize/v1', reply);
+      backend.route('GET /visits', {
+        visits: [aVisit(1, { quick: true, status: 'denied' })],
+        pages: 1,
+      });
+      const alerts = recordAlerts();
+      await user.press(screen.getByRole('button', { name: 'Autorizar' }));
+      await alerts.press('Aceptar');
+      await settle();
+      expect(alerts.shown.at(-1)).toEqual({
+        title: 'Error!',
+        message: 'Hubo un error al cambiar el estado de la visita',
+      });
+      expect(pageRequests(backend).slice(-1)).toEqual([`/visits?page=1&start=${START}&end=${END}`]);
+      expect(screen.queryByRole('button', { name: 'Autorizar' })).toBeNull();
+      expect(screen.getByText('Negada')).toBeTruthy();
+    },
+  );
 
   it('"Cancelar" sends nothing', async () => {
     const backend = visitsBackend(1, announced);

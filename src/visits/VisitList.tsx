@@ -32,7 +32,16 @@ const keyOf = (visit: Visit) => visit._id;
  * no rows, and what the rows open: the detail, the deletion and the creation of a visit.
  */
 export function VisitList(props: Props) {
-  const { rows: visits, cameras, refreshing, loading, failure, refresh, endReached } = props;
+  const {
+    rows: visits,
+    cameras,
+    refreshing,
+    loading,
+    failure,
+    refresh,
+    reload,
+    endReached,
+  } = props;
   const nav = useNav();
   const latest = useLatest({ cameras });
 
@@ -46,7 +55,8 @@ export function VisitList(props: Props) {
 
   // A change made from a row reloads this list from page 1, as its pull-to-refresh does.
   const removeVisit = useVisitRemoval(refresh);
-  const decide = useVisitDecision(refresh);
+  // A decision refused on a stale row reloads the rows as a notification does (filter kept).
+  const decide = useVisitDecision(refresh, reload);
   const onDecide = useLatest(decide);
   const onRemove = useLatest(removeVisit);
   // The rows are memoised: they get handlers that stay the same for the life of the list.

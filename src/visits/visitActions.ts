@@ -37,25 +37,31 @@ const WORDS: Record<Decision, string> = { authorized: 'Autorizar', denied: 'Nega
 /**
  * "Autorizar" / "Negar" of a visit announced at the gate: asks first, sends the decision by the
  * visit's `_id` (one request however often "Aceptar" is pressed), and runs `afterOk` once the
- * resident has acknowledged the success.
+ * resident has acknowledged the success. A decision the backend refused (typically another
+ * resident of the house decided first) runs `afterRefusal` beside its alert, so that the list
+ * shows the visit's real state instead of buttons that can only fail again.
  */
-export function useVisitDecision(afterOk: () => void) {
-  const latest = useLatest(afterOk);
+export function useVisitDecision(afterOk: () => void, afterRefusal?: () => void) {
+  const latest = useLatest({ afterOk, afterRefusal });
   const send = useSend<Action>(async ({ visit, decision }, signal) => {
     let ok: boolean;
+    let answered = true;
     try {
       ok = await sendStatus(visit._id, decision, signal);
     } catch (error) {
       if (isNoSession(error) || isAborted(error)) return;
+      // No answer: what the visit's state is now is not known either.
+      answered = false;
       ok = false;
     }
     if (ok) {
       showAlert('¡Listo!', 'Has cambiado el estado de la visita', [
-        { text: 'Ok', onPress: () => latest.current() },
+        { text: 'Ok', onPress: () => latest.current.afterOk() },
       ]);
     } else {
       // This alert's title has no opening mark, unlike every other failure of the client.
       showAlert('Error!', 'Hubo un error al cambiar el estado de la visita');
+      if (answered) latest.current.afterRefusal?.();
     }
   });
 
