@@ -208,6 +208,20 @@ interface FormRow {
   title?: string;
   /** The message of the network failures (dropped connection, time limit), when the screen words them. */
   network?: string;
+  /** The message of the other kinds, where the screen has its own. */
+  told?: Partial<Record<FailureKind, string>>;
+  /** Checked after every case (e.g. nothing stored by a failed sign-in). */
+  after?: (page: Page) => Promise<void>;
+}
+
+/** A form's own words: for a refusal the backend words, and for an answer it cannot read. */
+function formWords(refused: string | null, unreadable: string | null): FormRow['told'] {
+  return {
+    ...(refused ? { 'error key': refused, 'wrong types': refused } : {}),
+    ...(unreadable
+      ? { 'non-JSON': unreadable, 'HTML error page': unreadable, 'empty body': unreadable }
+      : {}),
+  };
 }
 
 const shown = (page: Page, role: 'button' | 'checkbox' | 'switch', name: string) =>
@@ -284,6 +298,15 @@ const FORMS: FormRow[] = [
       'Acceder',
     ),
     network: NETWORK,
+    told: {
+      ...formWords(null, 'Hubo un error al iniciar sesión'),
+      'error key': 'Usuario o contraseña incorrecto',
+      '401': 'Usuario o contraseña incorrecto',
+    },
+    // A refused or failed sign-in stores nothing.
+    async after(page) {
+      expect(await page.evaluate(() => localStorage.getItem('sessionData') ?? '')).toBe('');
+    },
   },
   {
     name: 'password recovery',
@@ -347,6 +370,7 @@ const FORMS: FormRow[] = [
         await shown(page, 'button', 'Nuevo visitante').click();
       },
     ),
+    told: formWords('No se pudo guardar el visitante', null),
   },
   {
     name: 'event',
@@ -376,6 +400,7 @@ const FORMS: FormRow[] = [
         await shown(page, 'button', 'Nuevo residente').click();
       },
     ),
+    told: formWords('Hubo un error al crear el residente.', null),
   },
   {
     name: 'employee',
@@ -397,6 +422,7 @@ const FORMS: FormRow[] = [
       await expect(shown(page, 'button', 'Lun, Vie,')).toBeVisible();
     },
     network: NETWORK,
+    told: formWords('Hubo un error al crear el empleado', 'Hubo un error al crear el empleado'),
   },
   {
     name: 'ticket',
@@ -409,6 +435,7 @@ const FORMS: FormRow[] = [
       },
     ),
     network: NETWORK,
+    told: formWords('Error al crear el ticket', 'Error al crear el ticket'),
   },
   {
     name: 'chat send',
@@ -474,12 +501,15 @@ test.describe('every form under a failing backend', () => {
             await expect(alert).toContainText(row.title ?? '¡Error!');
             const network = current === 'dropped connection' || current === '20 s delay';
             if (network && row.network) await expect(alert).toContainText(row.network);
+            const words = row.told?.[current];
+            if (words) await expect(alert).toContainText(words);
           }
           await expectNothingSpinning(page);
           await expectNotBlank(page);
           expectNoUncaught(errors, before);
           await dismissAlerts(page);
           if (current !== '401' || row.unsigned) await row.kept(page);
+          await row.after?.(page);
         });
       }
       expect(tally.failureCount(), tally.failuresSince(failuresBefore)).toBe(failuresBefore);
