@@ -1,0 +1,96 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { startTestServer, type TestServer } from './test/harness';
+
+const CLIENT = path.join(__dirname, 'gate-client.mjs');
+
+describe('the gate command', () => {
+  let t: TestServer;
+  let ana: string;
+  before(async () => {
+    t = await startTestServer();
+    ana = await t.login('ana');
+  });
+  after(() => t.close());
+
+  // Asynchronous: the backend answering the command runs in this very process.
+  const runClient = (args: readonly string[], env: Record<string, string>) =>
+    new Promise<{ code: number; out: string; err: string }>((resolve) => {
+      execFile(
+        process.execPath,
+        [CLIENT, ...args],
+        { env: { ...process.env, ...env }, encoding: 'utf8', timeout: 30000 },
+        (error, out, err) =>
+          resolve({
+            code: error ? Number(error.code ?? 1) : 0,
+            out: String(out),
+            err: String(err),
+          }),
+      );
+    });
+  const gate = (...args: string[]) =>
+    runClient(args, {
+      HOST: '127.0.0.1',
+      CONSOLE_PORT: String(t.server.consolePort),
+      DATA_DIR: t.settings.dataDir,
+      PUSH_PORT: String(t.settings.pushPort),
+      DEMO_PASSWORD: t.settings.demoPassword,
+    });
+
+  it('announces through the running backend: the visit is in the house list, pending', async () => {
+    const run = await gate(
+      'announce',
+      '--house',
+      '1',
+      '--subject',
+      'Paquetería Veloz',
+      '--transport',
+      'moto',
+    );
+    assert.equal(run.code, 0, run.err);
+    assert.match(
+      run.out,
+      /^Visita "Paquetería Veloz" para la casa 1 \(.+\), folio [A-Z0-9]{8}\.\n/,
+    );
+    const folio = /folio ([A-Z0-9]{8})/.exec(run.out)![1];
+    const { body } = await t.api('GET', '/visits?page=1', { token: ana });
+    const visit = (body.visits as { folio: string; status: string; quick: boolean }[]).find(
+      (v) => v.folio === folio,
+    );
+    assert.deepEqual([visit?.status, visit?.quick], ['pending', true]);
+  });
+
+  for (const [args, message] of [
+    [['announce', '--house', '77'], /No hay ninguna casa "77"/],
+    [
+      ['announce', '--house', '1', '--transport', 'bici'],
+      /--transport debe ser car, walk, moto\. Ayuda: npm run gate -- --help/,
+    ],
+    [['announce', '--hose', '1'], /Opción desconocida "--hose"/],
+  ] as const) {
+    it(`refuses ${args.slice(1).join(' ')} with a reason and no visit`, async () => {
+      const before = (await t.api('GET', '/visits?page=1', { token: ana })).body.pages;
+      const run = await gate(...args);
+      assert.equal(run.code, 1);
+      assert.match(run.err, message);
+      assert.equal((await t.api('GET', '/visits?page=1', { token: ana })).body.pages, before);
+    });
+  }
+
+  it('says so when the backend is not running', async () => {
+    const answer = await runClient(['announce', '--house', '1'], {
+      HOST: '127.0.0.1',
+      CONSOLE_PORT: '1',
+    });
+    assert.equal(answer.code, 1);
+    assert.match(answer.err, /No se pudo conectar con el servidor de desarrollo/);
+  });
+
+  it('hands the other subcommands to the full command', async () => {
+    const run = await gate('panics', '--house', '1');
+    assert.equal(run.code, 0, run.err);
+    assert.match(run.out, /casa 1 /);
+  });
+});
