@@ -28,12 +28,44 @@ test.describe('the visit detail', () => {
     await expect(page.getByText('Automóvil')).toBeVisible();
     await expect(page.getByText('Placas', { exact: true })).toBeVisible();
 
+    // The viewer opens on the photo tapped: the second of two pages side by side.
     await page.getByRole('button', { name: 'Foto 2' }).click();
     const pager = page.getByTestId('slide-show-pager');
     await expect(pager).toBeVisible();
+    const geometry = () =>
+      pager.evaluate((el) => ({
+        page: Math.round(el.scrollLeft / el.clientWidth),
+        pages: Math.round(el.scrollWidth / el.clientWidth),
+      }));
+    await expect.poll(geometry).toEqual({ page: 1, pages: 2 });
+    const shownPhoto = () =>
+      pager.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const inView = [...el.querySelectorAll('img')].find((img) => {
+          const r = img.getBoundingClientRect();
+          return r.width > 0 && r.left >= box.left - 1 && r.right <= box.right + 1;
+        });
+        return inView?.getAttribute('src') ?? '';
+      });
+    const second = await shownPhoto();
+    expect(second).toMatch(/\.jpg$/);
+
+    // Paging back shows the other photo.
+    await pager.evaluate((el) => el.scrollTo({ left: 0 }));
+    await expect.poll(geometry).toEqual({ page: 0, pages: 2 });
+    await expect.poll(shownPhoto).toMatch(/\.jpg$/);
+    expect(await shownPhoto()).not.toBe(second);
+
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await expect(pager).toBeHidden();
     await expect(page.getByRole('button', { name: 'Foto 1' })).toBeVisible();
+
+    // Escape closes the viewer too.
+    await page.getByRole('button', { name: 'Foto 1' }).click();
+    await expect(pager).toBeVisible();
+    await expect.poll(geometry).toEqual({ page: 0, pages: 2 });
+    await page.keyboard.press('Escape');
+    await expect(pager).toBeHidden();
   });
 
   test('denies a visitor announced at the gate and lands on the reloaded list', async ({

@@ -5,8 +5,8 @@ const placeholder = require('../images/foto-pendiente.png');
 
 interface Props {
   photos: { url: string }[];
-  /** Any thumbnail opens the whole set. */
-  onPress: () => void;
+  /** A thumbnail opens the whole set on its own photo (its index). */
+  onPress: (index: number) => void;
 }
 
 /**
@@ -22,7 +22,7 @@ export function PhotoStrip({ photos, onPress }: Props) {
           role="button"
           aria-label={`Foto ${index + 1}`}
           testID={`visit-photo-${index + 1}`}
-          onPress={onPress}
+          onPress={() => onPress(index)}
           style={({ pressed }) => [styles.thumb, pressed && styles.pressed]}
         >
           <Image source={placeholder} style={styles.image} />

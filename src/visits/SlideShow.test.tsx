@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Children } from 'react';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import { renderScreen } from '../test/renderScreen';
 
@@ -25,6 +26,24 @@ describe('SlideShow', () => {
       .map((n: ReturnType<typeof screen.getByTestId>) => n.props.source?.uri)
       .filter(Boolean);
     expect(shown).toEqual(['http://m/p0.jpg', 'http://m/p1.jpg', 'http://m/p2.jpg']);
+  });
+
+  it('gives the pager one direct child a page, as the browser pages one child at a time', () => {
+    renderScreen('SlideShow', { images: images(3) });
+    const pager = screen.UNSAFE_getByType(ScrollView);
+    expect(Children.count(pager.props.children)).toBe(3);
+  });
+
+  it.each([
+    [0, 0],
+    [2, 2],
+    [7, 2],
+  ])('opened on photo %p shows page %p first, and the indicator there', (index, page) => {
+    renderScreen('SlideShow', { images: images(3), index });
+    expect(screen.getByTestId('slide-show-pager').props.contentOffset).toEqual({
+      x: page * W,
+      y: 0,
+    });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useNav } from '../core/navigation/nav';
@@ -7,10 +7,13 @@ import { segmentWidth } from './indicator';
 import { PageIndicator } from './PageIndicator';
 import { ZoomableImage } from './ZoomableImage';
 import { colors } from '../core/theme';
+import { useEscapeKey } from '../widgets/useEscapeKey';
 
 export interface SlideShowProps {
   /** The pictures in display order; at least one. */
   images: { url: string }[];
+  /** The picture the viewer opens on (the one tapped); the first unless told. */
+  index?: number;
 }
 
 declare module '../core/navigation/types' {
@@ -19,26 +22,41 @@ declare module '../core/navigation/types' {
   }
 }
 
-/** The gate photos of a visit, full screen, a page each, always starting at the first. */
-export function SlideShow({ images }: SlideShowProps) {
+/** The gate photos of a visit, full screen, a page each, starting at the one tapped. */
+export function SlideShow({ images, index = 0 }: SlideShowProps) {
   const nav = useNav();
   // Page and segment widths are fixed when the viewer opens.
   const [pageWidth] = useState(() => Dimensions.get('window').width);
   const [width] = useState(() => segmentWidth(images.length));
-  const [offset, setOffset] = useState(0);
+  const [first] = useState(() => Math.min(Math.max(0, Math.trunc(index)), images.length - 1));
+  const [offset, setOffset] = useState(first * pageWidth);
+  const pager = useRef<ScrollView>(null);
+  const placed = useRef(false);
+  useEscapeKey(() => nav.dismissModal());
 
   return (
     <View style={styles.screen}>
       <ScrollView
+        ref={pager}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={10}
         onScroll={(e) => setOffset(e.nativeEvent.contentOffset.x)}
+        contentOffset={{ x: first * pageWidth, y: 0 }}
+        // The browser's pager takes no initial offset: it is placed once its pages are laid out.
+        onContentSizeChange={() => {
+          if (placed.current || first === 0) return;
+          placed.current = true;
+          pager.current?.scrollTo({ x: first * pageWidth, animated: false });
+        }}
         testID="slide-show-pager"
         style={styles.pager}
       >
-        <Pages images={images} pageWidth={pageWidth} />
+        {/* One direct child a page: the browser's paging scroll view snaps to each child. */}
+        {images.map((image, i) => (
+          <Page key={i} uri={image.url} pageWidth={pageWidth} />
+        ))}
       </ScrollView>
       <View style={styles.indicator}>
         <PageIndicator count={images.length} width={width} offset={offset} pageWidth={pageWidth} />
@@ -57,12 +75,12 @@ export function SlideShow({ images }: SlideShowProps) {
 }
 
 /** The pages do not change while the pager scrolls: only the indicator follows it. */
-const Pages = memo(function Pages(props: { images: { url: string }[]; pageWidth: number }) {
-  return props.images.map((image, i) => (
-    <View key={i} style={[styles.page, { width: props.pageWidth }]}>
-      <ZoomableImage uri={image.url} />
+const Page = memo(function Page(props: { uri: string; pageWidth: number }) {
+  return (
+    <View style={[styles.page, { width: props.pageWidth }]}>
+      <ZoomableImage uri={props.uri} />
     </View>
-  ));
+  );
 });
 
 const styles = StyleSheet.create({

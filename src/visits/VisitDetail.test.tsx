@@ -1,4 +1,5 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { recordAlerts } from '../test/alerts';
 import { deferred, fakeBackend, type Reply } from '../test/fakeBackend';
@@ -77,14 +78,17 @@ describe('VisitDetail: photos', () => {
     expect(screen.getByText('F1')).toBeTruthy();
   });
 
-  it('any thumbnail opens the slide show at the first photo; "Cerrar" returns', async () => {
+  it.each([
+    ['Foto 1', 0],
+    ['Foto 2', 1],
+  ])('"%s" opens the slide show on that photo; "Cerrar" returns', async (thumb, page) => {
     fakeBackend();
     const user = userEvent.setup();
     await openDetail({ transport: 'car' });
-    await user.press(screen.getByRole('button', { name: 'Foto 2' }));
+    await user.press(screen.getByRole('button', { name: thumb }));
     const pager = await screen.findByTestId('slide-show-pager');
     expect(pictures(pager)).toEqual([`${PHOTO}a2.jpg`, `${PHOTO}a1.jpg`]);
-    expect(pager.props.contentOffset ?? { x: 0 }).toMatchObject({ x: 0 });
+    expect(pager.props.contentOffset).toMatchObject({ x: page * Dimensions.get('window').width });
     await user.press(screen.getByRole('button', { name: 'Cerrar' }));
     await waitFor(() => expect(screen.queryByTestId('slide-show-pager')).toBeNull());
     expect(screen.getByRole('button', { name: 'Foto 1' })).toBeTruthy();

@@ -65,7 +65,9 @@ export function VisitDetail({ visit, cameras }: VisitDetailProps) {
       {awaitsDecision(visit) ? <AuthorizationHeader onDecide={decide} /> : null}
       <PhotoStrip
         photos={photos}
-        onPress={() => nav.showModal('SlideShow', { images: photos }, { headerShown: false })}
+        onPress={(index) =>
+          nav.showModal('SlideShow', { images: photos, index }, { headerShown: false })
+        }
       />
       <SectionTitle title="Visita" />
       {rows.map((row) => (
