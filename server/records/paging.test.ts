@@ -6,6 +6,11 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DB_FILE, openStore, type Db } from '../db/store';
 import { chatPage } from './chats';
+import { listEmployees } from './employees';
+import { listMovements } from './fees';
+import { listNotices } from './notices';
+import { listTickets } from './tickets';
+import { listVisitors } from './visitors';
 import { listHousePanics } from './panics';
 import { listHouseResidents } from './residents';
 import { deleteVisit, insertVisit, listVisits, visitsAnswer, type VisitScope } from './visits';
@@ -232,4 +237,107 @@ describe('list paging', () => {
     other.prepare(`UPDATE residents SET representative = 1 WHERE username = 'vecino127'`).run();
     assert.deepEqual(all(), expected(new Set([...initial, 27])));
   });
+
+  // Each list: rows inserted with runs of equal sort values, then every page compared with the
+  // rows a plain ORDER BY … LIMIT … OFFSET gives, before and after a row of another process.
+  const lists = [
+    {
+      name: 'visitors',
+      insert: (i: number) =>
+        db
+          .prepare(
+            `INSERT INTO visitors (id, house_id, name, name_key, created_at) VALUES (?, 'h', ?, ?, 0)`,
+          )
+          .run(`vis${i}`, `Visitante ${i}`, `visitante ${String(i).padStart(3, '0')}`),
+      reference: `SELECT id FROM visitors WHERE house_id = 'h' ORDER BY name_key, id`,
+      page: (n: number) => listVisitors(db, 'h', n).visitors.map((v) => v._id),
+      total: () => listVisitors(db, 'h', 1).pages,
+      extra: `INSERT INTO visitors (id, house_id, name, name_key, created_at)
+        VALUES ('visX', 'h', 'Aaron', 'aaron', 0)`,
+    },
+    {
+      name: 'employees',
+      insert: (i: number) =>
+        db
+          .prepare(
+            `INSERT INTO employees (id, house_id, folio, name, name_key, time_start, time_end, days,
+               created_at) VALUES (?, 'h', ?, ?, ?, '', '', '[]', 0)`,
+          )
+          .run(`emp${i}`, `F${i}`, `Empleado ${i}`, `empleado ${String(i).padStart(3, '0')}`),
+      reference: `SELECT id FROM employees WHERE house_id = 'h' ORDER BY name_key, id`,
+      page: (n: number) => listEmployees(db, 'h', n).employees.map((e) => e._id),
+      total: () => listEmployees(db, 'h', 1).pages,
+      extra: `INSERT INTO employees (id, house_id, folio, name, name_key, time_start, time_end, days,
+        created_at) VALUES ('empX', 'h', 'FX', 'Zoe', 'zoe', '', '', '[]', 0)`,
+    },
+    {
+      name: "notices (the community's and the house's, not another house's)",
+      insert: (i: number) =>
+        db
+          .prepare(
+            `INSERT INTO notices (id, community_id, house_id, description, search_key, created_at)
+              VALUES (?, 'c', ?, 'Aviso', 'aviso', ?)`,
+          )
+          .run(`not${i}`, [null, 'h', 'g'][i % 3], T0 + Math.floor(i / 4)),
+      reference: `SELECT id FROM notices WHERE community_id = 'c' AND (house_id IS NULL OR house_id = 'h')
+        ORDER BY created_at DESC, id DESC`,
+      page: (n: number) => listNotices(db, 'c', 'h', n).notices.map((x) => x._id),
+      total: () => listNotices(db, 'c', 'h', 1).pages,
+      extra: `INSERT INTO notices (id, community_id, house_id, description, search_key, created_at)
+        VALUES ('notX', 'c', NULL, 'Aviso', 'aviso', ${T0 + 10_000})`,
+    },
+    {
+      name: 'fee movements',
+      insert: (i: number) =>
+        db
+          .prepare(
+            `INSERT INTO fee_movements (id, house_id, description, cents, status, created_at)
+              VALUES (?, 'h', 'Cuota', 100, ?, ?)`,
+          )
+          .run(`fee${i}`, i % 2 ? 'paid' : 'pending', T0 + Math.floor(i / 4)),
+      reference: `SELECT id FROM fee_movements WHERE house_id = 'h' ORDER BY created_at DESC, id DESC`,
+      page: (n: number) => listMovements(db, 'h', { page: n }).subscriptions.map((x) => x._id),
+      total: () => listMovements(db, 'h', { page: 1 }).pages,
+      extra: `INSERT INTO fee_movements (id, house_id, description, cents, status, created_at)
+        VALUES ('feeX', 'h', 'Cuota', 100, 'paid', ${T0 + 10_000})`,
+    },
+    {
+      name: 'tickets',
+      insert: (i: number) => {
+        // The tickets' author.
+        if (i === 0) {
+          db.exec(`INSERT OR IGNORE INTO residents (id, community_id, house_id, username, email,
+            password_hash) VALUES ('r0', 'c', 'g', 'vecino100', '', 'x')`);
+        }
+        db.prepare(
+          `INSERT INTO tickets (id, community_id, house_id, resident_id, folio, subject, category,
+             description, search_key, created_at)
+            VALUES (?, 'c', 'g', 'r0', ?, 'Asunto', 'Otro', 'Texto', 'asunto', ?)`,
+        ).run(`tic${i}`, i + 1, T0 + Math.floor(i / 4));
+      },
+      reference: `SELECT id FROM tickets WHERE resident_id = 'r0' ORDER BY created_at DESC, folio DESC`,
+      page: (n: number) => listTickets(db, 'r0', n).tickets.map((x) => x._id),
+      total: () => listTickets(db, 'r0', 1).pages,
+      extra: `INSERT INTO tickets (id, community_id, house_id, resident_id, folio, subject, category,
+        description, search_key, created_at)
+        VALUES ('ticX', 'c', 'g', 'r0', 1000, 'Asunto', 'Otro', 'Texto', 'asunto', ${T0 + 10_000})`,
+    },
+  ];
+  for (const list of lists) {
+    it(`${list.name}: pages hold the rows of their place, also after another process adds one`, () => {
+      db.transaction(() => {
+        for (let i = 0; i < 55; i++) list.insert(i);
+      })();
+      const check = () => {
+        const expected = (db.prepare(list.reference).all() as { id: string }[]).map((r) => r.id);
+        assert.equal(list.total(), expected.length);
+        for (const n of [3, 1, 2, 3, 4]) {
+          assert.deepEqual(list.page(n), expected.slice((n - 1) * 20, n * 20), `page ${n}`);
+        }
+      };
+      check();
+      other.exec(list.extra);
+      check();
+    });
+  }
 });
