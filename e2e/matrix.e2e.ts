@@ -183,11 +183,36 @@ test.describe('every list under a failing backend', () => {
           expectNoUncaught(errors, before);
           await dismissAlerts(page);
         });
+        if (current === '20 s delay') {
+          // Before the session is refused: the failed list asks again once the backend answers.
+          await tally.run(`${row.name} × answered again`, async () => {
+            kind = null;
+            const retry = page.getByRole('button', { name: 'Reintentar', exact: true });
+            if (await retry.filter({ visible: true }).count()) {
+              const asked = page.waitForResponse((r) => row.endpoint.path.test(apiPath(r.url())));
+              await retry.filter({ visible: true }).first().click();
+              expect((await asked).status()).toBe(200);
+            } else {
+              await page.reload();
+            }
+            await expect(
+              page.getByText('No se pudo cargar la lista.').filter({ visible: true }),
+            ).toHaveCount(0);
+            await expect(shownAlerts(page)).toHaveCount(0);
+            await expectNothingSpinning(page);
+          });
+        }
       }
       expect(tally.failureCount(), tally.failuresSince(failuresBefore)).toBe(failuresBefore);
     });
   }
 });
+
+/** The path of a REST address after "/api/v1". */
+function apiPath(url: string): string {
+  const at = url.indexOf('/api/v1');
+  return at < 0 ? '' : url.slice(at + '/api/v1'.length);
+}
 
 // ---------------------------------------------------------------------------------------------
 // Forms
