@@ -13,8 +13,8 @@ const vendor = join(root, 'node_modules/@expo/vector-icons/build/vendor/react-na
 const fullMap = JSON.parse(readFileSync(join(vendor, 'glyphmaps/MaterialIcons.json'), 'utf8'));
 const outDir = join(root, 'src/widgets/icons');
 
-// A file deals with icons when it draws one or names the glyph type.
-const ICONISH = /MaterialIcons|IconName|Glyph|widgets\/Icon'|<Icon\b/;
+// A file deals with icons when it draws one, names the glyph type or passes an `icon`.
+const ICONISH = /MaterialIcons|IconName|Glyph|widgets\/Icon'|<Icon\b|\bicon\??\s*[:=]/;
 const LITERAL = /['"`]([a-z0-9-]+)['"`]/g;
 
 function* sources(dir) {
