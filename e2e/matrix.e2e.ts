@@ -52,7 +52,16 @@ interface ListRow {
   endpoint: Endpoint;
   /** What the resident is told, beyond the failed-list state or an "¡Error!" alert. */
   told?: Partial<Record<FailureKind, string>>;
+  /** What the resident does on the screen to ask the endpoint (nothing: opening it asks). */
+  ask?: (page: Page) => Promise<void>;
 }
+
+/** Searches a list for a word, as a resident does with its search bar. */
+const search = (placeholder: string) => async (page: Page) => {
+  const bar = page.getByPlaceholder(placeholder).filter({ visible: true });
+  await bar.fill('portón');
+  await bar.press('Enter');
+};
 
 const listEndpoint = (path: RegExp, key: string): Endpoint => ({
   method: 'GET',
@@ -118,6 +127,13 @@ const LISTS: ListRow[] = [
     endpoint: listEndpoint(/^\/resident\/notices\/?\?page=/, 'notices'),
   },
   {
+    name: 'notices search',
+    address: '/avisos',
+    endpoint: listEndpoint(/^\/resident\/notices\?search=/, 'notices'),
+    ask: search('Buscar aviso'),
+    told: { 'dropped connection': NO_CONNECTION, '20 s delay': NO_CONNECTION },
+  },
+  {
     name: 'balances',
     address: '/cuotas',
     endpoint: listEndpoint(/^\/resident\/subscriptions\?page=/, 'subscriptions'),
@@ -128,6 +144,17 @@ const LISTS: ListRow[] = [
     name: 'tickets',
     address: '/soporte',
     endpoint: listEndpoint(/^\/resident\/tickets\?page=/, 'tickets'),
+  },
+  {
+    name: 'tickets search',
+    address: '/soporte',
+    endpoint: listEndpoint(/^\/resident\/tickets\?search=/, 'tickets'),
+    ask: search('Buscar ticket'),
+    told: {
+      ...worded('Error al listar los tickets'),
+      // A refusal the backend words is shown in its words.
+      'error key': ERROR_TEXT,
+    },
   },
   {
     name: 'guards chat',
@@ -169,6 +196,7 @@ test.describe('every list under a failing backend', () => {
           const before = errors.length;
           const asked = endpoint.failed();
           await page.goto(row.address);
+          await row.ask?.(page);
           await expect
             .poll(() => endpoint.failed(), 'the list asked its endpoint')
             .toBeGreaterThan(asked);
