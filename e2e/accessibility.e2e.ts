@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { accessibilityViolations } from './support/accessibility';
-import { openTab, signIn } from './support/app';
+import { announceAtGate, openTab, signIn } from './support/app';
 
 const shown = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -44,6 +44,16 @@ test('every screen the resident reaches passes the accessibility scan, but for t
 
   await rows.first().click();
   await scan('VisitDetail', page.getByText('Asunto', { exact: true }));
+  await back(rows);
+
+  // A visitor waiting at the gate: the pending band, the decision buttons, the photos.
+  const subject = `Escaneo ${Date.now()}`;
+  announceAtGate('1', ['--subject', subject, '--transport', 'car']);
+  await shown(page, subject).click();
+  await scan('VisitDetail (pending)', page.getByText('Pendiente de autorizar'));
+  await shown(page, 'Foto 1').click();
+  await scan('SlideShow', page.getByTestId('slide-show-pager'));
+  await page.keyboard.press('Escape');
   await back(rows);
 
   await shown(page, 'Filtrar visitas').click();

@@ -51,6 +51,8 @@ export function SlideShow({ images, index = 0 }: SlideShowProps) {
           pager.current?.scrollTo({ x: first * pageWidth, animated: false });
         }}
         testID="slide-show-pager"
+        // In the browser the arrow keys page it once it has the focus.
+        tabIndex={0}
         style={styles.pager}
       >
         {/* One direct child a page: the browser's paging scroll view snaps to each child. */}
