@@ -66,6 +66,19 @@ export function prepared(db: Db, sql: string, raw = false): Statement {
   return statement;
 }
 
+const snapshots = new WeakMap<Db, <T>(read: () => T) => T>();
+
+/** Runs `read` in one read transaction: the version and the rows come from the same state. */
+function inSnapshot<T>(db: Db, read: () => T): T {
+  let run = snapshots.get(db);
+  if (!run) {
+    const transaction = db.transaction((body: () => unknown) => body());
+    run = <R>(body: () => R) => transaction(body) as R;
+    snapshots.set(db, run);
+  }
+  return run(read);
+}
+
 /** The current version of an owner's list (0 before its first write). */
 export function listVersion(db: Db, list: string, owner: string): number {
   const row = prepared(db, 'SELECT version FROM list_versions WHERE list = ? AND owner = ?').get(
@@ -160,7 +173,7 @@ export function readPage<Row>(
   page: number,
   size: number,
 ): { rows: Row[]; total: number } {
-  const read = db.transaction(() => {
+  return inSnapshot(db, () => {
     const memory = rememberedFor(db, spec, listVersion(db, spec.list, spec.owner));
     if (memory.total === undefined) {
       const counted = prepared(
@@ -188,7 +201,6 @@ export function readPage<Row>(
     ).all(...spec.params, ...startParams(start), size) as Row[];
     return { rows, total };
   });
-  return read();
 }
 
 /**
@@ -197,10 +209,9 @@ export function readPage<Row>(
  * list's own rows, since a write elsewhere does not drop it.
  */
 export function firstPageAnswer(db: Db, spec: ListSpec, answer: () => unknown): string {
-  const read = db.transaction(() => {
+  return inSnapshot(db, () => {
     const memory = rememberedFor(db, spec, listVersion(db, spec.list, spec.owner));
     memory.firstAnswer ??= JSON.stringify(answer());
     return memory.firstAnswer;
   });
-  return read();
 }
