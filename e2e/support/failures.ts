@@ -1,4 +1,4 @@
-import { expect, type Page, type Route } from '@playwright/test';
+import { expect, type Page, type Request, type Route } from '@playwright/test';
 
 /** The ways a backend answer can go wrong that the client must survive. */
 export const FAILURE_KINDS = [
@@ -52,6 +52,16 @@ export async function failEndpoint(
 ): Promise<FailingEndpoint> {
   let failed = 0;
   const held: (() => void)[] = [];
+  // The other requests under way: the clock's jump must find none, or they would time out too,
+  // which a backend slow on one endpoint does not do to the others.
+  const underWay = new Set<Request>();
+  page.on('request', (request) => {
+    if (request.url().startsWith(API) && request.method() !== 'OPTIONS') underWay.add(request);
+  });
+  const settled = (request: Request) => underWay.delete(request);
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
+  let heldRequests: Request[] = [];
   await page.route(
     (url) => url.href.startsWith(API) && endpoint.path.test(url.href.slice(API.length)),
     async (route) => {
@@ -94,6 +104,7 @@ export async function failEndpoint(
         case '20 s delay':
           // Held past the app's time limit: the page's clock is moved on meanwhile (see
           // `passTheTimeLimit`); the late answer finds the request already given up.
+          heldRequests.push(request);
           await new Promise<void>((resolve) => held.push(resolve));
           return route.abort('timedout').catch(() => undefined);
         case '401':
@@ -108,8 +119,15 @@ export async function failEndpoint(
       // The icon fonts give up after 12 s with a rejection nobody catches (inside the icon
       // library): let them arrive before the clock jumps, as they do on any real connection.
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      // Quiet for a moment: the screen's other lists start theirs just after the held one.
+      const others = () => [...underWay].filter((r) => !heldRequests.includes(r)).length;
+      do {
+        await expect.poll(others, { message: 'the other requests were answered' }).toBe(0);
+        await page.waitForTimeout(300);
+      } while (others() > 0);
       await page.clock.fastForward(DELAY_MS);
       held.splice(0).forEach((release) => release());
+      heldRequests = [];
     },
   };
 }
