@@ -6,7 +6,7 @@
 // taken by the page itself (a WebSocket listener, resource timing, a mutation observer).
 // Figures are printed one a line as `name: value`.
 //
-//   npm run bench:gate       (ROUNDS=20; CHROMIUM_PATH, WEB_DIST)
+//   npm run bench:gate       (ROUNDS=20; GATE_COMMAND; CHROMIUM_PATH, WEB_DIST)
 //
 // The backend and the web app use their usual ports: beside others, run it in a private network
 // namespace: unshare -n bash -c 'ip link set lo up; WEB_DIST=/tmp/dist-perf npm run bench:gate'
@@ -27,7 +27,10 @@ const webDist = process.env.WEB_DIST ?? join(root, 'dist');
 const webPort = Number(process.env.WEB_PORT ?? 8081);
 const dataDir = mkdtempSync(join(tmpdir(), 'quelmar-bench-gate-'));
 const env = { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn' };
-const gateScript = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts.gate;
+// GATE_COMMAND runs another command line in its place (e.g. `tsx server/gate.ts`, the full one).
+const gateScript =
+  process.env.GATE_COMMAND ??
+  JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts.gate;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
