@@ -62,10 +62,10 @@ async function call(base, method, path, body, token) {
     response = await fetch(base + path, {
       method,
       headers: {
-        'content-type': 'application/json',
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
         ...(token ? { authorization: `Bearer ${token}` } : {}),
       },
-      body: JSON.stringify(body),
+      body: body === undefined ? undefined : JSON.stringify(body),
     });
   } catch {
     throw new Error(
@@ -91,7 +91,13 @@ async function announce(args) {
     username: process.env.CONSOLE_GUARD_USER?.trim() || 'caseta',
     password: process.env.CONSOLE_GUARD_PASSWORD ?? process.env.DEMO_PASSWORD ?? 'demo1234',
   });
-  const result = await call(base, 'POST', '/api/gate/visits', visitor, token);
+  let result;
+  try {
+    result = await call(base, 'POST', '/api/gate/visits', visitor, token);
+  } finally {
+    // The guard's session was for this one announcement.
+    await call(base, 'DELETE', '/api/session', undefined, token).catch(() => undefined);
+  }
   const { visit } = result;
   console.log(
     `Visita "${visit.subject}" para la casa ${visit.house.number} (${visit.house.address}), folio ${visit.folio}.`,

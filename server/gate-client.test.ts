@@ -2,6 +2,8 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import { DB_FILE } from './db/store';
 import { startTestServer, type TestServer } from './test/harness';
 
 const CLIENT = path.join(__dirname, 'gate-client.mjs');
@@ -39,7 +41,11 @@ describe('the gate command', () => {
       DEMO_PASSWORD: t.settings.demoPassword,
     });
 
-  it('announces through the running backend: the visit is in the house list, pending', async () => {
+  it('announces through the running backend: the visit is in the house list, pending, and the guard signed out', async () => {
+    const store = new Database(path.join(t.settings.dataDir, DB_FILE), { readonly: true });
+    const sessions = () =>
+      (store.prepare('SELECT COUNT(*) AS n FROM staff_sessions').get() as { n: number }).n;
+    const before = sessions();
     const run = await gate(
       'announce',
       '--house',
@@ -60,6 +66,8 @@ describe('the gate command', () => {
       (v) => v.folio === folio,
     );
     assert.deepEqual([visit?.status, visit?.quick], ['pending', true]);
+    assert.equal(sessions(), before);
+    store.close();
   });
 
   for (const [args, message] of [
