@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, palette } from '../core/theme';
 import { capitalize } from '../core/text';
-import { letters } from './letters';
+import { letters } from '../core/initials';
 import type { Visitor } from './types';
 
 interface Props {

@@ -1,5 +1,5 @@
 import { capitalize } from '../core/text';
-import { letters } from './letters';
+import { letters } from './initials';
 
 describe('a visitor name on its row', () => {
   it.each([
