@@ -33,6 +33,15 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { HIGH: 4 },
 }));
 
+// Lists fill in their cells on a 50 ms timer, which fires between a test's steps, outside act():
+// in tests they fill in at once, within the step that made them grow.
+const { VirtualizedList } = require('@react-native/virtualized-lists').default;
+VirtualizedList.prototype._scheduleCellsToRenderUpdate = function fillAtOnce(this: {
+  _updateCellsToRender: () => void;
+}) {
+  this._updateCellsToRender();
+};
+
 // The server-state layer tells screens of its changes on the next tick by default; in tests it
 // tells them at once, so that each change lands inside the act() of the event that caused it.
 require('@tanstack/react-query').notifyManager.setScheduler((callback: () => void) => callback());

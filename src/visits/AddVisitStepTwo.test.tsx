@@ -142,8 +142,10 @@ describe('a family or friend visit', () => {
     [12.99, 12],
     [24, 24],
     [24.5, 24],
-  ])('a slider at %d gives a validity of %d hours', (position, hours) => {
+  ])('a slider at %d gives a validity of %d hours', async (position, hours) => {
     renderScreen('AddVisit', {});
+    // The session is read once the screen is shown.
+    await act(async () => {});
     fireEvent(screen.getByLabelText('Vigencia'), 'valueChange', position);
     expect(screen.getByText(`Vigencia: ${hours} hrs.`)).toBeTruthy();
     expect(screen.getByLabelText('Vigencia').props.value).toBe(hours);

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Children } from 'react';
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
@@ -16,9 +16,15 @@ function bars() {
   });
 }
 
+/** Opens the viewer and lets its icon font load. */
+async function show(props: { images: { url: string }[]; index?: number }) {
+  renderScreen('SlideShow', props);
+  await act(async () => {});
+}
+
 describe('SlideShow', () => {
-  it('shows a page per picture, in order, snapping to whole pages', () => {
-    renderScreen('SlideShow', { images: images(3) });
+  it('shows a page per picture, in order, snapping to whole pages', async () => {
+    await show({ images: images(3) });
     const pager = screen.getByTestId('slide-show-pager');
     expect(pager.props).toMatchObject({ horizontal: true, pagingEnabled: true });
     const shown = pager
@@ -28,8 +34,8 @@ describe('SlideShow', () => {
     expect(shown).toEqual(['http://m/p0.jpg', 'http://m/p1.jpg', 'http://m/p2.jpg']);
   });
 
-  it('gives the pager one direct child a page, as the browser pages one child at a time', () => {
-    renderScreen('SlideShow', { images: images(3) });
+  it('gives the pager one direct child a page, as the browser pages one child at a time', async () => {
+    await show({ images: images(3) });
     const pager = screen.UNSAFE_getByType(ScrollView);
     expect(Children.count(pager.props.children)).toBe(3);
   });
@@ -38,8 +44,8 @@ describe('SlideShow', () => {
     [0, 0],
     [2, 2],
     [7, 2],
-  ])('opened on photo %p shows page %p first, and the indicator there', (index, page) => {
-    renderScreen('SlideShow', { images: images(3), index });
+  ])('opened on photo %p shows page %p first, and the indicator there', async (index, page) => {
+    await show({ images: images(3), index });
     expect(screen.getByTestId('slide-show-pager').props.contentOffset).toEqual({
       x: page * W,
       y: 0,
@@ -93,8 +99,8 @@ describe('SlideShow', () => {
         [135, -135],
       ],
     ],
-  ])('%s: the indicator bars follow the pager', (_, n, x, expected) => {
-    renderScreen('SlideShow', { images: images(n) });
+  ])('%s: the indicator bars follow the pager', async (_, n, x, expected) => {
+    await show({ images: images(n) });
     fireEvent.scroll(screen.getByTestId('slide-show-pager'), {
       nativeEvent: { contentOffset: { x, y: 0 } },
     });

@@ -91,5 +91,7 @@ describe('the filter of the general list', () => {
     await settle();
     act(() => reloadVisitLists());
     expect(visitFilter()).toEqual(NO_FILTER);
+    // The reloads it started finish inside the test.
+    await settle();
   });
 });
