@@ -9,12 +9,20 @@ import { findCommunityId, listHouses, type HouseJson } from '../records/resident
 /** A mistake the operator can fix (an unknown house, a missing community): printed as it is. */
 export class CommandError extends Error {}
 
+/** The error a front throws for a mistake its operator can fix; `CommandError` unless told. */
+export type Refusal = new (message: string) => Error;
+
 /** The community a command works on: the one named by `--community`, else the demo's. */
-export function communityFor(db: Db, settings: Settings, code: string | undefined): string {
+export function communityFor(
+  db: Db,
+  settings: Settings,
+  code: string | undefined,
+  Refused: Refusal = CommandError,
+): string {
   const wanted = code ?? settings.demoCommunity;
   const id = findCommunityId(db, wanted);
   if (!id) {
-    throw new CommandError(
+    throw new Refused(
       `No existe la comunidad "${wanted}": inicia el servidor una vez para crearla`,
     );
   }
@@ -22,7 +30,12 @@ export function communityFor(db: Db, settings: Settings, code: string | undefine
 }
 
 /** A house by its number or its address (case and surrounding blanks do not matter). */
-export function houseFor(db: Db, communityId: string, wanted: string): HouseJson {
+export function houseFor(
+  db: Db,
+  communityId: string,
+  wanted: string,
+  Refused: Refusal = CommandError,
+): HouseJson {
   const houses = listHouses(db, communityId);
   const key = wanted.trim().toLocaleLowerCase('es');
   const house =
@@ -30,7 +43,7 @@ export function houseFor(db: Db, communityId: string, wanted: string): HouseJson
     houses.find((h) => h.address.toLocaleLowerCase('es') === key);
   if (!house) {
     const known = houses.map((h) => `${h.number} (${h.address})`).join(', ');
-    throw new CommandError(`No hay ninguna casa "${wanted}". Casas: ${known || 'ninguna'}`);
+    throw new Refused(`No hay ninguna casa "${wanted}". Casas: ${known || 'ninguna'}`);
   }
   return house;
 }

@@ -13,7 +13,8 @@ import { MediaStore } from '../media/files';
 import { loadPushSecret } from '../push/secret';
 import { sendPush } from '../push/client';
 import { notifyDevices } from '../push/notify';
-import { findCommunityId, houseDevices, listHouses, type HouseJson } from '../records/residents';
+import { communityFor, houseFor } from '../cli/house';
+import { houseDevices, type HouseJson } from '../records/residents';
 import { recordVisit, cameras, insertVisit, laneOf, type VisitJson } from '../records/visits';
 
 export const TRANSPORTS = ['car', 'walk', 'moto'] as const;
@@ -123,16 +124,7 @@ export async function announceVisit(
 
 /** The community's house with this number or address; the gate's commands all find it so. */
 export function findHouse(db: Db, communityId: string, wanted: string): HouseJson {
-  const houses = listHouses(db, communityId);
-  const key = wanted.trim().toLocaleLowerCase('es');
-  const house =
-    houses.find((h) => String(h.number) === key) ??
-    houses.find((h) => h.address.toLocaleLowerCase('es') === key);
-  if (!house) {
-    const known = houses.map((h) => `${h.number} (${h.address})`).join(', ');
-    throw new GateError(`No hay ninguna casa "${wanted}". Casas: ${known || 'ninguna'}`);
-  }
-  return house;
+  return houseFor(db, communityId, wanted, GateError);
 }
 
 /** Where a local process reaches the push service. */
@@ -148,13 +140,7 @@ export async function announce(
 ): Promise<AnnouncementResult> {
   const db = openStore(settings.dataDir);
   try {
-    const code = announcement.community ?? settings.demoCommunity;
-    const communityId = findCommunityId(db, code);
-    if (!communityId) {
-      throw new GateError(
-        `No existe la comunidad "${code}": inicia el servidor una vez para crearla`,
-      );
-    }
+    const communityId = communityFor(db, settings, announcement.community, GateError);
     const house = findHouse(db, communityId, announcement.house);
     const subject = announcement.subject?.trim() || 'Visita en caseta';
     const transport = announcement.transport ?? 'car';

@@ -5,7 +5,7 @@
  */
 import type { Settings } from '../settings';
 import { openStore, type Db } from '../db/store';
-import { findCommunityId } from '../records/residents';
+import { communityFor } from '../cli/house';
 import {
   findCommunityPanic,
   listCommunityPanics,
@@ -27,14 +27,7 @@ function withCommunity<T>(
 ): T {
   const db = openStore(settings.dataDir);
   try {
-    const code = community ?? settings.demoCommunity;
-    const communityId = findCommunityId(db, code);
-    if (!communityId) {
-      throw new GateError(
-        `No existe la comunidad "${code}": inicia el servidor una vez para crearla`,
-      );
-    }
-    return work(db, communityId);
+    return work(db, communityFor(db, settings, community, GateError));
   } finally {
     db.close();
   }
