@@ -5,6 +5,7 @@ import type { EmployeePhoto, MediaStore } from '../media/files';
 import { readPage } from './paging';
 import { nameKey } from './visitors';
 import { PAGE_SIZE, recordVisit, type VisitJson } from './visits';
+import { isUniqueViolation } from './unique';
 
 export interface EmployeeJson {
   _id: string;
@@ -55,10 +56,6 @@ const employeeJson = (row: EmployeeRow): EmployeeJson => ({
 /** The days once each, in week order. */
 export const weekOrder = (days: readonly number[]): number[] =>
   [...new Set(days)].filter((d) => Number.isInteger(d) && d >= 1 && d <= 7).sort((a, b) => a - b);
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 function uniqueFolio(db: Db): string {
   const exists = db.prepare('SELECT 1 FROM employees WHERE folio = ?');

@@ -3,6 +3,7 @@ import type { Db } from '../db/store';
 import { flag, newId } from '../db/store';
 import { readPage } from './paging';
 import { publish } from '../console/bus';
+import { isUniqueViolation } from './unique';
 
 export interface HouseJson {
   _id: string;
@@ -185,10 +186,6 @@ export interface ResidentInput {
   /** '' keeps the account without an address. */
   email: string;
   representative: boolean;
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /** Active representatives of the house other than `exceptId`. */

@@ -4,6 +4,7 @@ import { flag, newCode, newId } from '../db/store';
 import type { MediaStore } from '../media/files';
 import { readPage } from './paging';
 import { PAGE_SIZE } from './visits';
+import { isUniqueViolation } from './unique';
 
 export interface VisitorJson {
   _id: string;
@@ -45,10 +46,6 @@ export const nameKey = (name: string): string =>
   name.normalize('NFC').trim().replace(/\s+/g, ' ').toLocaleLowerCase('es');
 
 export class DuplicateVisitorError extends Error {}
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 export function listVisitors(
   db: Db,
