@@ -5,7 +5,7 @@
  */
 import type { Settings } from '../settings';
 import { openStore, type Db } from '../db/store';
-import { UsageError, type Command } from './command';
+import { PUSH_UNREACHED_HINT, pushReach, UsageError, type Command } from './command';
 import { CommandError, communityFor, houseFor } from './house';
 import { publishNotice } from '../records/notices';
 import { chargeHouse, FeeError, oldestOwed, payMovement } from '../records/fees';
@@ -63,13 +63,10 @@ const noticeCommand: Command = {
       console.log(`Aviso publicado para ${to}.`);
       if (result.pushFailure) {
         throw new CommandError(
-          `No se pudo avisar por push: ${result.pushFailure}. ` +
-            '¿Está en marcha el servidor con los mismos DATA_DIR y PUSH_PORT?',
+          `No se pudo avisar por push: ${result.pushFailure}. ` + PUSH_UNREACHED_HINT,
         );
       }
-      console.log(
-        `Push enviado a ${result.devices} dispositivo(s), ${result.delivered} conectado(s) ahora.`,
-      );
+      console.log(`Push enviado a ${pushReach(result.devices, result.delivered)}`);
     }),
 };
 

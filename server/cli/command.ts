@@ -8,6 +8,14 @@ import type { Settings } from '../settings';
 /** A mistake on the command line: printed with a pointer to the help. */
 export class UsageError extends Error {}
 
+/** What to check when a command recorded its change but its push reached no push service. */
+export const PUSH_UNREACHED_HINT =
+  '¿Está en marcha el servidor con los mismos DATA_DIR y PUSH_PORT?';
+
+/** How many devices a command's push was addressed to, and how many were connected to take it. */
+export const pushReach = (devices: number, delivered: number): string =>
+  `${devices} dispositivo(s), ${delivered} conectado(s) ahora.`;
+
 /** A subcommand: its usage lines for the help, and what it does. */
 export interface Command {
   /** One or more lines shown in the help, e.g. `announce --house <n> [--subject <texto>]`. */

@@ -13,6 +13,7 @@ import { MediaStore } from '../media/files';
 import { loadPushSecret } from '../push/secret';
 import { sendPush } from '../push/client';
 import { notifyDevices } from '../push/notify';
+import { PUSH_UNREACHED_HINT } from '../cli/command';
 import { communityFor, houseFor } from '../cli/house';
 import { houseDevices, type HouseJson } from '../records/residents';
 import { recordVisit, cameras, insertVisit, laneOf, type VisitJson } from '../records/visits';
@@ -173,7 +174,7 @@ export async function announce(
       const reason = error instanceof Error ? error.message : String(error);
       throw new GateError(
         `La visita se registró (folio ${visit.folio}), pero no se pudo avisar a la casa: ${reason}. ` +
-          '¿Está en marcha el servidor con los mismos DATA_DIR y PUSH_PORT?',
+          PUSH_UNREACHED_HINT,
       );
     }
   } finally {

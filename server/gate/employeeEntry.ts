@@ -5,7 +5,7 @@
  * a push without custom data, on which open visit lists reload.
  */
 import type { Command } from '../cli/command';
-import { UsageError } from '../cli/command';
+import { PUSH_UNREACHED_HINT, pushReach, UsageError } from '../cli/command';
 import { CommandError, communityFor, houseFor } from '../cli/house';
 import { openStore } from '../db/store';
 import { MediaStore } from '../media/files';
@@ -83,13 +83,13 @@ export const employeeEntryCommand: Command = {
     if (result.pushFailure) {
       throw new CommandError(
         `La entrada se registró, pero no se pudo avisar a la casa: ${result.pushFailure}. ` +
-          '¿Está en marcha el servidor con los mismos DATA_DIR y PUSH_PORT?',
+          PUSH_UNREACHED_HINT,
       );
     }
     console.log(
       result.devices === 0
         ? 'Ningún dispositivo de la casa recibe el aviso.'
-        : `Aviso enviado a ${result.devices} dispositivo(s), ${result.delivered} conectado(s) ahora.`,
+        : `Aviso enviado a ${pushReach(result.devices, result.delivered)}`,
     );
   },
 };

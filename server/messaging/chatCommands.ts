@@ -4,7 +4,7 @@
  * house wrote. Both open the server's store (WAL lets them write while it runs).
  */
 import type { Command, ParsedInput } from '../cli/command';
-import { UsageError } from '../cli/command';
+import { PUSH_UNREACHED_HINT, pushReach, UsageError } from '../cli/command';
 import { communityFor, houseFor, CommandError } from '../cli/house';
 import { openStore } from '../db/store';
 import type { Channel, ChatMessageJson } from '../records/chats';
@@ -56,13 +56,13 @@ export function chatCommand(channel: Channel): Command {
         if (result.pushFailure) {
           throw new CommandError(
             `El mensaje se guardó, pero no se pudo avisar a la casa: ${result.pushFailure}. ` +
-              '¿Está en marcha el servidor con los mismos DATA_DIR y PUSH_PORT?',
+              PUSH_UNREACHED_HINT,
           );
         }
         console.log(
           result.devices === 0
             ? 'Ningún residente de la casa recibe avisos de este chat en un dispositivo.'
-            : `Aviso enviado a ${result.devices} dispositivo(s), ${result.delivered} conectado(s) ahora.`,
+            : `Aviso enviado a ${pushReach(result.devices, result.delivered)}`,
         );
       });
     },
