@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../core/AppConfig';
@@ -10,10 +10,9 @@ import { money } from '../core/money';
 import { useNav } from '../core/navigation/nav';
 import { usePagedList } from '../core/query';
 import { failureMessage, isAborted, isNoSession } from '../core/request';
-import { useLastRowSeen } from '../core/useLastRowSeen';
 import { DateRangeModal } from '../widgets/DateRangeModal';
-import { ListRefreshButton, ListStatus } from '../widgets/ListStatus';
-import { listRefresh } from '../widgets/listRefresh';
+import { ListRefreshButton } from '../widgets/ListStatus';
+import { PagedFlatList } from '../widgets/PagedFlatList';
 import { getBalance, type DateRange } from './api';
 import { isPaid, type Subscription } from './records';
 import { RoundIcon } from './RoundIcon';
@@ -72,7 +71,6 @@ export function ListBalances() {
   const unknown = list.rows.length === 0 && answered === null && (list.loading || !!list.failure);
   const held = useMemo(() => heldBalance(list.rows), [list.rows]);
   const balance = unknown ? null : (answered ?? held);
-  const onViewableItemsChanged = useLastRowSeen(list.rows.length, list.endReached);
 
   return (
     <View style={styles.screen}>
@@ -95,26 +93,16 @@ export function ListBalances() {
           <MaterialIcons name="event-note" size={30} color="white" />
         </Pressable>
       </View>
-      <FlatList
+      <PagedFlatList
         testID="balances-list"
         style={styles.list}
-        data={list.rows}
+        list={list}
         keyExtractor={(movement) => movement._id}
         renderItem={({ item }) => <MovementRow movement={item} />}
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={<ListRefreshButton onPress={restart} />}
-        ListEmptyComponent={
-          <ListStatus
-            loading={list.loading}
-            failure={list.failure}
-            emptyText="No hay movimientos"
-            onRetry={restart}
-          />
-        }
-        onEndReached={list.endReached}
-        onViewableItemsChanged={onViewableItemsChanged}
-        onEndReachedThreshold={0.3}
-        refreshControl={listRefresh(list.refreshing, restart)}
+        onRefresh={restart}
+        emptyText="No hay movimientos"
       />
       <DateRangeModal
         visible={rangeShown}

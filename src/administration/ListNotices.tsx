@@ -1,14 +1,13 @@
 import { useEffect } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../core/AppConfig';
 import { resetBadge } from '../core/badges';
 import { formatDate, LONG_DATE } from '../core/dates';
 import { NO_CONNECTION, errorOk } from '../core/errorAlerts';
 import { isNetworkFailure } from '../core/request';
-import { useLastRowSeen } from '../core/useLastRowSeen';
-import { ListRefreshButton, ListStatus } from '../widgets/ListStatus';
-import { listRefresh } from '../widgets/listRefresh';
+import { ListRefreshButton } from '../widgets/ListStatus';
+import { PagedFlatList } from '../widgets/PagedFlatList';
 import { SearchBar } from '../widgets/SearchBar';
 import { getNotices, searchNotices, type NoticePage } from './api';
 import type { Notice } from './records';
@@ -30,7 +29,6 @@ export function ListNotices() {
     onSearchFailure: (error) =>
       errorOk(isNetworkFailure(error) ? NO_CONNECTION : 'No se pudieron buscar los avisos'),
   });
-  const onViewableItemsChanged = useLastRowSeen(list.rows.length, list.endReached);
 
   // Opening the notices is reading them: the profile's "Avisos" badge goes back to 0.
   useEffect(() => {
@@ -49,27 +47,16 @@ export function ListNotices() {
         />
         <ListRefreshButton onPress={list.refresh} />
       </View>
-      <FlatList
+      <PagedFlatList
         testID="notices-list"
         // A list of plain rows scrolls from the keyboard once it has the focus.
         tabIndex={0}
         style={styles.list}
-        data={list.rows}
+        list={list}
         keyExtractor={(notice) => notice._id}
         renderItem={({ item }) => <NoticeRow notice={item} />}
         ItemSeparatorComponent={Separator}
-        ListEmptyComponent={
-          <ListStatus
-            loading={list.loading}
-            failure={list.failure}
-            emptyText={list.searched === null ? 'No hay avisos' : 'Ningún aviso coincide'}
-            onRetry={list.refresh}
-          />
-        }
-        onEndReached={list.endReached}
-        onViewableItemsChanged={onViewableItemsChanged}
-        onEndReachedThreshold={0.3}
-        refreshControl={listRefresh(list.refreshing, list.refresh)}
+        emptyText={list.searched === null ? 'No hay avisos' : 'Ningún aviso coincide'}
       />
     </View>
   );

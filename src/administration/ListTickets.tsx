@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../core/AppConfig';
 import { formatDate, LONG_DATE_TIME } from '../core/dates';
@@ -8,10 +8,9 @@ import { useNav } from '../core/navigation/nav';
 import { isRegistered } from '../core/navigation/registry';
 import { isNetworkFailure } from '../core/request';
 import { capitalize } from '../core/text';
-import { useLastRowSeen } from '../core/useLastRowSeen';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
-import { ListRefreshButton, ListStatus } from '../widgets/ListStatus';
-import { listRefresh } from '../widgets/listRefresh';
+import { ListRefreshButton } from '../widgets/ListStatus';
+import { PagedFlatList } from '../widgets/PagedFlatList';
 import { SearchBar } from '../widgets/SearchBar';
 import { getTickets, searchTickets, type TicketPage } from './api';
 import type { Ticket } from './records';
@@ -38,7 +37,6 @@ export function ListTickets() {
       errorOk(isNetworkFailure(error) ? NO_CONNECTION : 'Error al listar los tickets'),
     sortPlain: newestFirst,
   });
-  const onViewableItemsChanged = useLastRowSeen(list.rows.length, list.endReached);
 
   const openTicket = (ticket: Ticket) => {
     if (!isRegistered('TicketChat')) return;
@@ -63,25 +61,14 @@ export function ListTickets() {
         />
         <ListRefreshButton onPress={list.refresh} />
       </View>
-      <FlatList
+      <PagedFlatList
         testID="tickets-list"
         style={styles.list}
-        data={list.rows}
+        list={list}
         keyExtractor={(ticket) => ticket._id}
         renderItem={({ item }) => <TicketRow ticket={item} onPress={openTicket} />}
         ItemSeparatorComponent={Separator}
-        ListEmptyComponent={
-          <ListStatus
-            loading={list.loading}
-            failure={list.failure}
-            emptyText={list.searched === null ? 'No tienes tickets' : 'Ningún ticket coincide'}
-            onRetry={list.refresh}
-          />
-        }
-        onEndReached={list.endReached}
-        onViewableItemsChanged={onViewableItemsChanged}
-        onEndReachedThreshold={0.3}
-        refreshControl={listRefresh(list.refreshing, list.refresh)}
+        emptyText={list.searched === null ? 'No tienes tickets' : 'Ningún ticket coincide'}
       />
       <FloatingAddButton onPress={addTicket} label="Nuevo ticket" />
     </View>

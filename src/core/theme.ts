@@ -31,6 +31,7 @@ export const palette = {
   grey100: '#eeeeee',
   grey75: '#f0f0f0',
   grey50: '#f1f1f1',
+  grey40: '#f4f4f4',
 
   /** Visit states (rows, detail and the detail's status band). */
   pending: 'rgba(242,148,84,1)',
@@ -66,6 +67,8 @@ export const colors = {
   /** Behind images shown full screen. */
   backdrop: palette.black,
   band: palette.grey150,
+  /** The bar above a list that holds its refresh button on the web. */
+  toolbar: palette.grey40,
   /** A pressed row of a sheet or menu. */
   pressed: palette.grey75,
   subtle: palette.grey100,

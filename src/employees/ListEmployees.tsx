@@ -1,17 +1,17 @@
 import { useCallback, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../core/alerts';
 import { NO_CONNECTION, errorOk } from '../core/errorAlerts';
 import { useNav } from '../core/navigation/nav';
 import { usePagedList } from '../core/query';
 import { isNetworkFailure, isNoSession } from '../core/request';
-import { useLastRowSeen } from '../core/useLastRowSeen';
+import { colors } from '../core/theme';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
-import { listRefresh } from '../widgets/listRefresh';
-import { ListRefreshButton, ListStatus } from '../widgets/ListStatus';
+import { ListRefreshBar } from '../widgets/ListStatus';
 import { OptionsButton } from '../widgets/OptionsButton';
 import { OptionsSheet } from '../widgets/OptionsSheet';
+import { PagedFlatList } from '../widgets/PagedFlatList';
 import { deleteEmployee, getEmployees } from './api';
 import { EMPLOYEE_LISTS } from './employeeList';
 import { EmployeeRow } from './EmployeeRow';
@@ -31,8 +31,7 @@ export function ListEmployees() {
       errorOk(isNetworkFailure(error) ? NO_CONNECTION : 'No se pudo cargar la lista de empleados');
     },
   });
-  const { rows, refreshing, loading, failure, refresh, endReached } = list;
-  const onViewableItemsChanged = useLastRowSeen(rows.length, endReached);
+  const { refresh } = list;
   const [options, setOptions] = useState<Employee | null>(null);
 
   const open = useCallback(
@@ -95,29 +94,14 @@ export function ListEmployees() {
 
   return (
     <View style={styles.screen}>
-      {Platform.OS === 'web' ? (
-        <View style={styles.header}>
-          <ListRefreshButton onPress={refresh} label="Actualizar empleados" />
-        </View>
-      ) : null}
-      <FlatList
+      <ListRefreshBar onPress={refresh} label="Actualizar empleados" />
+      <PagedFlatList
         testID="employees-list"
         style={styles.list}
-        data={rows}
+        list={list}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        onEndReached={endReached}
-        onViewableItemsChanged={onViewableItemsChanged}
-        onEndReachedThreshold={0.3}
-        refreshControl={listRefresh(refreshing, refresh)}
-        ListEmptyComponent={
-          <ListStatus
-            loading={loading}
-            failure={isNoSession(failure) ? null : failure}
-            emptyText="No hay empleados registrados"
-            onRetry={refresh}
-          />
-        }
+        emptyText="No hay empleados registrados"
       />
       <FloatingAddButton onPress={add} label="Nuevo empleado" />
       <OptionsSheet
@@ -131,7 +115,6 @@ export function ListEmployees() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  header: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
 });

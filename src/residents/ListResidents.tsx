@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../core/alerts';
 import { NO_CONNECTION, errorAlert, errorOk } from '../core/errorAlerts';
@@ -7,12 +7,12 @@ import { useNav } from '../core/navigation/nav';
 import { usePagedList } from '../core/query';
 import { isNetworkFailure, isNoSession } from '../core/request';
 import { readSession } from '../core/session';
-import { useLastRowSeen } from '../core/useLastRowSeen';
+import { colors } from '../core/theme';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
-import { listRefresh } from '../widgets/listRefresh';
-import { ListRefreshButton, ListStatus } from '../widgets/ListStatus';
+import { ListRefreshBar } from '../widgets/ListStatus';
 import { OptionsButton } from '../widgets/OptionsButton';
 import { OptionsSheet } from '../widgets/OptionsSheet';
+import { PagedFlatList } from '../widgets/PagedFlatList';
 import { deleteResident, getResidents } from './api';
 import { LAST_REPRESENTATIVE, RESIDENT_LISTS } from './residentList';
 import { ResidentRow } from './ResidentRow';
@@ -47,8 +47,7 @@ export function ListResidents() {
       errorOk(isNetworkFailure(error) ? NO_CONNECTION : 'Error al listar los colonos');
     },
   });
-  const { rows, refreshing, loading, failure, refresh, endReached } = list;
-  const onViewableItemsChanged = useLastRowSeen(rows.length, endReached);
+  const { refresh } = list;
   const [options, setOptions] = useState<Resident | null>(null);
 
   const remove = async (resident: Resident) => {
@@ -100,29 +99,14 @@ export function ListResidents() {
 
   return (
     <View style={styles.screen}>
-      {Platform.OS === 'web' ? (
-        <View style={styles.header}>
-          <ListRefreshButton onPress={refresh} label="Actualizar residentes" />
-        </View>
-      ) : null}
-      <FlatList
+      <ListRefreshBar onPress={refresh} label="Actualizar residentes" />
+      <PagedFlatList
         testID="residents-list"
         style={styles.list}
-        data={rows}
+        list={list}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        onEndReached={endReached}
-        onViewableItemsChanged={onViewableItemsChanged}
-        onEndReachedThreshold={0.3}
-        refreshControl={listRefresh(refreshing, refresh)}
-        ListEmptyComponent={
-          <ListStatus
-            loading={loading}
-            failure={isNoSession(failure) ? null : failure}
-            emptyText="No hay residentes"
-            onRetry={refresh}
-          />
-        }
+        emptyText="No hay residentes"
       />
       {representative ? (
         <FloatingAddButton
@@ -141,7 +125,6 @@ export function ListResidents() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  header: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: '#f4f4f4' },
+  screen: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
 });

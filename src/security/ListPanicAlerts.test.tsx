@@ -76,6 +76,32 @@ describe('ListPanicAlerts', () => {
     expect(pagesAsked(backend.sent)).toEqual(['1', '2', '3']);
   });
 
+  it('the last row coming into view loads the next page, as on the web where no scroll follows', async () => {
+    const backend = fakeBackend({
+      'GET /resident/panics/': (req) => ({
+        status: 'ok',
+        panicAlerts: Array.from({ length: 20 }, (_, i) =>
+          panic((Number(req.query.page) - 1) * 20 + i),
+        ),
+        pages: 45,
+      }),
+    });
+    renderScreen('ListPanicAlerts', {});
+    await screen.findByTestId('panic-row-p0');
+    const seen = (index: number) =>
+      act(async () =>
+        screen.UNSAFE_getByType(FlatList).props.onViewableItemsChanged({
+          viewableItems: [{ index, isViewable: true }],
+          changed: [],
+        }),
+      );
+    await seen(10);
+    expect(pagesAsked(backend.sent)).toEqual(['1']);
+    await seen(19);
+    await waitFor(() => expect(shownIds()).toHaveLength(40));
+    expect(pagesAsked(backend.sent)).toEqual(['1', '2']);
+  });
+
   it('pull-to-refresh starts again from page 1', async () => {
     const backend = fakeBackend({
       'GET /resident/panics/': { status: 'ok', panicAlerts: [panic(1)], pages: 1 },

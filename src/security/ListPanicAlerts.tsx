@@ -1,9 +1,9 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { usePagedList } from '../core/query';
 import { colors } from '../core/theme';
-import { listRefresh } from '../widgets/listRefresh';
-import { ListRefreshButton, ListStatus } from '../widgets/ListStatus';
+import { ListRefreshButton } from '../widgets/ListStatus';
+import { PagedFlatList } from '../widgets/PagedFlatList';
 import { getPanics } from './api';
 import { PanicRow } from './PanicRow';
 import type { Panic } from './types';
@@ -19,23 +19,14 @@ export function ListPanicAlerts() {
 
   return (
     <View style={styles.screen}>
-      <FlatList
+      <PagedFlatList
         testID="panics-list"
-        data={list.rows}
+        list={list}
         keyExtractor={(panic) => panic._id}
         renderItem={({ item }) => <PanicRow panic={item} />}
-        refreshControl={listRefresh(list.refreshing, list.refresh)}
-        onEndReached={list.endReached}
         onEndReachedThreshold={0.5}
         ListHeaderComponent={<ListRefreshButton onPress={list.refresh} />}
-        ListEmptyComponent={
-          <ListStatus
-            loading={list.loading}
-            failure={list.failure}
-            emptyText="No hay alertas de pánico"
-            onRetry={list.refresh}
-          />
-        }
+        emptyText="No hay alertas de pánico"
       />
     </View>
   );

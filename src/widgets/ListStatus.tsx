@@ -78,6 +78,16 @@ export function ListRefreshButton({
   );
 }
 
+/** The web's bar above a list with its refresh button, right-aligned; nothing on phones. */
+export function ListRefreshBar({ onPress, label }: { onPress: () => void; label?: string }) {
+  if (Platform.OS !== 'web') return null;
+  return (
+    <View style={styles.bar}>
+      <ListRefreshButton onPress={onPress} label={label} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   box: { padding: 24, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 16, fontWeight: '600', color: colors.textStrong, marginBottom: 6 },
@@ -91,5 +101,6 @@ const styles = StyleSheet.create({
   },
   retryText: { color: colors.onBrand, fontWeight: '600' },
   refresh: { padding: 8 },
+  bar: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: colors.toolbar },
   pressed: { opacity: 0.7 },
 });
