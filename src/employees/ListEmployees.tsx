@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../core/alerts';
-import { NO_CONNECTION, errorOk } from '../core/errorAlerts';
+import { confirmDeletion, NO_CONNECTION, errorOk } from '../core/errorAlerts';
 import { useNav } from '../core/navigation/nav';
 import { usePagedList } from '../core/query';
 import { isNetworkFailure, isNoSession } from '../core/request';
@@ -69,10 +69,7 @@ export function ListEmployees() {
       nav.showModal('AddEmployee', { edit: true, employee }, { title: 'Editar empleado' });
       return;
     }
-    showAlert('¿Estás seguro?', 'Eliminarás este empleado', [
-      { text: 'Eliminar', style: 'destructive', onPress: () => void remove(employee) },
-      { text: 'Cancelar', style: 'cancel' },
-    ]);
+    confirmDeletion('Eliminarás este empleado', () => void remove(employee));
   };
 
   const renderItem = useCallback(

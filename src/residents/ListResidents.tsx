@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../core/alerts';
-import { NO_CONNECTION, errorAlert, errorOk } from '../core/errorAlerts';
+import { confirmDeletion, NO_CONNECTION, errorAlert, errorOk } from '../core/errorAlerts';
 import { useNav } from '../core/navigation/nav';
 import { usePagedList } from '../core/query';
 import { isNetworkFailure, isNoSession } from '../core/request';
@@ -73,10 +73,7 @@ export function ListResidents() {
       nav.showModal('AddResident', { edit: true, resident }, { title: 'Editar residente' });
       return;
     }
-    showAlert('¿Estás seguro?', 'Eliminarás este residente', [
-      { text: 'Eliminar', style: 'destructive', onPress: () => void remove(resident) },
-      { text: 'Cancelar', style: 'cancel' },
-    ]);
+    confirmDeletion('Eliminarás este residente', () => void remove(resident));
   };
 
   const renderItem = useCallback(
