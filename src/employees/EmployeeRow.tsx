@@ -1,9 +1,9 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
-import { letters } from '../core/initials';
 import { capitalize } from '../core/text';
+import { colors } from '../core/theme';
+import { Avatar } from '../widgets/Avatar';
 import type { Employee } from './types';
 
 interface Props {
@@ -15,7 +15,6 @@ interface Props {
 
 function EmployeeRowView({ employee, onPress, accessory }: Props) {
   const title = capitalize(employee.name);
-  const color = employee.status ? AppConfig.PrimaryColor : AppConfig.WarningColor;
   return (
     <View style={styles.row}>
       <Pressable
@@ -25,9 +24,7 @@ function EmployeeRowView({ employee, onPress, accessory }: Props) {
         onPress={() => onPress(employee)}
         style={({ pressed }) => [styles.pressable, pressed && styles.pressed]}
       >
-        <View style={[styles.avatar, { backgroundColor: color }]}>
-          <Text style={styles.initials}>{letters(employee.name)}</Text>
-        </View>
+        <Avatar active={employee.status} name={employee.name} />
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1}>
             {title}
@@ -51,9 +48,9 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.rowDivider,
     paddingRight: 12,
   },
   pressable: {
@@ -64,16 +61,8 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     paddingRight: 8,
   },
-  pressed: { backgroundColor: '#eeeeee' },
-  avatar: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initials: { color: 'white', fontWeight: 'bold', fontSize: 18 },
+  pressed: { backgroundColor: colors.subtle },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, color: '#333333', fontWeight: '500' },
-  line: { fontSize: 13, color: 'grey', marginTop: 2 },
+  name: { fontSize: 16, color: colors.text, fontWeight: '500' },
+  line: { fontSize: 13, color: colors.label, marginTop: 2 },
 });

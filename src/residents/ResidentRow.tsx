@@ -1,8 +1,9 @@
-import { Icon } from '../widgets/Icon';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
+import { colors } from '../core/theme';
+import { Avatar } from '../widgets/Avatar';
+import { Icon } from '../widgets/Icon';
 import type { Resident } from './types';
 
 interface Props {
@@ -12,12 +13,11 @@ interface Props {
 }
 
 function ResidentRowView({ resident, accessory }: Props) {
-  const color = resident.status ? AppConfig.PrimaryColor : AppConfig.WarningColor;
   return (
     <View style={styles.row} testID={'resident-row-' + resident._id}>
-      <View style={[styles.avatar, { backgroundColor: color }]}>
-        <Icon name="person" size={28} color="white" />
-      </View>
+      <Avatar active={resident.status}>
+        <Icon name="person" size={28} color={colors.onBrand} />
+      </Avatar>
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
           {resident.username}
@@ -38,20 +38,13 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: colors.surface,
     paddingVertical: 10,
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
-  },
-  avatar: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    alignItems: 'center',
-    justifyContent: 'center',
+    borderBottomColor: colors.rowDivider,
   },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, color: '#333333', fontWeight: 'bold' },
-  line: { fontSize: 13, color: 'grey', marginTop: 2 },
+  name: { fontSize: 16, color: colors.text, fontWeight: 'bold' },
+  line: { fontSize: 13, color: colors.label, marginTop: 2 },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, palette } from '../core/theme';
 import { capitalize } from '../core/text';
-import { letters } from '../core/initials';
+import { Avatar } from '../widgets/Avatar';
 import type { Visitor } from './types';
 
 interface Props {
@@ -19,7 +19,6 @@ interface Props {
 function VisitorRowView({ visitor, onPress, selected, accessory }: Props) {
   const title = capitalize(visitor.name);
   const reference = visitor.reference ?? 'Sin referencia';
-  const color = visitor.status ? colors.accent : colors.danger;
   return (
     <View style={styles.row}>
       {/* The accessory stays outside the row's button, so it remains a control of its own. */}
@@ -31,9 +30,7 @@ function VisitorRowView({ visitor, onPress, selected, accessory }: Props) {
         onPress={() => onPress(visitor)}
         style={({ pressed }) => [styles.pressable, pressed && styles.pressed]}
       >
-        <View style={[styles.avatar, { backgroundColor: color }]}>
-          <Text style={styles.initials}>{letters(visitor.name)}</Text>
-        </View>
+        <Avatar active={visitor.status} name={visitor.name} />
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1}>
             {title}
@@ -77,14 +74,6 @@ const styles = StyleSheet.create({
     paddingRight: 8,
   },
   pressed: { backgroundColor: colors.subtle },
-  avatar: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initials: { color: colors.onBrand, fontWeight: 'bold', fontSize: 18 },
   texts: { flex: 1, marginLeft: 12 },
   name: { fontSize: 16, color: colors.text, fontWeight: '500' },
   line: { fontSize: 13, color: colors.label, marginTop: 2 },
