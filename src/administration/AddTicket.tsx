@@ -13,6 +13,7 @@ import { cancelLook, SmallActionButton } from '../widgets/SmallActionButton';
 import { postTicket } from './api';
 import { TICKET_LISTS } from './ListTickets';
 import { TICKET_CATEGORIES } from './records';
+import { colors } from '../core/theme';
 
 const CATEGORY_ITEMS = TICKET_CATEGORIES.map((name) => ({ name }));
 const FAILED = 'Error al crear el ticket';
@@ -94,9 +95,9 @@ export function AddTicket() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingVertical: 20 },
-  field: { color: 'black' },
+  field: { color: colors.textChosen },
   picker: { width: '80%', alignSelf: 'center', marginVertical: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
 });

@@ -17,6 +17,7 @@ import { getBalance, type DateRange } from './api';
 import { isPaid, type Subscription } from './records';
 import { RoundIcon } from './RoundIcon';
 import { useInstanceKey } from './useSearchableList';
+import { colors } from '../core/theme';
 
 /** Every movement list lives under this key. */
 export const BALANCE_LISTS = ['balances'] as const;
@@ -76,7 +77,7 @@ export function ListBalances() {
     <View style={styles.screen}>
       <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
         <Pressable role="button" aria-label="Regresar" onPress={() => nav.pop()} hitSlop={8}>
-          <MaterialIcons name="arrow-back" size={30} color="white" />
+          <MaterialIcons name="arrow-back" size={30} color={colors.onBrand} />
         </Pressable>
         <View style={styles.total}>
           <Text style={styles.totalTitle}>Balance total</Text>
@@ -90,7 +91,7 @@ export function ListBalances() {
           onPress={() => setRangeShown(true)}
           hitSlop={8}
         >
-          <MaterialIcons name="event-note" size={30} color="white" />
+          <MaterialIcons name="event-note" size={30} color={colors.onBrand} />
         </Pressable>
       </View>
       <PagedFlatList
@@ -118,7 +119,7 @@ function MovementRow({ movement }: { movement: Subscription }) {
   const colour = paid ? AppConfig.PrimaryColor : AppConfig.WarningColor;
   return (
     <View style={styles.row} testID={`movement-row-${movement._id}`}>
-      <RoundIcon name="credit-card" ring={colour} tint="grey" />
+      <RoundIcon name="credit-card" ring={colour} tint={colors.label} />
       <View style={styles.texts}>
         <Text style={styles.title}>{movement.description}</Text>
         <Text style={styles.detail}>{formatDate(movement.created, FULL_DATE_TIME)}</Text>
@@ -133,7 +134,7 @@ function MovementRow({ movement }: { movement: Subscription }) {
 const Separator = () => <View style={styles.separator} />;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.background },
   header: {
     backgroundColor: AppConfig.SecondaryColor,
     flexDirection: 'row',
@@ -143,13 +144,13 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   total: { alignItems: 'center', flex: 1 },
-  totalTitle: { color: 'white', fontSize: 15 },
-  totalAmount: { color: 'white', fontSize: 28, fontWeight: 'bold', marginTop: 4 },
+  totalTitle: { color: colors.onBrand, fontSize: 15 },
+  totalAmount: { color: colors.onBrand, fontSize: 28, fontWeight: 'bold', marginTop: 4 },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   texts: { flex: 1 },
-  title: { fontSize: 16, color: '#222222' },
-  detail: { fontSize: 13, color: 'grey', marginTop: 2 },
+  title: { fontSize: 16, color: colors.textStrong },
+  detail: { fontSize: 13, color: colors.label, marginTop: 2 },
   amount: { fontSize: 16, fontWeight: '600', marginLeft: 8 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc', marginLeft: 72 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 72 },
 });

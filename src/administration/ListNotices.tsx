@@ -13,6 +13,7 @@ import { getNotices, searchNotices, type NoticePage } from './api';
 import type { Notice } from './records';
 import { RoundIcon } from './RoundIcon';
 import { useSearchableList } from './useSearchableList';
+import { colors } from '../core/theme';
 
 /** Every notice list lives under this key. */
 export const NOTICE_LISTS = ['notices'] as const;
@@ -79,13 +80,13 @@ function NoticeRow({ notice }: { notice: Notice }) {
 const Separator = () => <View style={styles.separator} />;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  top: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#e0e0e0' },
+  screen: { flex: 1, backgroundColor: colors.background },
+  top: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.band },
   search: { flex: 1 },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   texts: { flex: 1 },
-  title: { fontSize: 16, color: '#222222' },
-  detail: { fontSize: 13, color: 'grey', marginTop: 2 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc', marginLeft: 72 },
+  title: { fontSize: 16, color: colors.textStrong },
+  detail: { fontSize: 13, color: colors.label, marginTop: 2 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 72 },
 });

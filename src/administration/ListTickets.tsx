@@ -15,6 +15,7 @@ import { SearchBar } from '../widgets/SearchBar';
 import { getTickets, searchTickets, type TicketPage } from './api';
 import type { Ticket } from './records';
 import { useSearchableList } from './useSearchableList';
+import { colors } from '../core/theme';
 
 /** Every ticket list lives under this key: a new ticket reloads it. */
 export const TICKET_LISTS = ['tickets'] as const;
@@ -92,7 +93,7 @@ function TicketRow({ ticket, onPress }: { ticket: Ticket; onPress: (ticket: Tick
         <Text style={styles.detail}>{formatDate(ticket.created, LONG_DATE_TIME)}</Text>
       </View>
       <Text style={styles.label}>Pendiente</Text>
-      <MaterialIcons name="keyboard-arrow-right" size={26} color="grey" />
+      <MaterialIcons name="keyboard-arrow-right" size={26} color={colors.label} />
     </Pressable>
   );
 }
@@ -100,18 +101,18 @@ function TicketRow({ ticket, onPress }: { ticket: Ticket; onPress: (ticket: Tick
 const Separator = () => <View style={styles.separator} />;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  top: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#e0e0e0' },
+  screen: { flex: 1, backgroundColor: colors.background },
+  top: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.band },
   search: { flex: 1 },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  pressed: { backgroundColor: '#f2f2f2' },
+  pressed: { backgroundColor: colors.pressed },
   texts: { flex: 1 },
-  folio: { fontSize: 16, fontWeight: 'bold', color: '#222222' },
-  subject: { fontSize: 15, color: '#333333', marginTop: 2 },
-  detail: { fontSize: 13, color: 'grey', marginTop: 2 },
+  folio: { fontSize: 16, fontWeight: 'bold', color: colors.textStrong },
+  subject: { fontSize: 15, color: colors.text, marginTop: 2 },
+  detail: { fontSize: 13, color: colors.label, marginTop: 2 },
   label: {
-    color: 'white',
+    color: colors.onBrand,
     backgroundColor: AppConfig.PrimaryColor,
     fontSize: 12,
     paddingHorizontal: 8,
@@ -120,5 +121,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginHorizontal: 6,
   },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cccccc' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });

@@ -50,6 +50,8 @@ export const colors = {
   accent: palette.primary,
   accentDark: palette.secondary,
   danger: palette.warning,
+  /** The danger colour at 80 %: the panic button while the finger is on it. */
+  dangerPressed: 'rgba(231,76,60,0.8)',
   attention: palette.alert,
   confirm: palette.green,
   /** The loading overlay's spinner. */

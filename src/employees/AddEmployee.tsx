@@ -21,6 +21,7 @@ import { savedAlert, saveEmployee, SENDING } from './saveChain';
 import { pickedTime, storedTime } from './times';
 import type { Employee } from './types';
 import { useStoredPhotos } from './useStoredPhotos';
+import { colors } from '../core/theme';
 
 export interface AddEmployeeProps {
   edit?: boolean;
@@ -168,14 +169,14 @@ export function AddEmployee({ edit = false, employee }: AddEmployeeProps) {
       <LoadingOverlay
         modalVisible={overlay !== null}
         message={overlay ?? SENDING}
-        color="#eeeeee"
+        color={colors.subtle}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.background },
   form: { paddingHorizontal: 24, paddingBottom: 40 },
-  field: { color: 'black', marginVertical: 8 },
+  field: { color: colors.textChosen, marginVertical: 8 },
 });

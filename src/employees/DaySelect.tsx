@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { AppConfig } from '../core/AppConfig';
 import { sendResult, type ResultChannel } from '../core/navigation/results';
 import type { DayEntry } from './days';
+import { colors } from '../core/theme';
 
 /** One tick on the chooser: the day's position (0 for Monday) and its new state. */
 export interface DayChange {
@@ -51,7 +52,7 @@ export function DaySelect({ days, onDayValueChange }: DaySelectProps) {
           <Icon
             name={entry.active ? 'check-box' : 'check-box-outline-blank'}
             size={26}
-            color={entry.active ? AppConfig.PrimaryColor : 'grey'}
+            color={entry.active ? AppConfig.PrimaryColor : colors.label}
           />
         </Pressable>
       ))}
@@ -60,7 +61,7 @@ export function DaySelect({ days, onDayValueChange }: DaySelectProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.background },
   heading: {
     color: AppConfig.PrimaryColor,
     fontSize: 17,
@@ -76,8 +77,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
+    borderBottomColor: colors.rowDivider,
   },
-  pressed: { backgroundColor: '#eeeeee' },
-  day: { fontSize: 16, color: '#333333' },
+  pressed: { backgroundColor: colors.subtle },
+  day: { fontSize: 16, color: colors.text },
 });

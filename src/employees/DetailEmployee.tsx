@@ -10,6 +10,7 @@ import { PhotoBoxes, type PhotoImages } from './PhotoBoxes';
 import { storedTime } from './times';
 import type { Employee } from './types';
 import { useStoredPhotos } from './useStoredPhotos';
+import { colors } from '../core/theme';
 
 export interface DetailEmployeeProps {
   employee: Employee;
@@ -55,5 +56,5 @@ export function DetailEmployee({ employee }: DetailEmployeeProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: colors.background },
 });

@@ -2,6 +2,7 @@ import { Icon } from '../widgets/Icon';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Photo } from './api';
+import { colors } from '../core/theme';
 
 export type PhotoImages = Record<Photo, string | null>;
 
@@ -41,7 +42,7 @@ export function PhotoBoxes({ images, onPress, label }: Props) {
                   accessibilityIgnoresInvertColors
                 />
               ) : (
-                <Icon name={icon} size={48} color="#9e9e9e" />
+                <Icon name={icon} size={48} color={colors.disabled} />
               )}
             </Pressable>
           </View>
@@ -54,12 +55,12 @@ export function PhotoBoxes({ images, onPress, label }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 16 },
   column: { alignItems: 'center' },
-  caption: { color: 'grey', fontSize: 14, marginBottom: 6 },
+  caption: { color: colors.label, fontSize: 14, marginBottom: 6 },
   box: {
     width: 120,
     height: 120,
     borderRadius: 8,
-    backgroundColor: '#e0e0e0',
+    backgroundColor: colors.band,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -12,6 +12,7 @@ import { SwitchRow } from '../widgets/SwitchRow';
 import { postResident } from './api';
 import { LAST_REPRESENTATIVE, reloadResidentLists } from './residentList';
 import type { Resident } from './types';
+import { colors } from '../core/theme';
 
 export interface AddResidentProps {
   edit?: boolean;
@@ -100,6 +101,11 @@ export function AddResident({ edit = false, resident }: AddResidentProps) {
 }
 
 const styles = StyleSheet.create({
-  form: { paddingHorizontal: 24, paddingVertical: 20, backgroundColor: 'white', flexGrow: 1 },
-  field: { color: 'black', marginVertical: 8 },
+  form: {
+    paddingHorizontal: 24,
+    paddingVertical: 20,
+    backgroundColor: colors.background,
+    flexGrow: 1,
+  },
+  field: { color: colors.textChosen, marginVertical: 8 },
 });

@@ -10,9 +10,6 @@ import { currentPosition } from './position';
 import type { Position } from './types';
 import { usePanicHold } from './usePanicHold';
 
-// The warning colour at 80 %, while the finger is on the button.
-const PRESSED_COLOR = 'rgba(231, 76, 60, 0.8)';
-
 export const PANIC_SENT = 'La alerta fue enviada, la ayuda va en camino.';
 export const PANIC_FAILED = 'No se pudo enviar la alerta. Intenta de nuevo o llama a la caseta.';
 
@@ -94,6 +91,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.danger,
     marginBottom: 24,
   },
-  buttonPressed: { backgroundColor: PRESSED_COLOR },
+  buttonPressed: { backgroundColor: colors.dangerPressed },
   text: { fontSize: 15, color: colors.textMuted, textAlign: 'center', marginBottom: 8 },
 });

@@ -38,7 +38,7 @@ export function DropdownField({
         aria-label={name}
         testID={testID}
         style={styles.picker}
-        dropdownIconColor="grey"
+        dropdownIconColor={colors.label}
       >
         {items.map((item, index) => (
           <Picker.Item key={`${index}-${item.name}`} label={item.name} value={item.name} />

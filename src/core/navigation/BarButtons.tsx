@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NavButton } from './types';
+import { colors } from '../theme';
 
 interface Props {
   buttons: NavButton[];
@@ -26,7 +27,7 @@ export function BarButtons({ buttons, onPress }: Props) {
             <MaterialIcons
               name={button.icon as keyof typeof MaterialIcons.glyphMap}
               size={24}
-              color="white"
+              color={colors.onBrand}
             />
           ) : (
             <Text
@@ -47,5 +48,5 @@ export function BarButtons({ buttons, onPress }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   button: { paddingHorizontal: 8, paddingVertical: 4 },
-  text: { color: 'white' },
+  text: { color: colors.onBrand },
 });

@@ -10,6 +10,7 @@ import type { ScreenName } from './screenNames';
 import { isRegistered } from './registry';
 import { EmptyView } from './EmptyView';
 import { ScreenStack } from './stacks';
+import { colors } from '../theme';
 
 const Tabs = createBottomTabNavigator<ParamListBase>();
 const TopTabs = createMaterialTopTabNavigator<ParamListBase>();
@@ -28,9 +29,9 @@ function TopTabBar({ tabs }: { tabs: TopTab[] }) {
     <TopTabs.Navigator
       screenOptions={{
         tabBarStyle: { backgroundColor: AppConfig.QuelmarColor },
-        tabBarActiveTintColor: '#f1f1f1',
-        tabBarInactiveTintColor: 'white',
-        tabBarIndicatorStyle: { backgroundColor: 'white', height: 2 },
+        tabBarActiveTintColor: colors.onBrandSelected,
+        tabBarInactiveTintColor: colors.onBrand,
+        tabBarIndicatorStyle: { backgroundColor: colors.onBrand, height: 2 },
         tabBarLabelStyle: { fontWeight: '600', textTransform: 'none' },
         lazy: false,
       }}
@@ -138,7 +139,7 @@ export function TabRoot({ representative }: { representative: boolean }) {
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: AppConfig.QuelmarColor,
-          tabBarInactiveTintColor: '#8e8e93',
+          tabBarInactiveTintColor: colors.inactiveTab,
         }}
       >
         {tabStacks.map(({ tab, TabStack }) => (
