@@ -6,12 +6,11 @@ import { resetBadge } from '../core/badges';
 import { formatDate, LONG_DATE } from '../core/dates';
 import { NO_CONNECTION, errorOk } from '../core/errorAlerts';
 import { isNetworkFailure } from '../core/request';
-import { ListRefreshButton } from '../widgets/ListStatus';
 import { PagedFlatList } from '../widgets/PagedFlatList';
-import { SearchBar } from '../widgets/SearchBar';
 import { getNotices, searchNotices, type NoticePage } from './api';
 import type { Notice } from './records';
 import { RoundIcon } from './RoundIcon';
+import { SearchListTop } from './SearchListTop';
 import { useSearchableList } from './useSearchableList';
 import { colors } from '../core/theme';
 
@@ -38,16 +37,7 @@ export function ListNotices() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.top}>
-        <SearchBar
-          placeholder="Buscar aviso"
-          value={list.text}
-          onChangeText={list.changeText}
-          onSearchPress={list.submit}
-          style={styles.search}
-        />
-        <ListRefreshButton onPress={list.refresh} />
-      </View>
+      <SearchListTop placeholder="Buscar aviso" list={list} />
       <PagedFlatList
         testID="notices-list"
         // A list of plain rows scrolls from the keyboard once it has the focus.
@@ -81,8 +71,6 @@ const Separator = () => <View style={styles.separator} />;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  top: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.band },
-  search: { flex: 1 },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   texts: { flex: 1 },

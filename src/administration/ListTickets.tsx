@@ -9,11 +9,10 @@ import { isRegistered } from '../core/navigation/registry';
 import { isNetworkFailure } from '../core/request';
 import { capitalize } from '../core/text';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
-import { ListRefreshButton } from '../widgets/ListStatus';
 import { PagedFlatList } from '../widgets/PagedFlatList';
-import { SearchBar } from '../widgets/SearchBar';
 import { getTickets, searchTickets, type TicketPage } from './api';
 import type { Ticket } from './records';
+import { SearchListTop } from './SearchListTop';
 import { useSearchableList } from './useSearchableList';
 import { colors } from '../core/theme';
 
@@ -52,16 +51,7 @@ export function ListTickets() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.top}>
-        <SearchBar
-          placeholder="Buscar ticket"
-          value={list.text}
-          onChangeText={list.changeText}
-          onSearchPress={list.submit}
-          style={styles.search}
-        />
-        <ListRefreshButton onPress={list.refresh} />
-      </View>
+      <SearchListTop placeholder="Buscar ticket" list={list} />
       <PagedFlatList
         testID="tickets-list"
         style={styles.list}
@@ -102,8 +92,6 @@ const Separator = () => <View style={styles.separator} />;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  top: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.band },
-  search: { flex: 1 },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   pressed: { backgroundColor: colors.pressed },
