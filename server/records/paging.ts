@@ -17,7 +17,8 @@ export interface SortColumn {
   readonly desc: boolean;
 }
 
-export interface ListSpec {
+/** Where a paged list reads its rows: the table, the filter and the order. */
+export interface ListSource {
   /** The list's name in `list_versions` (what the triggers write). */
   readonly list: string;
   /** Whose list it is: the owner the triggers write for these rows. */
@@ -88,13 +89,13 @@ export function listVersion(db: Db, list: string, owner: string): number {
   return row?.version ?? 0;
 }
 
-function rememberedFor(db: Db, spec: ListSpec, version: number): Remembered {
+function rememberedFor(db: Db, source: ListSource, version: number): Remembered {
   let lists = remembered.get(db);
   if (!lists) {
     lists = new Map();
     remembered.set(db, lists);
   }
-  const key = `${spec.list}\u0000${spec.from}\u0000${spec.where}\u0000${JSON.stringify(spec.params)}`;
+  const key = `${source.list}\u0000${source.from}\u0000${source.where}\u0000${JSON.stringify(source.params)}`;
   const known = lists.get(key);
   if (known && known.version === version) return known;
   const fresh: Remembered = { version, total: undefined, starts: new Map() };
@@ -139,7 +140,7 @@ const keyColumns = (order: readonly SortColumn[]): string =>
 
 function pageStart(
   db: Db,
-  spec: ListSpec,
+  source: ListSource,
   memory: Remembered,
   page: number,
   size: number,
@@ -149,16 +150,16 @@ function pageStart(
   let from = page - 1;
   while (from > 1 && !memory.starts.has(from)) from--;
   const base = from > 1 ? memory.starts.get(from) : undefined;
-  const where = base ? `(${spec.where}) AND ${fromStart(spec.order)}` : spec.where;
-  const params = base ? [...spec.params, ...startParams(base)] : [...spec.params];
+  const where = base ? `(${source.where}) AND ${fromStart(source.order)}` : source.where;
+  const params = base ? [...source.params, ...startParams(base)] : [...source.params];
   const offset = ((base ? page - from : page - 1) as number) * size;
   const row = prepared(
     db,
-    `SELECT ${keyColumns(spec.order)} FROM ${spec.from} WHERE ${where}
-      ORDER BY ${orderBy(spec.order)} LIMIT 1 OFFSET ?`,
+    `SELECT ${keyColumns(source.order)} FROM ${source.from} WHERE ${where}
+      ORDER BY ${orderBy(source.order)} LIMIT 1 OFFSET ?`,
   ).get(...params, offset) as Record<string, unknown> | undefined;
   if (!row) return null;
-  const key = spec.order.map((_, i) => row[`k${i}`]);
+  const key = source.order.map((_, i) => row[`k${i}`]);
   memory.starts.set(page, key);
   return key;
 }
@@ -169,36 +170,36 @@ function pageStart(
  */
 export function readPage<Row>(
   db: Db,
-  spec: ListSpec,
+  source: ListSource,
   page: number,
   size: number,
 ): { rows: Row[]; total: number } {
   return inSnapshot(db, () => {
-    const memory = rememberedFor(db, spec, listVersion(db, spec.list, spec.owner));
+    const memory = rememberedFor(db, source, listVersion(db, source.list, source.owner));
     if (memory.total === undefined) {
       const counted = prepared(
         db,
-        `SELECT COUNT(*) AS n FROM ${spec.from} WHERE ${spec.where}`,
-      ).get(...spec.params) as { n: number };
+        `SELECT COUNT(*) AS n FROM ${source.from} WHERE ${source.where}`,
+      ).get(...source.params) as { n: number };
       memory.total = counted.n;
     }
     const total = memory.total;
     if ((page - 1) * size >= total) return { rows: [] as Row[], total };
-    const order = `ORDER BY ${orderBy(spec.order)} LIMIT ?`;
+    const order = `ORDER BY ${orderBy(source.order)} LIMIT ?`;
     if (page === 1) {
-      const rows = prepared(db, `${spec.select} WHERE ${spec.where} ${order}`, spec.raw).all(
-        ...spec.params,
+      const rows = prepared(db, `${source.select} WHERE ${source.where} ${order}`, source.raw).all(
+        ...source.params,
         size,
       ) as Row[];
       return { rows, total };
     }
-    const start = pageStart(db, spec, memory, page, size);
+    const start = pageStart(db, source, memory, page, size);
     if (!start) return { rows: [] as Row[], total };
     const rows = prepared(
       db,
-      `${spec.select} WHERE (${spec.where}) AND ${fromStart(spec.order)} ${order}`,
-      spec.raw,
-    ).all(...spec.params, ...startParams(start), size) as Row[];
+      `${source.select} WHERE (${source.where}) AND ${fromStart(source.order)} ${order}`,
+      source.raw,
+    ).all(...source.params, ...startParams(start), size) as Row[];
     return { rows, total };
   });
 }
@@ -208,9 +209,9 @@ export function readPage<Row>(
  * page every resident opens, kept until the next write to the list. Only for answers made of the
  * list's own rows, since a write elsewhere does not drop it.
  */
-export function firstPageAnswer(db: Db, spec: ListSpec, answer: () => unknown): string {
+export function firstPageAnswer(db: Db, source: ListSource, answer: () => unknown): string {
   return inSnapshot(db, () => {
-    const memory = rememberedFor(db, spec, listVersion(db, spec.list, spec.owner));
+    const memory = rememberedFor(db, source, listVersion(db, source.list, source.owner));
     memory.firstAnswer ??= JSON.stringify(answer());
     return memory.firstAnswer;
   });

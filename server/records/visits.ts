@@ -6,7 +6,7 @@ import type { Db } from '../db/store';
 import { flag, newCode, newId } from '../db/store';
 import type { MediaStore } from '../media/files';
 import type { Lane } from '../media/scene';
-import { firstPageAnswer, readPage, type ListSpec, type SortColumn } from './paging';
+import { firstPageAnswer, readPage, type ListSource, type SortColumn } from './paging';
 import { publish } from '../console/bus';
 
 export const PAGE_SIZE = 20;
@@ -315,7 +315,7 @@ const VISITS_ORDER: readonly SortColumn[] = [
   { column: 'id', desc: false },
 ];
 
-function visitList(query: VisitQuery): ListSpec {
+function visitList(query: VisitQuery): ListSource {
   const where = ['house_id = ?'];
   const params: (string | number)[] = [query.houseId];
   // Private visits are listed apart, and only to the house's representative.
