@@ -2,7 +2,7 @@
 import type { Db } from '../db/store';
 import { newCode, newId } from '../db/store';
 import type { EmployeePhoto, MediaStore } from '../media/files';
-import { readPage } from './paging';
+import { houseCatalogue, readPage } from './paging';
 import { nameKey } from './visitors';
 import { PAGE_SIZE, recordVisit, type VisitJson } from './visits';
 import { isUniqueViolation } from './unique';
@@ -72,18 +72,7 @@ export function listEmployees(
 ): { status: 'ok'; employees: EmployeeJson[]; pages: number } {
   const { rows, total } = readPage<EmployeeRow>(
     db,
-    {
-      list: 'employees',
-      owner: houseId,
-      select: 'SELECT * FROM employees',
-      from: 'employees',
-      where: 'house_id = ?',
-      params: [houseId],
-      order: [
-        { column: 'name_key', desc: false },
-        { column: 'id', desc: false },
-      ],
-    },
+    houseCatalogue('employees', houseId),
     page,
     PAGE_SIZE,
   );

@@ -35,6 +35,25 @@ export interface ListSource {
   readonly raw?: boolean;
 }
 
+/**
+ * A house's catalogue (its visitors, its employees) by name, then id: its rows and its list in
+ * `list_versions` both go by the table's name, its order by the indexed `name_key`.
+ */
+export function houseCatalogue(table: 'visitors' | 'employees', houseId: string): ListSource {
+  return {
+    list: table,
+    owner: houseId,
+    select: `SELECT * FROM ${table}`,
+    from: table,
+    where: 'house_id = ?',
+    params: [houseId],
+    order: [
+      { column: 'name_key', desc: false },
+      { column: 'id', desc: false },
+    ],
+  };
+}
+
 interface Remembered {
   version: number;
   total: number | undefined;

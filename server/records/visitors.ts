@@ -2,7 +2,7 @@
 import type { Db } from '../db/store';
 import { flag, newCode, newId } from '../db/store';
 import type { MediaStore } from '../media/files';
-import { readPage } from './paging';
+import { houseCatalogue, readPage } from './paging';
 import { PAGE_SIZE } from './visits';
 import { isUniqueViolation } from './unique';
 
@@ -54,18 +54,7 @@ export function listVisitors(
 ): { status: 'ok'; visitors: VisitorJson[]; pages: number } {
   const { rows, total } = readPage<VisitorRow>(
     db,
-    {
-      list: 'visitors',
-      owner: houseId,
-      select: 'SELECT * FROM visitors',
-      from: 'visitors',
-      where: 'house_id = ?',
-      params: [houseId],
-      order: [
-        { column: 'name_key', desc: false },
-        { column: 'id', desc: false },
-      ],
-    },
+    houseCatalogue('visitors', houseId),
     page,
     PAGE_SIZE,
   );
