@@ -10,8 +10,6 @@
 import type { Settings } from '../settings';
 import { openStore, type Db } from '../db/store';
 import { MediaStore } from '../media/files';
-import { loadPushSecret } from '../push/secret';
-import { sendPush } from '../push/client';
 import { notifyDevices } from '../push/notify';
 import { PUSH_UNREACHED_HINT } from '../cli/command';
 import { communityFor, houseFor } from '../cli/house';
@@ -42,6 +40,12 @@ export interface AnnouncementResult {
 }
 
 export class GateError extends Error {}
+
+/** What the house's devices are told of a visitor at the gate (no custom data: lists reload). */
+const arrivalPush = (subject: string) => ({
+  title: 'Visita en caseta',
+  body: `${subject}: te esperan en la entrada. Autoriza o niega el acceso.`,
+});
 
 /** A visitor at the gate, as the guard registers it for a house already found. */
 export interface GateVisitor {
@@ -112,10 +116,7 @@ export async function announceVisit(
   if (house.resting_time) return { ...base, denied: true, photos: drawPhotos() };
   const devices = houseDevices(db, house._id);
   try {
-    const { delivered } = await notifyDevices(settings, devices, {
-      title: 'Visita en caseta',
-      body: `${subject}: te esperan en la entrada. Autoriza o niega el acceso.`,
-    });
+    const { delivered } = await notifyDevices(settings, devices, arrivalPush(subject));
     return { ...base, denied: false, devices: devices.length, delivered, photos: drawPhotos() };
   } catch (error) {
     const pushFailure = error instanceof Error ? error.message : String(error);
@@ -126,12 +127,6 @@ export async function announceVisit(
 /** The community's house with this number or address; the gate's commands all find it so. */
 export function findHouse(db: Db, communityId: string, wanted: string): HouseJson {
   return houseFor(db, communityId, wanted, GateError);
-}
-
-/** Where a local process reaches the push service. */
-function pushUrl(settings: Settings, port: number): string {
-  const host = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host;
-  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 export async function announce(
@@ -163,12 +158,8 @@ export async function announce(
     if (house.resting_time) return { visit, house, denied: true, devices: 0, delivered: 0 };
     const devices = houseDevices(db, house._id);
     if (devices.length === 0) return { visit, house, denied: false, devices: 0, delivered: 0 };
-    const secret = loadPushSecret(settings.dataDir, settings.pushSecret);
     try {
-      const { delivered } = await sendPush(pushUrl(settings, settings.pushPort), secret, devices, {
-        title: 'Visita en caseta',
-        body: `${subject}: te esperan en la entrada. Autoriza o niega el acceso.`,
-      });
+      const { delivered } = await notifyDevices(settings, devices, arrivalPush(subject));
       return { visit, house, denied: false, devices: devices.length, delivered };
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
