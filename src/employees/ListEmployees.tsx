@@ -1,23 +1,22 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../core/alerts';
-import { confirmDeletion, NO_CONNECTION, errorOk } from '../core/errorAlerts';
+import { NO_CONNECTION, errorOk } from '../core/errorAlerts';
 import { useNav } from '../core/navigation/nav';
 import { usePagedList } from '../core/query';
 import { isNetworkFailure, isNoSession } from '../core/request';
 import { colors } from '../core/theme';
+import { useEditDeleteSheet } from '../widgets/EditDeleteSheet';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
 import { ListRefreshBar } from '../widgets/ListStatus';
 import { OptionsButton } from '../widgets/OptionsButton';
-import { OptionsSheet } from '../widgets/OptionsSheet';
 import { PagedFlatList } from '../widgets/PagedFlatList';
 import { deleteEmployee, getEmployees } from './api';
 import { EMPLOYEE_LISTS } from './employeeList';
 import { EmployeeRow } from './EmployeeRow';
 import type { Employee } from './types';
 
-const OPTIONS = ['Editar', 'Eliminar'];
 const keyOf = (employee: Employee) => employee._id;
 
 /** The house's employees page by page: the detail on a row press, editing and deletion. */
@@ -32,7 +31,6 @@ export function ListEmployees() {
     },
   });
   const { refresh } = list;
-  const [options, setOptions] = useState<Employee | null>(null);
 
   const open = useCallback(
     (employee: Employee) =>
@@ -61,16 +59,13 @@ export function ListEmployees() {
     }
   };
 
-  const optionPressed = (index: number) => {
-    const employee = options;
-    setOptions(null);
-    if (!employee) return;
-    if (index === 0) {
-      nav.showModal('AddEmployee', { edit: true, employee }, { title: 'Editar empleado' });
-      return;
-    }
-    confirmDeletion('Eliminarás este empleado', () => void remove(employee));
-  };
+  const options = useEditDeleteSheet<Employee>({
+    edit: (employee) =>
+      nav.showModal('AddEmployee', { edit: true, employee }, { title: 'Editar empleado' }),
+    confirmText: 'Eliminarás este empleado',
+    remove: (employee) => void remove(employee),
+  });
+  const openOptions = options.open;
 
   const renderItem = useCallback(
     ({ item }: { item: Employee }) => (
@@ -81,12 +76,12 @@ export function ListEmployees() {
           <OptionsButton
             label={`Opciones de ${item.name}`}
             testID={'employee-options-' + item._id}
-            onPress={() => setOptions(item)}
+            onPress={() => openOptions(item)}
           />
         }
       />
     ),
-    [open],
+    [open, openOptions],
   );
 
   return (
@@ -101,12 +96,7 @@ export function ListEmployees() {
         emptyText="No hay empleados registrados"
       />
       <FloatingAddButton onPress={add} label="Nuevo empleado" />
-      <OptionsSheet
-        visible={options !== null}
-        options={OPTIONS}
-        onRequestClose={() => setOptions(null)}
-        optionPressed={optionPressed}
-      />
+      {options.sheet}
     </View>
   );
 }

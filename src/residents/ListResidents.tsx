@@ -2,23 +2,22 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../core/alerts';
-import { confirmDeletion, NO_CONNECTION, errorAlert, errorOk } from '../core/errorAlerts';
+import { NO_CONNECTION, errorAlert, errorOk } from '../core/errorAlerts';
 import { useNav } from '../core/navigation/nav';
 import { usePagedList } from '../core/query';
 import { isNetworkFailure, isNoSession } from '../core/request';
 import { readSession } from '../core/session';
 import { colors } from '../core/theme';
+import { useEditDeleteSheet } from '../widgets/EditDeleteSheet';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
 import { ListRefreshBar } from '../widgets/ListStatus';
 import { OptionsButton } from '../widgets/OptionsButton';
-import { OptionsSheet } from '../widgets/OptionsSheet';
 import { PagedFlatList } from '../widgets/PagedFlatList';
 import { deleteResident, getResidents } from './api';
 import { LAST_REPRESENTATIVE, RESIDENT_LISTS } from './residentList';
 import { ResidentRow } from './ResidentRow';
 import type { Resident } from './types';
 
-const OPTIONS = ['Editar', 'Eliminar'];
 const keyOf = (resident: Resident) => resident._id;
 
 /**
@@ -48,7 +47,6 @@ export function ListResidents() {
     },
   });
   const { refresh } = list;
-  const [options, setOptions] = useState<Resident | null>(null);
 
   const remove = async (resident: Resident) => {
     try {
@@ -65,16 +63,13 @@ export function ListResidents() {
     }
   };
 
-  const optionPressed = (index: number) => {
-    const resident = options;
-    setOptions(null);
-    if (!resident) return;
-    if (index === 0) {
-      nav.showModal('AddResident', { edit: true, resident }, { title: 'Editar residente' });
-      return;
-    }
-    confirmDeletion('Eliminarás este residente', () => void remove(resident));
-  };
+  const options = useEditDeleteSheet<Resident>({
+    edit: (resident) =>
+      nav.showModal('AddResident', { edit: true, resident }, { title: 'Editar residente' }),
+    confirmText: 'Eliminarás este residente',
+    remove: (resident) => void remove(resident),
+  });
+  const openOptions = options.open;
 
   const renderItem = useCallback(
     ({ item }: { item: Resident }) => (
@@ -85,13 +80,13 @@ export function ListResidents() {
             <OptionsButton
               label={`Opciones de ${item.username}`}
               testID={'resident-options-' + item._id}
-              onPress={() => setOptions(item)}
+              onPress={() => openOptions(item)}
             />
           ) : null
         }
       />
     ),
-    [representative],
+    [representative, openOptions],
   );
 
   return (
@@ -111,12 +106,7 @@ export function ListResidents() {
           onPress={() => nav.showModal('AddResident', {}, { title: 'Nuevo Residente' })}
         />
       ) : null}
-      <OptionsSheet
-        visible={options !== null}
-        options={OPTIONS}
-        onRequestClose={() => setOptions(null)}
-        optionPressed={optionPressed}
-      />
+      {options.sheet}
     </View>
   );
 }
