@@ -20,6 +20,8 @@ export interface HouseIds {
   quickVisitId: string;
   /** A visit announced in advance, still deletable. */
   visitFolio: string;
+  /** A private visit: only the representative sees or deletes it. */
+  privateFolio: string;
   /** A recurrent visitor of the catalogue. */
   visitorId: string;
   eventId: string;
@@ -128,6 +130,7 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'DELETE /visits/:folio': {
     scoped: true,
     request: (ids) => ({ path: `/visits/${ids.visitFolio}` }),
+    representative: (ids) => ({ path: `/visits/${ids.privateFolio}` }),
   },
   'PUT /visit/authorize/:_id': {
     scoped: true,
@@ -305,6 +308,8 @@ export async function prepareFixture(t: TestServer): Promise<Fixture> {
     const visit = (await ok('POST', '/visits', familyVisit(ids as HouseIds, false))).visit as {
       folio: string;
     };
+    const privateVisit = (await ok('POST', '/visits', familyVisit(ids as HouseIds, true)))
+      .visit as { folio: string };
     const event = (
       await ok('POST', '/events', {
         name: 'Fiesta',
@@ -333,6 +338,7 @@ export async function prepareFixture(t: TestServer): Promise<Fixture> {
       houseId: quick.house._id,
       quickVisitId: quick.visit._id,
       visitFolio: visit.folio,
+      privateFolio: privateVisit.folio,
       visitorId: visitor._id,
       eventId: event._id,
       residentId: resident._id,
