@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../widgets/Icon';
 import { AppConfig } from '../core/AppConfig';
 import { showAlert } from '../core/alerts';
 import { formatDate, FULL_DATE_TIME } from '../core/dates';
@@ -77,7 +77,7 @@ export function ListBalances() {
     <View style={styles.screen}>
       <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
         <Pressable role="button" aria-label="Regresar" onPress={() => nav.pop()} hitSlop={8}>
-          <MaterialIcons name="arrow-back" size={30} color={colors.onBrand} />
+          <Icon name="arrow-back" size={30} color={colors.onBrand} />
         </Pressable>
         <View style={styles.total}>
           <Text style={styles.totalTitle}>Balance total</Text>
@@ -91,7 +91,7 @@ export function ListBalances() {
           onPress={() => setRangeShown(true)}
           hitSlop={8}
         >
-          <MaterialIcons name="event-note" size={30} color={colors.onBrand} />
+          <Icon name="event-note" size={30} color={colors.onBrand} />
         </Pressable>
       </View>
       <PagedFlatList

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../widgets/Icon';
 import { AppConfig } from '../core/AppConfig';
 import { formatDate, LONG_DATE_TIME } from '../core/dates';
 import { NO_CONNECTION, errorOk } from '../core/errorAlerts';
@@ -83,7 +83,7 @@ function TicketRow({ ticket, onPress }: { ticket: Ticket; onPress: (ticket: Tick
         <Text style={styles.detail}>{formatDate(ticket.created, LONG_DATE_TIME)}</Text>
       </View>
       <Text style={styles.label}>Pendiente</Text>
-      <MaterialIcons name="keyboard-arrow-right" size={26} color={colors.label} />
+      <Icon name="keyboard-arrow-right" size={26} color={colors.label} />
     </Pressable>
   );
 }

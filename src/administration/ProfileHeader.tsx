@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../widgets/Icon';
 import { colors, palette, typography } from '../core/theme';
 import type { ResidentProfile } from './residentProfile';
 
@@ -21,13 +21,13 @@ export function ProfileHeader({ user, onRefresh }: Props) {
           onPress={() => onRefresh()}
           style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
         >
-          <MaterialIcons name="refresh" size={22} color={colors.onBrand} />
+          <Icon name="refresh" size={22} color={colors.onBrand} />
         </Pressable>
       ) : null}
       <View style={styles.hillBack} />
       <View style={styles.hillFront} />
       <View style={styles.avatar}>
-        <MaterialIcons name="person" size={64} color={palette.grey500} />
+        <Icon name="person" size={64} color={palette.grey500} />
       </View>
       <Text style={styles.name} numberOfLines={1} testID="profile-name">
         {user?.username ?? 'Usuario'}

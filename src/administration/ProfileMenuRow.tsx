@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../widgets/Icon';
 import { colors, typography } from '../core/theme';
 import type { Glyph } from './profileMenu';
 
@@ -21,7 +21,7 @@ function RowBody({ title, icon, discColor, right }: Props) {
   return (
     <>
       <View style={[styles.disc, { backgroundColor: discColor }]}>
-        <MaterialIcons name={icon} size={22} color={colors.onBrand} />
+        <Icon name={icon} size={22} color={colors.onBrand} />
       </View>
       <Text style={styles.title} numberOfLines={1}>
         {title}

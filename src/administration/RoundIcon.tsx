@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon, type IconName } from '../widgets/Icon';
+
 interface Props {
-  name: ComponentProps<typeof MaterialIcons>['name'];
+  name: IconName;
   /** Colour of the ring. */
   ring: string;
   /** Colour of the glyph; the ring's unless told. */
@@ -14,7 +14,7 @@ interface Props {
 export function RoundIcon({ name, ring, tint = ring }: Props) {
   return (
     <View style={[styles.ring, { borderColor: ring }]}>
-      <MaterialIcons name={name} size={22} color={tint} />
+      <Icon name={name} size={22} color={tint} />
     </View>
   );
 }

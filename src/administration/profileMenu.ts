@@ -1,9 +1,8 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
+import type { IconName } from '../widgets/Icon';
 import type { BadgeKey } from '../core/badges';
 import type { ScreenName } from '../core/navigation/screenNames';
 
-export type Glyph = keyof typeof MaterialIcons.glyphMap;
+export type Glyph = IconName;
 
 export interface MenuRow {
   title: string;

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../widgets/Icon';
 import { colors } from '../core/theme';
 import { formatDate, ROW_DATE } from '../core/dates';
 import { capitalize } from '../core/text';
@@ -26,7 +26,7 @@ function EventRowView({ event, onPress, onLongPress }: Props) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.circle}>
-        <MaterialIcons name="description" size={26} color={colors.accent} />
+        <Icon name="description" size={26} color={colors.accent} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={2}>
@@ -39,7 +39,7 @@ function EventRowView({ event, onPress, onLongPress }: Props) {
             : `No de visitantes: ${event.visitors.length}`}
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={26} color={colors.label} />
+      <Icon name="chevron-right" size={26} color={colors.label} />
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../widgets/Icon';
 import { formatDate, LONG_DATE } from '../core/dates';
 import { colors } from '../core/theme';
 import type { Panic } from './types';
@@ -13,7 +13,7 @@ export function PanicRow({ panic }: { panic: Panic }) {
   return (
     <View style={styles.row} testID={`panic-row-${panic._id}`}>
       <View style={[styles.circle, { borderColor: color }]} testID="panic-circle">
-        <MaterialIcons name="error-outline" size={30} color={color} />
+        <Icon name="error-outline" size={30} color={color} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
 
+import { Icon } from '../widgets/Icon';
 import { palette } from '../core/theme';
 import { PersonRow } from '../widgets/PersonRow';
 import type { Visitor } from './types';
@@ -25,7 +25,7 @@ function VisitorRowView({ visitor, onPress, selected, accessory }: Props) {
       selected={selected}
       trailing={
         selected ? (
-          <MaterialIcons
+          <Icon
             name="check-circle"
             size={26}
             color={palette.chosenMark}

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { Icon } from '../widgets/Icon';
 import { useNav } from '../core/navigation/nav';
 import { readSession } from '../core/session';
 import { colors } from '../core/theme';
@@ -60,7 +60,7 @@ export function AddVisit() {
       <View style={styles.halves}>
         <View style={styles.half}>
           <View style={styles.label}>
-            <MaterialIcons name="access-time" size={20} color={colors.label} />
+            <Icon name="access-time" size={20} color={colors.label} />
             <Text style={styles.labelText}>{`Vigencia: ${validity} hrs.`}</Text>
           </View>
           <ValueSlider
@@ -76,7 +76,7 @@ export function AddVisit() {
         {representative ? (
           <View style={styles.half}>
             <View style={styles.label}>
-              <MaterialIcons name="security" size={20} color={colors.label} />
+              <Icon name="security" size={20} color={colors.label} />
               <Text style={styles.labelText}>Privada</Text>
             </View>
             <Switch

@@ -1,5 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from '../widgets/Icon';
 import { colors } from '../core/theme';
 
 interface Props {
@@ -20,7 +20,7 @@ export function FilterHeader({ title, onPress, active, onClear }: Props) {
     <View>
       <Pressable role="button" aria-label={title} onPress={() => onPress()} style={styles.band}>
         <View style={styles.box}>
-          <MaterialIcons name="search" size={20} color={colors.label} />
+          <Icon name="search" size={20} color={colors.label} />
           <Text style={styles.title} numberOfLines={1}>
             {title}
           </Text>
@@ -37,7 +37,7 @@ export function FilterHeader({ title, onPress, active, onClear }: Props) {
               hitSlop={8}
               style={styles.clear}
             >
-              <MaterialIcons name="close" size={18} color={colors.accentDark} />
+              <Icon name="close" size={18} color={colors.accentDark} />
               <Text style={styles.clearText}>Quitar filtro</Text>
             </Pressable>
           ) : null}

@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleProp, StyleSheet, Text, ViewStyle } from 'react-native';
 
+import { Icon, type IconName } from '../widgets/Icon';
 import { colors } from '../core/theme';
 
 interface Props {
   title: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: IconName;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
 }
@@ -19,7 +19,7 @@ export function PillButton({ title, icon, onPress, style }: Props) {
       onPress={() => onPress()}
       style={({ pressed }) => [styles.pill, style, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={22} color={colors.onBrand} />
+      <Icon name={icon} size={22} color={colors.onBrand} />
       <Text style={styles.title}>{title}</Text>
     </Pressable>
   );

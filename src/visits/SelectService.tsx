@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '../widgets/Icon';
 import { colors } from '../core/theme';
 import { useNav } from '../core/navigation/nav';
 import type { VisitDraft } from './visitCreation';
@@ -11,7 +11,7 @@ declare module '../core/navigation/types' {
   }
 }
 
-type Glyph = keyof typeof MaterialIcons.glyphMap;
+type Glyph = IconName;
 
 /** The services a visit can announce, in display order. */
 export const SERVICES: { label: string; icon: Glyph }[] = [
@@ -46,7 +46,7 @@ export function SelectService(draft: VisitDraft) {
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
           <View style={styles.badge}>
-            <MaterialIcons name={item.icon} size={20} color={colors.onBrand} />
+            <Icon name={item.icon} size={20} color={colors.onBrand} />
           </View>
           <Text style={styles.label}>{item.label}</Text>
         </Pressable>

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useRef, useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../widgets/Icon';
 import { useNav } from '../core/navigation/nav';
 import { segmentWidth } from './indicator';
 import { PageIndicator } from './PageIndicator';
@@ -70,7 +70,7 @@ export function SlideShow({ images, index = 0 }: SlideShowProps) {
         hitSlop={8}
         style={styles.close}
       >
-        <MaterialIcons name="close" size={32} color={colors.onBrand} />
+        <Icon name="close" size={32} color={colors.onBrand} />
       </Pressable>
     </View>
   );

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { Icon } from '../widgets/Icon';
 import { visitLayouts } from './rowLayout';
 import { aVisit } from './testVisits';
 import type { Visit } from './types';
@@ -19,7 +19,7 @@ async function renderRow(fields: Partial<Visit>) {
 type Node = ReturnType<typeof screen.getByTestId>;
 
 function icons() {
-  return screen.UNSAFE_getAllByType(MaterialIcons).map((i) => i.props);
+  return screen.UNSAFE_getAllByType(Icon).map((i) => i.props);
 }
 
 describe('VisitRow', () => {

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '../widgets/Icon';
 import { formatDate, ROW_DATE } from '../core/dates';
 import { capitalize } from '../core/text';
 import { colors } from '../core/theme';
@@ -19,7 +19,7 @@ export function rowHeight(visit: Visit): number {
   return awaitsDecision(visit) ? ROW_HEIGHT_WITH_BUTTONS : ROW_HEIGHT;
 }
 
-type Glyph = keyof typeof MaterialIcons.glyphMap;
+type Glyph = IconName;
 
 function kindIcon(kind: string): Glyph {
   if (kind === 'family') return 'group';
@@ -56,7 +56,7 @@ function VisitRowView({ visit, onDecide, onPress, onLongPress }: Props) {
         style={({ pressed }) => [styles.pressable, pressed && styles.pressed]}
       >
         <View style={[styles.circle, color ? { borderColor: color } : styles.noStatus]}>
-          <MaterialIcons name={kindIcon(visit.kind)} size={26} color={color ?? colors.label} />
+          <Icon name={kindIcon(visit.kind)} size={26} color={color ?? colors.label} />
         </View>
         <View style={[styles.middle, buttons && styles.middleWithButtons]}>
           <Text style={styles.subject} numberOfLines={1}>
@@ -69,7 +69,7 @@ function VisitRowView({ visit, onDecide, onPress, onLongPress }: Props) {
             {permanenceText(visit)}
           </Text>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color={colors.label} />
+        <Icon name="chevron-right" size={24} color={colors.label} />
       </Pressable>
       {buttons ? (
         <View style={styles.buttons}>

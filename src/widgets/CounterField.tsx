@@ -1,6 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+
+import { Icon } from './Icon';
 
 interface Props {
   value: number;
@@ -27,10 +28,10 @@ export function CounterField({ value, minValue, maxValue, color, onValueChange, 
         onPress={less}
         style={[styles.half, { borderRightWidth: 1, borderRightColor: color }]}
       >
-        <MaterialIcons name="remove" size={20} color={color} />
+        <Icon name="remove" size={20} color={color} />
       </Pressable>
       <Pressable role="button" aria-label="Más" onPress={more} style={styles.half}>
-        <MaterialIcons name="add" size={20} color={color} />
+        <Icon name="add" size={20} color={color} />
       </Pressable>
     </View>
   );

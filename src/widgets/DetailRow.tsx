@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from './Icon';
 import { colors } from '../core/theme';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { IconName };
 
 /**
  * One data row of a detail screen: grey icon, bold title and the value, on a single line cut
@@ -23,7 +22,7 @@ export function DetailRow({
 }) {
   return (
     <View style={styles.row}>
-      <MaterialIcons name={icon} size={24} color={colors.label} style={styles.icon} />
+      <Icon name={icon} size={24} color={colors.label} style={styles.icon} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.value} numberOfLines={wrap ? undefined : 1} ellipsizeMode="tail">

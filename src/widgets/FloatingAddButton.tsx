@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon } from './Icon';
 import { colors } from '../core/theme';
 
 interface Props {
@@ -20,7 +20,7 @@ export function FloatingAddButton({ onPress, label = 'Agregar', testID }: Props)
       onPress={() => onPress()}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialIcons name="add" size={30} color={colors.subtle} />
+      <Icon name="add" size={30} color={colors.subtle} />
     </Pressable>
   );
 }

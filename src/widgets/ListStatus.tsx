@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from './Icon';
 import { NO_CONNECTION } from '../core/errorAlerts';
 import { failureMessage, isNetworkFailure } from '../core/request';
 import { colors } from '../core/theme';
@@ -73,7 +73,7 @@ export function ListRefreshButton({
       onPress={() => onPress()}
       style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
     >
-      <MaterialIcons name="refresh" size={22} color={colors.accentDark} />
+      <Icon name="refresh" size={22} color={colors.accentDark} />
     </Pressable>
   );
 }

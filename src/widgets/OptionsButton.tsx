@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleProp, StyleSheet, ViewStyle } from 'react-native';
 
+import { Icon } from './Icon';
 import { colors } from '../core/theme';
 
 interface Props {
@@ -22,7 +22,7 @@ export function OptionsButton({ onPress, label = 'Más opciones', style, testID 
       onPress={() => onPress()}
       style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
     >
-      <MaterialIcons name="more-vert" size={24} color={colors.label} />
+      <Icon name="more-vert" size={24} color={colors.label} />
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleProp, StyleSheet, TextInput, View, ViewStyle } from 'react-native';
 
+import { Icon } from './Icon';
 import { colors } from '../core/theme';
 
 interface Props {
@@ -27,7 +27,7 @@ export function SearchBar({
   return (
     <View style={[styles.band, style]}>
       <View style={styles.field}>
-        <MaterialIcons name="search" size={20} color={colors.label} style={styles.icon} />
+        <Icon name="search" size={20} color={colors.label} style={styles.icon} />
         <TextInput
           style={styles.input}
           placeholder={placeholder}

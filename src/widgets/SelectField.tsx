@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleProp, StyleSheet, Text, TextStyle, ViewStyle } from 'react-native';
 
+import { Icon } from './Icon';
 import { colors } from '../core/theme';
 
 interface Props {
@@ -37,9 +37,7 @@ export function SelectField({
       <Text style={[styles.title, textStyle]} numberOfLines={1}>
         {title}
       </Text>
-      {isPicker ? (
-        <MaterialIcons name="arrow-drop-down" size={20} style={[styles.icon, iconStyle]} />
-      ) : null}
+      {isPicker ? <Icon name="arrow-drop-down" size={20} style={[styles.icon, iconStyle]} /> : null}
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '../../widgets/Icon';
 import type { NavButton } from './types';
 import { colors } from '../theme';
 
@@ -24,11 +24,7 @@ export function BarButtons({ buttons, onPress }: Props) {
           style={styles.button}
         >
           {button.icon ? (
-            <MaterialIcons
-              name={button.icon as keyof typeof MaterialIcons.glyphMap}
-              size={24}
-              color={colors.onBrand}
-            />
+            <Icon name={button.icon as IconName} size={24} color={colors.onBrand} />
           ) : (
             <Text
               style={[

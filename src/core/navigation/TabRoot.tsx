@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import type { ParamListBase } from '@react-navigation/native';
 import { createContext, useContext } from 'react';
 
+import { Icon, type IconName } from '../../widgets/Icon';
 import { AppConfig } from '../AppConfig';
 import { ScreenHost } from './ScreenHost';
 import type { ScreenName } from './screenNames';
@@ -17,7 +17,7 @@ const TopTabs = createMaterialTopTabNavigator<ParamListBase>();
 
 const RepresentativeContext = createContext(false);
 
-type Glyph = keyof typeof MaterialIcons.glyphMap;
+type Glyph = IconName;
 
 interface TopTab {
   title: string;
@@ -150,9 +150,7 @@ export function TabRoot({ representative }: { representative: boolean }) {
             options={{
               tabBarLabel: tab.label,
               tabBarButtonTestID: `tab-${tab.label}`,
-              tabBarIcon: ({ color, size }) => (
-                <MaterialIcons name={tab.icon} color={color} size={size} />
-              ),
+              tabBarIcon: ({ color, size }) => <Icon name={tab.icon} color={color} size={size} />,
             }}
           />
         ))}

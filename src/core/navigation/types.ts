@@ -52,7 +52,7 @@ export const paramsArePlain: [NotPlain] extends [never] ? true : { notPlain: Not
 export interface NavButton {
   id: string;
   text?: string;
-  /** Name of a MaterialIcons glyph, for icon buttons. */
+  /** Name of a glyph of the app's icon set (widgets/Icon), for icon buttons. */
   icon?: string;
   /** Accessible name of an icon button. */
   label?: string;
