@@ -94,6 +94,11 @@ describe('Login', () => {
     ['no answer', { $network: true as const }, 'Revisa tu conexión a internet.'],
     ['an answer that is not JSON', { $raw: '<html>502</html>' }, 'Hubo un error al iniciar sesión'],
     ['an "ok" without token', { status: 'ok' }, 'Hubo un error al iniciar sesión'],
+    [
+      'sign-ins held back after too many failures',
+      { $status: 429, body: { status: 'error', msg: 'Demasiados intentos. Espera unos minutos.' } },
+      'Demasiados intentos. Espera unos minutos.',
+    ],
   ])('after %s stores nothing, keeps the form and alerts', async (_, reply, message) => {
     fakeBackend({ 'POST /login': reply });
     const alerts = recordAlerts();

@@ -17,7 +17,7 @@ import { LinkButton } from '../widgets/LinkButton';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { LogoImage } from '../widgets/LogoImage';
 import { RoundedButton } from '../widgets/RoundedButton';
-import { loginUser } from './api';
+import { loginUser, TOO_MANY_ATTEMPTS } from './api';
 
 const logo = require('../images/Quelmar-Logo-white.png');
 
@@ -54,7 +54,8 @@ export function Login() {
       setIdDevice(id_device);
       const answer = await loginUser({ username, password, id_device, schema }, signal);
       if (!answer.ok) {
-        errorOk(WRONG);
+        // "Wrong password" while sign-ins are held back would send the resident guessing again.
+        errorOk(answer.throttled ? TOO_MANY_ATTEMPTS : WRONG);
         return;
       }
       await storeSession(answer.record);

@@ -10,7 +10,11 @@ export interface LoginBody {
 }
 
 /** `record` is the answer exactly as received, to be stored; `representative` is read from it. */
-export type LoginAnswer = { ok: true; record: JsonObject; representative: boolean } | { ok: false };
+export type LoginAnswer =
+  { ok: true; record: JsonObject; representative: boolean } | { ok: false; throttled: boolean };
+
+/** What the backend answers while it refuses further attempts for an account or an address. */
+export const TOO_MANY_ATTEMPTS = 'Demasiados intentos. Espera unos minutos.';
 
 const sessionAnswer = record<SessionRecord>({
   status: str,
@@ -31,7 +35,7 @@ export function loginUser(body: LoginBody, signal?: AbortSignal): Promise<LoginA
     'POST',
     '/login',
     (answer) => {
-      if (!isOk(answer)) return { ok: false } as const;
+      if (!isOk(answer)) return { ok: false, throttled: answer.msg === TOO_MANY_ATTEMPTS } as const;
       const session = sessionAnswer(answer, 'answer');
       return { ok: true, record: answer, representative: session.representative } as const;
     },
