@@ -2,15 +2,11 @@
  * The REST interface under "/api/v1": body parsing, CORS, the session check, and one error shape
  * for everything that goes wrong, so that no request gets anything but a JSON answer.
  */
-import Fastify, {
-  LogController,
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-} from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import { findCaller } from '../auth/sessions';
 import type { ApiContext } from './context';
+import { jsonServerOptions } from './fastifyOptions';
 import { authRoutes } from '../routes/auth';
 import { accountRoutes } from '../routes/account';
 import { profileRoutes } from '../routes/profile';
@@ -80,19 +76,7 @@ export async function buildApi(
   logStream?: NodeJS.WritableStream,
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: {
-      level: ctx.settings.logLevel,
-      redact: ['req.headers.authorization'],
-      ...(logStream ? { stream: logStream } : {}),
-    },
-    // Fastify's request lines carry the raw URL, and paths hold folios: ours name the route.
-    logController: new LogController({ disableRequestLogging: true }),
-    forceCloseConnections: true,
-    bodyLimit: 256 * 1024,
-    ajv: {
-      // Bodies must have the declared types: "3" is not a number and "false" is not a boolean.
-      customOptions: { coerceTypes: false, allErrors: false },
-    },
+    ...jsonServerOptions(ctx.settings, 256 * 1024, logStream),
     frameworkErrors: (error, _request, reply) => {
       (reply as FastifyReply).code(400).send({ status: 'error', msg: error.message });
     },

@@ -4,7 +4,8 @@
  * accounts of the settings and send their token as a bearer header (no cookies, so no forged
  * cross-site requests); every route says who may call it and is refused to anyone else.
  */
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { jsonServerOptions } from '../api/fastifyOptions';
 import { bearer, findStaff } from './staff';
 import { ConsoleError, type ConsoleContext } from './context';
 import { sessionRoutes } from './routes/session';
@@ -27,17 +28,7 @@ export async function buildConsole(
   ctx: ConsoleContext,
   logStream?: NodeJS.WritableStream,
 ): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: {
-      level: ctx.settings.logLevel,
-      redact: ['req.headers.authorization'],
-      ...(logStream ? { stream: logStream } : {}),
-    },
-    logController: new LogController({ disableRequestLogging: true }),
-    forceCloseConnections: true,
-    bodyLimit: 64 * 1024,
-    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
-  });
+  const app = Fastify(jsonServerOptions(ctx.settings, 64 * 1024, logStream));
 
   app.decorateRequest('staff', null);
 
