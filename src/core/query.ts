@@ -47,7 +47,7 @@ export interface Page<T> {
 export type PageAnswer<T> = Page<T> | { error: string };
 
 /** A list answer that carried `error`: the backend refused the list. */
-export class RefusedList extends Error {
+class RefusedList extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'RefusedList';

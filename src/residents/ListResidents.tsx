@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../core/alerts';
@@ -6,7 +6,7 @@ import { NO_CONNECTION, errorAlert, errorOk } from '../core/errorAlerts';
 import { useNav } from '../core/navigation/nav';
 import { usePagedList } from '../core/query';
 import { isNetworkFailure, isNoSession } from '../core/request';
-import { readSession } from '../core/session';
+import { useRepresentative } from '../core/useRepresentative';
 import { colors } from '../core/theme';
 import { useEditDeleteSheet } from '../widgets/EditDeleteSheet';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
@@ -27,16 +27,7 @@ const keyOf = (resident: Resident) => resident._id;
  */
 export function ListResidents() {
   const nav = useNav();
-  const [representative, setRepresentative] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void readSession().then((session) => {
-      if (live) setRepresentative(session?.representative === true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const representative = useRepresentative();
 
   const list = usePagedList<Resident>({
     key: RESIDENT_LISTS,

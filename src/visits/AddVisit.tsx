@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Icon } from '../widgets/Icon';
 import { useNav } from '../core/navigation/nav';
-import { readSession } from '../core/session';
+import { useRepresentative } from '../core/useRepresentative';
 import { colors } from '../core/theme';
 import { DateTimeField } from '../widgets/DateTimeField';
 import { ValueSlider } from '../widgets/ValueSlider';
@@ -16,27 +16,6 @@ export const MAX_VALIDITY = 24;
 /** The slider's position as whole hours within the allowed range. */
 export function validityFrom(position: number): number {
   return Math.min(MAX_VALIDITY, Math.max(MIN_VALIDITY, Math.trunc(position)));
-}
-
-/**
- * Whether the signed-in resident is the house's representative: only they see, and so may
- * create, private visits (false until the session is read).
- */
-function useRepresentative(): boolean {
-  const [representative, setRepresentative] = useState(false);
-  useEffect(() => {
-    let live = true;
-    readSession().then(
-      (session) => {
-        if (live) setRepresentative(session?.representative === true);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return representative;
 }
 
 /** First step of a visit: when, for how long, and whether it is private. */
