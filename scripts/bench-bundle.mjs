@@ -1,7 +1,8 @@
 // Benchmark of the web bundle: builds the app's production web bundle and a skeleton entry that
-// imports the same packages (every one the app's web sources import) and draws the same kinds of
-// navigators with nothing of ours, with the same bundler settings; prints both gzip sizes, their
-// ratio, and our ten largest modules in the app's bundle (minified bytes, from its source map).
+// imports the same packages (every one the app's web sources import, whole) and draws the same
+// kinds of navigators with nothing of ours, with the bundler settings of the production web build;
+// prints both gzip sizes, their ratio, what our modules add to the app's gzip size, and our ten
+// largest modules in the app's bundle (minified bytes, from its source map).
 // Figures are printed one a line as `name: value`.
 //
 //   npm run bench:bundle      (BUNDLE_OUT: where the bundles go, a temporary folder by default)
@@ -10,6 +11,8 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { WEB_BUILD_ENV } from './build-web.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const out = process.env.BUNDLE_OUT ?? mkdtempSync(join(tmpdir(), 'quelmar-bench-bundle-'));
@@ -40,7 +43,13 @@ function bundle(entry, name) {
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+      env: {
+        ...process.env,
+        ...WEB_BUILD_ENV,
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+        NODE_ENV: 'production',
+      },
     },
   );
   if (result.status !== 0) throw new Error(`The bundle of ${entry} failed`);
@@ -113,12 +122,16 @@ registerRootComponent(App);
   return entry;
 }
 
-/** Minified bytes of the bundle per source file, read from the source map's segments. */
+/**
+ * Minified bytes of the bundle per source file, read from the source map's segments, and the
+ * lines that hold our modules (each module is a line of its own).
+ */
 function bytesPerSource(file) {
   const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
   const code = readFileSync(file, 'utf8').split('\n');
   const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
   const sizes = new Map();
+  const ourLines = new Set();
   let source = 0;
   map.mappings.split(';').forEach((line, lineIndex) => {
     let column = 0;
@@ -148,9 +161,10 @@ function bytesPerSource(file) {
       const end = i + 1 < segments.length ? segments[i + 1].column : length;
       const name = map.sources[s.source];
       sizes.set(name, (sizes.get(name) ?? 0) + end - s.column);
+      if (isOurs(name)) ourLines.add(lineIndex);
     });
   });
-  return sizes;
+  return { sizes, code, ourLines };
 }
 
 // The map names sources from the project root, "/src/App.tsx".
@@ -170,7 +184,11 @@ console.log(`app_bytes: ${readFileSync(app).length}`);
 console.log(`app_gzip_bytes: ${appGzip}`);
 console.log(`skeleton_gzip_bytes: ${bareGzip}`);
 console.log(`bundle_gzip_ratio: ${(appGzip / bareGzip).toFixed(3)}`);
-const ours = [...bytesPerSource(app)]
+const { sizes, code, ourLines } = bytesPerSource(app);
+// What our modules cost in the compressed bundle: its gzip size less that of the bundle without them.
+const withoutOurs = gzipSync(code.filter((_, line) => !ourLines.has(line)).join('\n')).length;
+console.log(`our_gzip_bytes: ${appGzip - withoutOurs}`);
+const ours = [...sizes]
   .filter(([source]) => isOurs(source))
   .map(([source, bytes]) => [source.slice(1), bytes])
   .sort((a, b) => b[1] - a[1]);

@@ -5,10 +5,20 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const SOURCES = ['src', 'index.ts', 'app.json', 'package-lock.json'];
+const SOURCES = ['src', 'index.ts', 'app.json', 'metro.config.js', 'package-lock.json'];
 // WEB_DIST lets several checkouts or test runs build side by side without sharing dist/.
 const OUT = process.env.WEB_DIST ?? join(root, 'dist');
 const STAMP = join(OUT, '.sources-hash');
+
+/**
+ * Bundler settings of the production web build: the graph is optimised whole and exports no
+ * module imports are dropped (tree shaking), so the browser downloads only the library code the
+ * app reaches. The bundle benchmark builds with the same settings.
+ */
+export const WEB_BUILD_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 
 function* files(path) {
   if (!existsSync(path)) return;
@@ -34,6 +44,7 @@ export function sourcesHash() {
   ]) {
     hash.update(`${name}=${process.env[name] ?? ''}`);
   }
+  hash.update(JSON.stringify(WEB_BUILD_ENV));
   return hash.digest('hex');
 }
 
@@ -50,7 +61,7 @@ export function buildWeb({ force = false } = {}) {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+      env: { ...process.env, ...WEB_BUILD_ENV, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
     },
   );
   if (result.status !== 0) throw new Error('The web build failed');

@@ -1,10 +1,11 @@
 import dayjs from 'dayjs';
-import 'dayjs/locale/es';
+import es from 'dayjs/locale/es';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 
-// Every date the client shows is Spanish, from the first screen on.
+// Every date the client shows is Spanish, from the first screen on. The locale is handed over
+// as a value, not registered by a bare import: the web build drops imports nothing is read from.
 dayjs.extend(localizedFormat);
-dayjs.locale('es');
+dayjs.locale(es);
 
 export type DateInput = string | number | Date | dayjs.Dayjs;
 
