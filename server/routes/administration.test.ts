@@ -386,3 +386,42 @@ describe('notices, fee movements and tickets', () => {
     });
   });
 });
+
+describe('fee movements in a community of another time zone', () => {
+  let t: TestServer;
+  let db: Db;
+  before(async () => {
+    t = await startTestServer({ TIME_ZONE: 'Asia/Tokyo' });
+    db = openStore(t.settings.dataDir);
+  });
+  after(async () => {
+    db.close();
+    await t.close();
+  });
+
+  it("reads a range without an offset as the community's wall-clock day", async () => {
+    const luis = await t.login('luis');
+    const { house_id: houseId } = db
+      .prepare("SELECT house_id FROM residents WHERE username = 'luis'")
+      .get() as { house_id: string };
+    // 15 January 2020 in Tokyo (UTC+9) runs from 14 January 15:00 to 15 January 15:00 UTC.
+    const at = (iso: string) =>
+      chargeHouse(
+        db,
+        { houseId, description: 'x', quantity: 1, status: 'pending', created: Date.parse(iso) },
+        0,
+      )._id;
+    const inside = [at('2020-01-14T15:00:00Z'), at('2020-01-15T14:59:59Z')];
+    at('2020-01-14T14:59:59Z');
+    at('2020-01-15T15:00:01Z');
+    const { body } = await t.api(
+      'GET',
+      '/resident/subscriptions?page=1&start=2020-01-15T00:00:00&end=2020-01-15T23:59:59',
+      { token: luis },
+    );
+    assert.deepEqual(
+      (body.subscriptions as SubscriptionJson[]).map((m) => m._id).sort(),
+      inside.sort(),
+    );
+  });
+});

@@ -87,8 +87,8 @@ export function administrationRoutes(api: FastifyInstance, ctx: ApiContext): voi
       const { start, end, kind } = request.query;
       let range: { start: Date; end: Date } | undefined;
       if (start !== undefined || end !== undefined) {
-        const from = start === undefined ? null : parseIso(start);
-        const to = end === undefined ? null : parseIso(end);
+        const from = start === undefined ? null : parseIso(start, ctx.settings.timeZone);
+        const to = end === undefined ? null : parseIso(end, ctx.settings.timeZone);
         if (!from || !to) return listError(reply, 400, 'El rango de fechas no es válido');
         range = { start: from, end: to };
       }

@@ -122,6 +122,20 @@ describe('sign-in and sessions', () => {
     }
   });
 
+  it('holds recovery requests for one address back after three, known or not, for a while', async () => {
+    const recover = (email: string) =>
+      t.api('POST', '/resident/recovery-password', { body: { email, tenant: 'demo' } });
+    for (const email of ['luis.garcia@alamos.example', 'otro@ejemplo.example']) {
+      const answers = [];
+      for (let i = 0; i < 4; i += 1) answers.push((await recover(email)).status);
+      assert.deepEqual(answers, [200, 200, 200, 429], email);
+      assert.equal((await recover(email)).body.msg, 'Demasiados intentos. Espera unos minutos.');
+    }
+    assert.equal((await recover('marta.ruiz@alamos.example')).status, 200, 'another address');
+    t.advance(16 * 60_000);
+    assert.equal((await recover('luis.garcia@alamos.example')).status, 200, 'after the window');
+  });
+
   it('changes the password, ends the sessions, and accepts only the new one', async () => {
     const token = await t.login('marta');
     const changed = await t.api('POST', '/resident/password', {

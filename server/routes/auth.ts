@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ApiContext } from '../api/context';
 import { decoyHash, verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
-import { SignInThrottle, TOO_MANY_ATTEMPTS } from '../auth/throttle';
+import { SignInThrottle, TOO_MANY_ATTEMPTS, type ThrottleLimits } from '../auth/throttle';
 import { issueRecoveryMail } from '../console/recovery';
 import {
   findCommunityId,
@@ -40,9 +40,22 @@ const recoveryBody = {
   },
 } as const;
 
+/**
+ * Recovery requests are counted like failed sign-ins, every one of them: each puts a mail with a
+ * reset link in the outbox, for anyone who names an address. Known and unknown addresses count
+ * alike, so a refusal tells nothing about who lives in the community.
+ */
+const RECOVERY_LIMITS: ThrottleLimits = {
+  windowMs: 15 * 60_000,
+  perPair: 3,
+  perAddress: 20,
+  perAccount: 5,
+};
+
 export function authRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { db } = ctx;
   const throttle = new SignInThrottle();
+  const recoveries = new SignInThrottle(RECOVERY_LIMITS);
 
   app.post<{ Body: LoginBody }>(
     '/login',
@@ -75,8 +88,13 @@ export function authRoutes(app: FastifyInstance, ctx: ApiContext): void {
   app.post<{ Body: { email: string; tenant: string } }>(
     '/resident/recovery-password',
     { schema: { body: recoveryBody }, config: { public: true } },
-    async (request) => {
+    async (request, reply) => {
       const { email, tenant } = request.body;
+      const account = `${tenant.trim().toLowerCase()}\n${email.trim()}`;
+      if (recoveries.blocked(account, request.ip, ctx.now())) {
+        return reply.code(429).send({ status: 'error', msg: TOO_MANY_ATTEMPTS });
+      }
+      recoveries.failed(account, request.ip, ctx.now());
       const communityId = findCommunityId(db, tenant);
       const resident = communityId
         ? (db
