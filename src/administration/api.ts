@@ -2,7 +2,8 @@
  * The administration area's endpoints: the profile hub (resident, house, resting mode), notices,
  * fee movements and support tickets. One typed function per endpoint; answers decoded here.
  */
-import { num, type JsonObject } from '../core/decode';
+import { num, type Decoder, type JsonObject } from '../core/decode';
+import { keyedPage, pageDecoder, type KeyedPage } from '../core/paging';
 import { isOk, requestAndDecode } from '../core/request';
 import {
   noticesDecoder,
@@ -46,16 +47,12 @@ export function logout(id_device: string | null, signal?: AbortSignal): Promise<
 // Notices, fee movements and support tickets.
 
 /** A page of a list, or the backend's `error` text. */
-export type ListAnswer<K extends string, T> =
-  | ({ [key in K]: T[] } & { pages: number })
-  | {
-      error: string;
-    };
+export type ListAnswer<K extends string, T> = KeyedPage<K, T> | { error: string };
 
 export type NoticePage = ListAnswer<'notices', Notice>;
 /** A page of movements; `balance`, when the backend sends it, covers every matching movement. */
 export type BalancePage =
-  { subscriptions: Subscription[]; pages: number; balance: number | null } | { error: string };
+  (KeyedPage<'subscriptions', Subscription> & { balance: number | null }) | { error: string };
 export type TicketPage = ListAnswer<'tickets', Ticket>;
 
 /** A date range as `DateRangeModal` delivers it: UTC ISO texts. */
@@ -64,15 +61,14 @@ export interface DateRange {
   end: string;
 }
 
-const listOf =
-  <K extends string, T>(key: K, decode: (value: unknown, where: string) => T[]) =>
-  (answer: JsonObject): ListAnswer<K, T> =>
-    typeof answer.error === 'string'
-      ? { error: answer.error }
-      : ({ [key]: decode(answer[key], key), pages: num(answer.pages, 'pages') } as ListAnswer<
-          K,
-          T
-        >);
+function listOf<K extends string, T>(key: K, decodeRows: Decoder<T[]>) {
+  const decodePage = pageDecoder(key, decodeRows);
+  return (answer: JsonObject): ListAnswer<K, T> => keyedPage(key, decodePage(answer));
+}
+
+const noticesPage = listOf('notices', noticesDecoder);
+const ticketsPage = listOf('tickets', ticketsDecoder);
+const subscriptionsPage = pageDecoder('subscriptions', subscriptionsDecoder);
 
 /** Searched texts are percent-encoded as URI components (UTF-8). */
 const searchPath = (path: string, search: string, page: number) =>
@@ -80,12 +76,7 @@ const searchPath = (path: string, search: string, page: number) =>
 
 /** GET /resident/notices/?page=n: the notices for the community and for the house. */
 export function getNotices(page: number, signal?: AbortSignal): Promise<NoticePage> {
-  return requestAndDecode(
-    'GET',
-    `/resident/notices/?page=${page}`,
-    listOf('notices', noticesDecoder),
-    { signal },
-  );
+  return requestAndDecode('GET', `/resident/notices/?page=${page}`, noticesPage, { signal });
 }
 
 /** GET /resident/notices?search=…&page=n. */
@@ -94,12 +85,9 @@ export function searchNotices(
   page: number,
   signal?: AbortSignal,
 ): Promise<NoticePage> {
-  return requestAndDecode(
-    'GET',
-    searchPath('/resident/notices', search, page),
-    listOf('notices', noticesDecoder),
-    { signal },
-  );
+  return requestAndDecode('GET', searchPath('/resident/notices', search, page), noticesPage, {
+    signal,
+  });
 }
 
 /**
@@ -115,28 +103,19 @@ export function getBalance(
   return requestAndDecode(
     'GET',
     `/resident/subscriptions?page=${page}${query}`,
-    (answer) =>
-      typeof answer.error === 'string'
-        ? { error: answer.error }
-        : {
-            subscriptions: subscriptionsDecoder(answer.subscriptions, 'subscriptions'),
-            pages: num(answer.pages, 'pages'),
-            balance: typeof answer.balance === 'number' ? num(answer.balance, 'balance') : null,
-          },
+    (answer): BalancePage => {
+      const movements = subscriptionsPage(answer);
+      if ('error' in movements) return movements;
+      const balance = typeof answer.balance === 'number' ? num(answer.balance, 'balance') : null;
+      return { ...keyedPage('subscriptions', movements), balance };
+    },
     { signal },
   );
 }
 
 /** GET /resident/tickets?page=n: the resident's tickets. */
 export function getTickets(page: number, signal?: AbortSignal): Promise<TicketPage> {
-  return requestAndDecode(
-    'GET',
-    `/resident/tickets?page=${page}`,
-    listOf('tickets', ticketsDecoder),
-    {
-      signal,
-    },
-  );
+  return requestAndDecode('GET', `/resident/tickets?page=${page}`, ticketsPage, { signal });
 }
 
 /** GET /resident/tickets?search=…&page=n. */
@@ -145,12 +124,9 @@ export function searchTickets(
   page: number,
   signal?: AbortSignal,
 ): Promise<TicketPage> {
-  return requestAndDecode(
-    'GET',
-    searchPath('/resident/tickets', search, page),
-    listOf('tickets', ticketsDecoder),
-    { signal },
-  );
+  return requestAndDecode('GET', searchPath('/resident/tickets', search, page), ticketsPage, {
+    signal,
+  });
 }
 
 export interface NewTicket {

@@ -1,33 +1,17 @@
 import { AppConfig } from '../core/AppConfig';
-import { num, withDefault } from '../core/decode';
 import { downloadMedia, isNotFound, pngDataUri } from '../core/media';
-import type { PageAnswer } from '../core/query';
-import { isOk, RequestFailure, requestAndDecode } from '../core/request';
+import { CATALOGUE, pageDecoder } from '../core/paging';
+import type { Page } from '../core/query';
+import { isOk, requestAndDecode } from '../core/request';
 import { Employee, employeeDecoder, employeesDecoder } from './types';
 
 const segment = (text: string) => encodeURIComponent(text);
 
-/**
- * GET /employees?page=n. An answer without an `employees` list nor an `error` is an empty page with
- * no total, so the list stops loading until it is refreshed.
- */
-export function getEmployees(page: number, signal?: AbortSignal): Promise<PageAnswer<Employee>> {
-  return requestAndDecode(
-    'GET',
-    `/employees?page=${page}`,
-    (answer) => {
-      // A page the backend refused with its reason failed; it is not an empty employee list.
-      if (answer.employees === undefined && typeof answer.error === 'string') {
-        throw new RequestFailure(answer.error, 'malformed');
-      }
-      if (answer.employees === undefined) return { rows: [], total: 0 };
-      return {
-        rows: employeesDecoder(answer.employees, 'employees'),
-        total: withDefault(num, 0)(answer.pages, 'pages'),
-      };
-    },
-    { signal },
-  );
+const employeesPage = pageDecoder('employees', employeesDecoder, CATALOGUE);
+
+/** GET /employees?page=n: a page of the house's employees, read as every catalogue is. */
+export function getEmployees(page: number, signal?: AbortSignal): Promise<Page<Employee>> {
+  return requestAndDecode('GET', `/employees?page=${page}`, employeesPage, { signal });
 }
 
 /** DELETE /employees/{_id}: true when the backend answers "ok". */

@@ -2,11 +2,14 @@
  * The chat channels' endpoints: a page of a channel, a message sent, and the channel's push
  * switch. One typed function per endpoint; answers decoded here.
  */
-import { arrayOf, jsonObject, num, type JsonObject } from '../core/decode';
+import { arrayOf, jsonObject } from '../core/decode';
+import { pageDecoder } from '../core/paging';
 import type { PageAnswer } from '../core/query';
 import { isOk, requestAndDecode } from '../core/request';
 import type { ChannelSpec } from './channels';
 import { chatMessageDecoder, type ChatMessage } from './types';
+
+const messagesDecoder = arrayOf(chatMessageDecoder);
 
 /** GET "/access-chat?page=n" (or the administration's): the page's messages and the total. */
 export function getMessages(
@@ -14,21 +17,9 @@ export function getMessages(
   page: number,
   signal?: AbortSignal,
 ): Promise<PageAnswer<ChatMessage>> {
-  return requestAndDecode(
-    'GET',
-    `${channel.chatPath}?page=${page}`,
-    (answer: JsonObject) => {
-      // Without the channel's list key the page failed, whatever else the answer holds.
-      if (!(channel.listKey in answer) && typeof answer.error === 'string') {
-        return { error: answer.error };
-      }
-      return {
-        rows: arrayOf(chatMessageDecoder)(answer[channel.listKey], channel.listKey),
-        total: num(answer.pages, 'pages'),
-      };
-    },
-    { signal },
-  );
+  // Messages beside an `error` text are still the page; the text alone refuses it.
+  const messagesPage = pageDecoder(channel.listKey, messagesDecoder, { rowsFirst: true });
+  return requestAndDecode('GET', `${channel.chatPath}?page=${page}`, messagesPage, { signal });
 }
 
 export interface SendAnswer {

@@ -1,31 +1,15 @@
-import { num, withDefault } from '../core/decode';
-import type { PageAnswer } from '../core/query';
-import { isOk, RequestFailure, requestAndDecode } from '../core/request';
+import { CATALOGUE, pageDecoder } from '../core/paging';
+import type { Page } from '../core/query';
+import { isOk, requestAndDecode } from '../core/request';
 import { Resident, residentsDecoder } from './types';
 
 const segment = (text: string) => encodeURIComponent(text);
 
-/**
- * GET /residents?page=n. An answer without a `residents` list nor an `error` is an empty page with
- * no total, so the list stops loading until it is refreshed.
- */
-export function getResidents(page: number, signal?: AbortSignal): Promise<PageAnswer<Resident>> {
-  return requestAndDecode(
-    'GET',
-    `/residents?page=${page}`,
-    (answer) => {
-      // A page the backend refused with its reason failed; it is not an empty resident list.
-      if (answer.residents === undefined && typeof answer.error === 'string') {
-        throw new RequestFailure(answer.error, 'malformed');
-      }
-      if (answer.residents === undefined) return { rows: [], total: 0 };
-      return {
-        rows: residentsDecoder(answer.residents, 'residents'),
-        total: withDefault(num, 0)(answer.pages, 'pages'),
-      };
-    },
-    { signal },
-  );
+const residentsPage = pageDecoder('residents', residentsDecoder, CATALOGUE);
+
+/** GET /residents?page=n: a page of the house's accounts, read as every catalogue is. */
+export function getResidents(page: number, signal?: AbortSignal): Promise<Page<Resident>> {
+  return requestAndDecode('GET', `/residents?page=${page}`, residentsPage, { signal });
 }
 
 /** What the backend said to a change of an account. */

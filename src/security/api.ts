@@ -1,5 +1,6 @@
 /** The security area's endpoints: sending a panic alert and the house's alert history. */
-import { arrayOf, num } from '../core/decode';
+import { arrayOf } from '../core/decode';
+import { pageDecoder } from '../core/paging';
 import type { PageAnswer } from '../core/query';
 import { isOk, requestAndDecode } from '../core/request';
 import { panicDecoder, type Panic, type Position } from './types';
@@ -14,18 +15,9 @@ export function postPanic(position: Position | null): Promise<boolean> {
   });
 }
 
+const panicsPage = pageDecoder('panicAlerts', arrayOf(panicDecoder));
+
 /** GET /resident/panics/?page=n: one page of the house's alerts and `pages`, the total. */
 export function getPanics(page: number, signal?: AbortSignal): Promise<PageAnswer<Panic>> {
-  return requestAndDecode(
-    'GET',
-    `/resident/panics/?page=${page}`,
-    (answer) =>
-      typeof answer.error === 'string'
-        ? { error: answer.error }
-        : {
-            rows: arrayOf(panicDecoder)(answer.panicAlerts, 'panicAlerts'),
-            total: num(answer.pages, 'pages'),
-          },
-    { signal },
-  );
+  return requestAndDecode('GET', `/resident/panics/?page=${page}`, panicsPage, { signal });
 }

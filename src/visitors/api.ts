@@ -1,37 +1,24 @@
-import { num, str, withDefault } from '../core/decode';
+import { str } from '../core/decode';
 import { downloadImage } from '../core/media';
-import { isOk, RequestFailure, requestAndDecode } from '../core/request';
+import { CATALOGUE, keyedPage, pageDecoder, type KeyedPage } from '../core/paging';
+import { isOk, requestAndDecode } from '../core/request';
 import { Visitor, visitorsDecoder } from './types';
 
-export interface VisitorPage {
-  visitors: Visitor[];
-  /** The number of visitors in the catalogue (not a number of pages). */
-  pages: number;
-}
+/** A page of the catalogue; `pages` is the number of visitors in it (not a number of pages). */
+export type VisitorPage = KeyedPage<'visitors', Visitor>;
 
 function segment(text: string): string {
   return encodeURIComponent(text);
 }
 
-/**
- * GET /visitors?page=n. An answer without a `visitors` list nor an `error` is an empty page with
- * no total, so the list stops loading until it is refreshed.
- */
+const visitorsPage = pageDecoder('visitors', visitorsDecoder, CATALOGUE);
+
+/** GET /visitors?page=n: a page of the house's visitors, read as every catalogue is. */
 export function getVisitors(page: number, signal?: AbortSignal): Promise<VisitorPage> {
   return requestAndDecode(
     'GET',
     `/visitors?page=${page}`,
-    (answer) => {
-      // A page the backend refused with its reason failed; it is not an empty visitor list.
-      if (answer.visitors === undefined && typeof answer.error === 'string') {
-        throw new RequestFailure(answer.error, 'malformed');
-      }
-      if (answer.visitors === undefined) return { visitors: [], pages: 0 };
-      return {
-        visitors: visitorsDecoder(answer.visitors, 'visitors'),
-        pages: withDefault(num, 0)(answer.pages, 'pages'),
-      };
-    },
+    (answer) => keyedPage('visitors', visitorsPage(answer)),
     { signal },
   );
 }

@@ -1,10 +1,11 @@
-import { num } from '../core/decode';
+import type { JsonObject } from '../core/decode';
 import { downloadImage } from '../core/media';
+import { keyedPage, pageDecoder, type KeyedPage } from '../core/paging';
 import { isOk, requestAndDecode } from '../core/request';
 import { Camera, camerasDecoder, Visit, visitsDecoder } from './types';
 
 /** A page of visits, or the backend's `error` text. */
-export type VisitPage = { visits: Visit[]; pages: number } | { error: string };
+export type VisitPage = KeyedPage<'visits', Visit> | { error: string };
 export type CamerasAnswer = { cameras: Camera[] } | { error: string };
 
 export interface DateRange {
@@ -17,10 +18,8 @@ function pageQuery(page: number, range?: DateRange | null): string {
   return `?page=${page}` + (range ? `&start=${range.start}&end=${range.end}` : '');
 }
 
-function decodePage(answer: Record<string, unknown>): VisitPage {
-  if (typeof answer.error === 'string') return { error: answer.error };
-  return { visits: visitsDecoder(answer.visits, 'visits'), pages: num(answer.pages, 'pages') };
-}
+const visitsPage = pageDecoder('visits', visitsDecoder);
+const decodePage = (answer: JsonObject): VisitPage => keyedPage('visits', visitsPage(answer));
 
 /** GET /visits (or /visits-employees with `employee`), optionally within a date range. */
 export function getVisits(
