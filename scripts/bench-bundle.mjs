@@ -37,8 +37,6 @@ function bundle(entry, name) {
       file,
       '--sourcemap-output',
       `${file}.map`,
-      // A relative map address makes the bundler warn that it cannot link it.
-      '--sourcemap-use-absolute-path',
       '--assets-dest',
       join(out, `${name}-assets`),
     ],
