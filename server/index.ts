@@ -133,11 +133,14 @@ export async function startServer(
         if (closed) return;
         closed = true;
         await Promise.all(started.map((server) => server.close()));
+        // Photos still being drawn are stored before the drawing thread ends.
+        await media.close();
         db.close();
       },
     };
   } catch (error) {
     await Promise.allSettled(started.map((server) => server.close()));
+    await media.close();
     db.close();
     throw error;
   }

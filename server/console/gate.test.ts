@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from '../test/harness';
 import { connectDevice, type TestDevice } from '../test/push-client';
 import { wallClock } from '../api/zone';
+import { renderGatePhoto } from '../media/scene';
 import { consoleClient, openStream } from './testing';
 
 type Row = Record<string, unknown> & { _id: string; status: string };
@@ -228,5 +229,63 @@ describe('the gate in the console', () => {
     assert.equal(unknown.status, 404);
     assert.match(String(unknown.body.msg), /99/);
     assert.equal((await step('0123456789abcdef01234567', 'enter')).status, 404);
+  });
+  it('draws a registered visit’s gate photos once, as it reaches the gate, though it goes in at once', async () => {
+    const visitors = (await t.api('GET', '/visitors?page=1', { token: ana })).body.visitors as {
+      _id: string;
+    }[];
+    const c = wallClock(new Date(), t.settings.timeZone);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const { body } = await t.api('POST', '/visits', {
+      token: ana,
+      body: {
+        kind: 'family',
+        private: false,
+        date: `${c.year}-${two(c.month)}-${two(c.day)} ${two(c.hour)}:${two(c.minute)}`,
+        validity: 4,
+        subject: 'Cena',
+        companions: 2,
+        visitType: 'casual',
+        transport: 'car',
+        visitor: { _id: visitors[0]._id },
+      },
+    });
+    assert.equal(body.status, 'ok');
+    const id = (body.visit as Row)._id;
+    const arrived = await step(id, 'arrive');
+    t.advance(2 * 60_000);
+    const entered = await step(id, 'enter');
+    assert.deepEqual([arrived.status, entered.status], [200, 200]);
+    const at = Date.parse((arrived.body.visit as Row).arrived as string);
+    const auto = (
+      (await t.api('GET', '/cameras', { token: ana })).body.cameras as {
+        name: string;
+        type: string;
+        reference: string;
+      }[]
+    ).filter((camera) => camera.type === 'auto');
+    const photo = (reference: string) =>
+      fetch(`${t.server.mediaUrl}/visits/${id}/${id}_${reference}.jpg`);
+    for (const camera of auto) {
+      let status = 0;
+      for (let i = 0; i < 100 && status !== 200; i++) {
+        status = (await photo(camera.reference)).status;
+        if (status !== 200) await new Promise((r) => setTimeout(r, 50));
+      }
+      assert.equal(status, 200, camera.reference);
+    }
+    // A second drawing, had the step into the grounds started one, would be done by now.
+    await new Promise((r) => setTimeout(r, 500));
+    for (const camera of auto) {
+      const stored = Buffer.from(await (await photo(camera.reference)).arrayBuffer());
+      const atArrival = renderGatePhoto({
+        cameraName: camera.name,
+        lane: 'auto',
+        date: new Date(at),
+        variant: at,
+        timeZone: t.settings.timeZone,
+      });
+      assert.ok(stored.equals(atArrival), `${camera.reference} is not the photo of the arrival`);
+    }
   });
 });

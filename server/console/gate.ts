@@ -214,19 +214,21 @@ export function moveVisit(deps: StepDeps, visitId: string, step: Step): GateVisi
   return findGateVisit(db, communityId, visitId) as GateVisit;
 }
 
+/** Draws, off the event loop, the photos of the visit's lane it does not have yet. */
 function drawLatePhotos(deps: StepDeps, visit: GateVisit): void {
+  // Arriving and going in moments apart: the photos of the arrival are still being drawn.
+  if (deps.media.isDrawing(visit._id)) return;
   const lane = laneOf(visit.transport);
   const laneCameras = cameras(deps.db, deps.communityId).filter((c) => c.type === lane);
   const missing = laneCameras.filter(
     (camera) => !fs.existsSync(deps.media.visitPhotoPath(visit._id, camera.reference)),
   );
   if (missing.length === 0) return;
+  // The next turn of the loop: the push of the step goes out first.
   setImmediate(() => {
-    try {
-      deps.media.writeGatePhotos(visit._id, missing, lane, new Date(deps.now), deps.now);
-    } catch (error) {
-      deps.onPushFailure?.(`gate photos not drawn: ${String(error)}`);
-    }
+    deps.media
+      .drawGatePhotos(visit._id, missing, lane, new Date(deps.now), deps.now)
+      .catch((error: unknown) => deps.onPushFailure?.(`gate photos not drawn: ${String(error)}`));
   });
 }
 

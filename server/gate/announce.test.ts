@@ -1,9 +1,18 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import jpeg from 'jpeg-js';
 import { startTestServer, type TestServer } from '../test/harness';
 import { connectDevice, type TestDevice } from '../test/push-client';
-import type { VisitJson } from '../records/visits';
-import { announce } from './announce';
+import { cameras, type VisitJson } from '../records/visits';
+import { openStore, type Db } from '../db/store';
+import { MediaStore } from '../media/files';
+import { drawingThreads } from '../media/drawer';
+import { renderGatePhoto } from '../media/scene';
+import { communityFor } from '../cli/house';
+import { consoleClient } from '../console/testing';
+import { announce, announceVisit, findHouse, GateError } from './announce';
 import { parseArgs } from '../gate';
 
 describe('gate announcement', () => {
@@ -93,5 +102,98 @@ describe('gate announcement', () => {
     ]) {
       assert.throws(() => parseArgs(args), args.join(' '));
     }
+  });
+});
+
+describe('gate announcement in the running backend', () => {
+  let t: TestServer;
+  let db: Db;
+  let media: MediaStore;
+  let communityId: string;
+  before(async () => {
+    t = await startTestServer();
+    db = openStore(t.settings.dataDir);
+    media = new MediaStore(t.settings.dataDir, t.settings.timeZone);
+    communityId = communityFor(db, t.settings, undefined, GateError);
+  });
+  after(async () => {
+    await media.close();
+    db.close();
+    await t.close();
+  });
+
+  it('answers the residents while the photos are drawn, then settles with photos and QR stored whole', async () => {
+    const ana = await t.login('ana');
+    const now = Date.now();
+    const house = findHouse(db, communityId, '1');
+    const result = await announceVisit(
+      db,
+      media,
+      t.settings,
+      communityId,
+      house,
+      { subject: 'Repartidor', transport: 'walk' },
+      now,
+    );
+    let settledAt = Infinity;
+    const photos = result.photos.then(() => (settledAt = performance.now()));
+    // The residents' clients reload their list on the push, while the photos are drawn.
+    const list = await t.api('GET', '/visits?page=1', { token: ana });
+    const answeredAt = performance.now();
+    assert.equal((list.body.visits as VisitJson[])[0]._id, result.visit._id);
+    await photos;
+    assert.ok(answeredAt < settledAt, 'the list waited for the photos');
+
+    const folder = path.join(media.root, 'visits', result.visit._id);
+    const walk = cameras(db, communityId).filter((camera) => camera.type === 'walk');
+    assert.ok(walk.length > 0);
+    for (const camera of walk) {
+      const stored = fs.readFileSync(media.visitPhotoPath(result.visit._id, camera.reference));
+      const drawn = renderGatePhoto({
+        cameraName: camera.name,
+        lane: 'walk',
+        date: new Date(now),
+        variant: now,
+        timeZone: t.settings.timeZone,
+      });
+      assert.ok(stored.equals(drawn), camera.reference);
+      assert.equal(jpeg.decode(stored).width, 480);
+    }
+    const qr = fs.readFileSync(path.join(folder, `${result.visit.folio}_qr.png`));
+    assert.equal(qr.subarray(1, 4).toString(), 'PNG');
+    assert.deepEqual(
+      fs.readdirSync(folder).filter((name) => name.endsWith('.part')),
+      [],
+    );
+  });
+});
+
+describe('the backend closing', () => {
+  it('ends the thread that drew the announced visits’ photos', async () => {
+    const t = await startTestServer();
+    try {
+      const c = consoleClient(t);
+      const guard = await c.signIn('caseta');
+      const { body } = await c.call('POST', '/api/gate/visits', {
+        token: guard,
+        body: { house: '1', transport: 'walk' },
+      });
+      const visit = body.visit as { _id: string; folio: string };
+      // The QR is stored last, once the photos are.
+      const qr = path.join(
+        t.settings.dataDir,
+        'media',
+        'visits',
+        visit._id,
+        `${visit.folio}_qr.png`,
+      );
+      for (let i = 0; i < 100 && !fs.existsSync(qr); i++)
+        await new Promise((r) => setTimeout(r, 50));
+      assert.ok(fs.existsSync(qr), 'the announced visit’s media were not stored');
+      assert.equal(drawingThreads(), 1);
+    } finally {
+      await t.close();
+    }
+    assert.equal(drawingThreads(), 0);
   });
 });

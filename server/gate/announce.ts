@@ -98,20 +98,14 @@ export async function announceVisit(
     },
     now,
   );
-  const drawPhotos = (): Promise<void> =>
-    new Promise((resolve, reject) => {
-      // The next turn of the loop: the answer to the guard and the push go out first.
-      setImmediate(() => {
-        try {
-          const lane = laneOf(transport);
-          const laneCameras = cameras(db, communityId).filter((camera) => camera.type === lane);
-          media.writeGatePhotos(visit._id, laneCameras, lane, new Date(now), now);
-          media.writeVisitQr(visit._id, visit.folio).then(resolve, reject);
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
-      });
-    });
+  // Called once the push is out. The photos are drawn off the event loop, so the answer to the
+  // guard and the residents' reloads are not held behind them; the QR is small and follows.
+  const drawPhotos = async (): Promise<void> => {
+    const lane = laneOf(transport);
+    const laneCameras = cameras(db, communityId).filter((camera) => camera.type === lane);
+    await media.drawGatePhotos(visit._id, laneCameras, lane, new Date(now), now);
+    await media.writeVisitQr(visit._id, visit.folio);
+  };
   const base = { visit, house, devices: 0, delivered: 0 };
   if (house.resting_time) return { ...base, denied: true, photos: drawPhotos() };
   const devices = houseDevices(db, house._id);

@@ -15,7 +15,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
-import { renderGatePhoto, type Lane } from './scene';
+import { renderGatePhoto, type GatePhoto, type Lane } from './scene';
+import { PhotoDrawer, type DrawerOptions } from './drawer';
 import { DEFAULT_TIME_ZONE } from '../settings';
 
 const DIR_MODE = 0o700;
@@ -47,13 +48,19 @@ export interface PhotoCamera {
 
 export class MediaStore {
   readonly root: string;
+  /** Draws gate photos off the event loop for `drawGatePhotos`. */
+  private readonly drawer: PhotoDrawer;
+  /** Visits whose photos `drawGatePhotos` is drawing now, and how many drawings of each. */
+  private readonly drawing = new Map<string, number>();
 
   constructor(
     dataDir: string,
     private readonly timeZone: string = DEFAULT_TIME_ZONE,
+    drawerOptions: DrawerOptions = {},
   ) {
     this.root = path.join(dataDir, 'media');
     makeDir(this.root);
+    this.drawer = new PhotoDrawer(drawerOptions);
   }
 
   private visitDir(visitId: string): string {
@@ -68,6 +75,10 @@ export class MediaStore {
     return path.join(this.visitDir(visitId), `${visitId}_${safePart(reference)}.jpg`);
   }
 
+  private gatePhoto(camera: PhotoCamera, lane: Lane, date: Date, variant: number): GatePhoto {
+    return { cameraName: camera.name, lane, date, variant, timeZone: this.timeZone };
+  }
+
   /** Draws and stores the photo each camera of the visit's lane took at `date`. */
   writeGatePhotos(
     visitId: string,
@@ -78,15 +89,46 @@ export class MediaStore {
   ): void {
     makeDir(this.visitDir(visitId));
     for (const camera of cameras) {
-      const photo = renderGatePhoto({
-        cameraName: camera.name,
-        lane,
-        date,
-        variant,
-        timeZone: this.timeZone,
-      });
+      const photo = renderGatePhoto(this.gatePhoto(camera, lane, date, variant));
       writeWhole(this.visitPhotoPath(visitId, camera.reference), photo);
     }
+  }
+
+  /**
+   * The same photos as `writeGatePhotos`, drawn off the event loop while the server goes on
+   * answering; settles once all are stored. Each file is still written whole, here, so a
+   * download meanwhile finds the photo complete or not at all.
+   */
+  async drawGatePhotos(
+    visitId: string,
+    cameras: readonly PhotoCamera[],
+    lane: Lane,
+    date: Date,
+    variant: number,
+  ): Promise<void> {
+    const files = cameras.map((camera) => this.visitPhotoPath(visitId, camera.reference));
+    this.drawing.set(visitId, (this.drawing.get(visitId) ?? 0) + 1);
+    try {
+      const jpegs = await this.drawer.draw(
+        cameras.map((camera) => this.gatePhoto(camera, lane, date, variant)),
+      );
+      makeDir(this.visitDir(visitId));
+      jpegs.forEach((jpeg, i) => writeWhole(files[i], jpeg));
+    } finally {
+      const left = (this.drawing.get(visitId) ?? 1) - 1;
+      if (left > 0) this.drawing.set(visitId, left);
+      else this.drawing.delete(visitId);
+    }
+  }
+
+  /** Whether `drawGatePhotos` is drawing this visit's photos now. */
+  isDrawing(visitId: string): boolean {
+    return this.drawing.has(visitId);
+  }
+
+  /** Ends the drawing thread, once the photos it is drawing are stored. */
+  close(): Promise<void> {
+    return this.drawer.close();
   }
 
   /** Stores a copy of existing photos for another visit (bulk seeding only). */
