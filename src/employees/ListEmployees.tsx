@@ -9,15 +9,12 @@ import { isNetworkFailure, isNoSession } from '../core/request';
 import { colors } from '../core/theme';
 import { useEditDeleteSheet } from '../widgets/EditDeleteSheet';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
-import { ListRefreshBar } from '../widgets/ListStatus';
 import { OptionsButton } from '../widgets/OptionsButton';
 import { PagedFlatList } from '../widgets/PagedFlatList';
 import { deleteEmployee, getEmployees } from './api';
 import { EMPLOYEE_LISTS } from './employeeList';
 import { EmployeeRow } from './EmployeeRow';
 import type { Employee } from './types';
-
-const keyOf = (employee: Employee) => employee._id;
 
 /** The house's employees page by page: the detail on a row press, editing and deletion. */
 export function ListEmployees() {
@@ -26,7 +23,6 @@ export function ListEmployees() {
     key: EMPLOYEE_LISTS,
     fetchPage: (page, signal) => getEmployees(page, signal),
     onFailure: (error) => {
-      if (isNoSession(error)) return;
       errorOk(isNetworkFailure(error) ? NO_CONNECTION : 'No se pudo cargar la lista de empleados');
     },
   });
@@ -86,12 +82,11 @@ export function ListEmployees() {
 
   return (
     <View style={styles.screen}>
-      <ListRefreshBar onPress={refresh} label="Actualizar empleados" />
       <PagedFlatList
         testID="employees-list"
         style={styles.list}
         list={list}
-        keyExtractor={keyOf}
+        refreshBar="Actualizar empleados"
         renderItem={renderItem}
         emptyText="No hay empleados registrados"
       />

@@ -1,14 +1,12 @@
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { listRefresh } from '../widgets/listRefresh';
-import { showAlert } from '../core/alerts';
 import { useNav } from '../core/navigation/nav';
 import { usePagedList, useSend } from '../core/query';
 import { failureMessage, isAborted, isNoSession } from '../core/request';
 import { colors } from '../core/theme';
-import { errorAlert } from '../core/errorAlerts';
+import { confirmDeletion, errorAlert } from '../core/errorAlerts';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
-import { ListRefreshButton, ListStatus } from '../widgets/ListStatus';
+import { PagedFlatList } from '../widgets/PagedFlatList';
 import { deleteEvent, getEvents } from './api';
 import { EVENTS } from './eventList';
 import { EventRow } from './EventRow';
@@ -16,8 +14,6 @@ import type { Event } from './types';
 
 // The backend sends every event at once: one page holds them all.
 const ALL_AT_ONCE = Number.POSITIVE_INFINITY;
-
-const keyOf = (event: Event) => event._id;
 
 /** The house's events, all at once; a long press deletes one. */
 export function ListEvents() {
@@ -42,10 +38,7 @@ export function ListEvents() {
   });
 
   const askRemove = (event: Event) =>
-    showAlert('¿Estás seguro?', 'Vas a eliminar el evento', [
-      { text: 'Eliminar', style: 'destructive', onPress: () => remove.run(event) },
-      { text: 'Cancelar', style: 'cancel' },
-    ]);
+    confirmDeletion('Vas a eliminar el evento', () => remove.run(event));
 
   const open = (event: Event) => nav.push('EventsDetail', { event }, { title: 'Detalles' });
 
@@ -62,27 +55,13 @@ export function ListEvents() {
 
   return (
     <View style={styles.screen}>
-      {Platform.OS === 'web' ? (
-        <View style={styles.header}>
-          <ListRefreshButton onPress={refresh} />
-        </View>
-      ) : null}
-      <FlatList
+      <PagedFlatList
         testID="events-list"
         style={styles.list}
-        data={list.rows}
-        keyExtractor={keyOf}
+        list={list}
+        refreshBar
         renderItem={({ item }) => <EventRow event={item} onPress={open} onLongPress={askRemove} />}
-        refreshControl={listRefresh(list.refreshing, refresh)}
-        ListEmptyComponent={
-          <ListStatus
-            loading={list.loading}
-            // A refused session is announced once, by the sign-in form it leads to.
-            failure={isNoSession(list.failure) ? null : list.failure}
-            emptyText="No hay eventos"
-            onRetry={refresh}
-          />
-        }
+        emptyText="No hay eventos"
       />
       <FloatingAddButton label="Nueva visita o evento" onPress={openCreation} />
     </View>
@@ -91,6 +70,5 @@ export function ListEvents() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  header: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: colors.subtle },
   list: { flex: 1 },
 });

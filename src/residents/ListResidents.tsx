@@ -10,15 +10,12 @@ import { useRepresentative } from '../core/useRepresentative';
 import { colors } from '../core/theme';
 import { useEditDeleteSheet } from '../widgets/EditDeleteSheet';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
-import { ListRefreshBar } from '../widgets/ListStatus';
 import { OptionsButton } from '../widgets/OptionsButton';
 import { PagedFlatList } from '../widgets/PagedFlatList';
 import { deleteResident, getResidents } from './api';
 import { LAST_REPRESENTATIVE, RESIDENT_LISTS } from './residentList';
 import { ResidentRow } from './ResidentRow';
 import type { Resident } from './types';
-
-const keyOf = (resident: Resident) => resident._id;
 
 /**
  * The house's resident accounts. Everyone sees the list; a representative (the session's flag,
@@ -33,7 +30,6 @@ export function ListResidents() {
     key: RESIDENT_LISTS,
     fetchPage: (page, signal) => getResidents(page, signal),
     onFailure: (error) => {
-      if (isNoSession(error)) return;
       errorOk(isNetworkFailure(error) ? NO_CONNECTION : 'Error al listar los colonos');
     },
   });
@@ -82,12 +78,11 @@ export function ListResidents() {
 
   return (
     <View style={styles.screen}>
-      <ListRefreshBar onPress={refresh} label="Actualizar residentes" />
       <PagedFlatList
         testID="residents-list"
         style={styles.list}
         list={list}
-        keyExtractor={keyOf}
+        refreshBar="Actualizar residentes"
         renderItem={renderItem}
         emptyText="No hay residentes"
       />

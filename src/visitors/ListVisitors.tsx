@@ -1,8 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
-import { listRefresh } from '../widgets/listRefresh';
-import { useLastRowSeen } from '../core/useLastRowSeen';
 import { showAlert } from '../core/alerts';
 import { useNav } from '../core/navigation/nav';
 import { sendResult, type ResultChannel } from '../core/navigation/results';
@@ -10,14 +7,12 @@ import { useSend } from '../core/query';
 import { isAborted, isNetworkFailure, isNoSession } from '../core/request';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
 import { OptionsButton } from '../widgets/OptionsButton';
-import { ListRefreshButton } from '../widgets/ListStatus';
 import { OptionsSheet } from '../widgets/OptionsSheet';
 import { NO_CONNECTION, errorOk } from '../core/errorAlerts';
 import { deleteVisitor } from './api';
 import type { Visitor } from './types';
-import { keyOf, reloadVisitorLists, useVisitorList, VisitorListStatus } from './visitorList';
+import { reloadVisitorLists, useVisitorList, VisitorCatalogue } from './visitorList';
 import { VisitorRow } from './VisitorRow';
-import { colors } from '../core/theme';
 
 export interface ListVisitorsProps {
   /** Choosing mode: a row press sends the visitor to the opener and goes back. */
@@ -39,8 +34,6 @@ export function ListVisitors({ select, setVisitor }: ListVisitorsProps) {
   const nav = useNav();
   // The browsing tab keeps its pages; each chooser opening loads from page 1.
   const list = useVisitorList(select === true);
-  const { rows: visitors, refresh, endReached: loadMore } = list;
-  const onViewableItemsChanged = useLastRowSeen(visitors.length, loadMore);
   const [optionsVisible, setOptionsVisible] = useState(false);
   const [optionsVisitor, setOptionsVisitor] = useState<Visitor | null>(null);
 
@@ -90,39 +83,26 @@ export function ListVisitors({ select, setVisitor }: ListVisitorsProps) {
   });
 
   return (
-    <View style={styles.screen}>
-      {Platform.OS === 'web' ? (
-        <View style={styles.header}>
-          <ListRefreshButton onPress={refresh} />
-        </View>
-      ) : null}
-      <FlatList
-        testID="visitors-list"
-        style={styles.list}
-        data={visitors}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => (
-          <VisitorRow
-            visitor={item}
-            onPress={rowPressed}
-            accessory={
-              <OptionsButton
-                label={`Opciones de ${item.name}`}
-                testID={'visitor-options-' + item._id}
-                onPress={() => {
-                  setOptionsVisitor(item);
-                  setOptionsVisible(true);
-                }}
-              />
-            }
-          />
-        )}
-        onEndReached={loadMore}
-        onViewableItemsChanged={onViewableItemsChanged}
-        onEndReachedThreshold={0.3}
-        refreshControl={listRefresh(list.refreshing, refresh)}
-        ListEmptyComponent={<VisitorListStatus list={list} />}
-      />
+    <VisitorCatalogue
+      testID="visitors-list"
+      list={list}
+      renderItem={({ item }) => (
+        <VisitorRow
+          visitor={item}
+          onPress={rowPressed}
+          accessory={
+            <OptionsButton
+              label={`Opciones de ${item.name}`}
+              testID={'visitor-options-' + item._id}
+              onPress={() => {
+                setOptionsVisitor(item);
+                setOptionsVisible(true);
+              }}
+            />
+          }
+        />
+      )}
+    >
       <FloatingAddButton onPress={addVisitor} label="Nuevo visitante" />
       <OptionsSheet
         visible={optionsVisible}
@@ -130,12 +110,6 @@ export function ListVisitors({ select, setVisitor }: ListVisitorsProps) {
         onRequestClose={() => setOptionsVisible(false)}
         optionPressed={optionPressed}
       />
-    </View>
+    </VisitorCatalogue>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.surface },
-  header: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: colors.subtle },
-  list: { flex: 1 },
-});

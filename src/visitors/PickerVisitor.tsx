@@ -1,14 +1,9 @@
 import { useState } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
-import { listRefresh } from '../widgets/listRefresh';
-import { useLastRowSeen } from '../core/useLastRowSeen';
 import { sendResult, type ResultChannel } from '../core/navigation/results';
 import type { Visitor } from './types';
-import { ListRefreshButton } from '../widgets/ListStatus';
-import { keyOf, useVisitorList, VisitorListStatus } from './visitorList';
+import { useVisitorList, VisitorCatalogue } from './visitorList';
 import { VisitorRow } from './VisitorRow';
-import { colors } from '../core/theme';
 
 export interface PickerVisitorProps {
   /** The selection to start from. */
@@ -23,9 +18,14 @@ declare module '../core/navigation/types' {
   }
 }
 
-/** Toggles a visitor in or out of the selection, which is matched by `_id`. */
+/** The selection is matched by `_id`: a copy handed by the opener counts as the row's visitor. */
+function isChosen(selection: Visitor[], visitor: Visitor): boolean {
+  return selection.some((v) => v._id === visitor._id);
+}
+
+/** Toggles a visitor in or out of the selection. */
 export function toggleVisitor(selection: Visitor[], visitor: Visitor): Visitor[] {
-  return selection.some((v) => v._id === visitor._id)
+  return isChosen(selection, visitor)
     ? selection.filter((v) => v._id !== visitor._id)
     : [...selection, visitor];
 }
@@ -34,8 +34,6 @@ export function toggleVisitor(selection: Visitor[], visitor: Visitor): Visitor[]
 export function PickerVisitor({ selectedVisitors, setVisitors }: PickerVisitorProps) {
   // Each opening is a fresh list that loads from page 1.
   const list = useVisitorList(true);
-  const { rows: visitors, refresh, endReached: loadMore } = list;
-  const onViewableItemsChanged = useLastRowSeen(visitors.length, loadMore);
   const [selection, setSelection] = useState<Visitor[]>(() => selectedVisitors ?? []);
 
   const rowPressed = (visitor: Visitor) => {
@@ -45,37 +43,13 @@ export function PickerVisitor({ selectedVisitors, setVisitors }: PickerVisitorPr
   };
 
   return (
-    <View style={styles.screen}>
-      {Platform.OS === 'web' ? (
-        <View style={styles.header}>
-          <ListRefreshButton onPress={refresh} />
-        </View>
-      ) : null}
-      <FlatList
-        testID="picker-visitors-list"
-        style={styles.list}
-        data={visitors}
-        extraData={selection}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => (
-          <VisitorRow
-            visitor={item}
-            onPress={rowPressed}
-            selected={selection.some((v) => v._id === item._id)}
-          />
-        )}
-        onEndReached={loadMore}
-        onViewableItemsChanged={onViewableItemsChanged}
-        onEndReachedThreshold={0.3}
-        refreshControl={listRefresh(list.refreshing, refresh)}
-        ListEmptyComponent={<VisitorListStatus list={list} />}
-      />
-    </View>
+    <VisitorCatalogue
+      testID="picker-visitors-list"
+      list={list}
+      extraData={selection}
+      renderItem={({ item }) => (
+        <VisitorRow visitor={item} onPress={rowPressed} selected={isChosen(selection, item)} />
+      )}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.surface },
-  header: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: colors.subtle },
-  list: { flex: 1 },
-});

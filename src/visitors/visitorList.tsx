@@ -1,9 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { NO_CONNECTION, errorOk } from '../core/errorAlerts';
-import { queryClient, reloadList, usePagedList, type PagedList } from '../core/query';
-import { isNetworkFailure, isNoSession } from '../core/request';
-import { ListStatus } from '../widgets/ListStatus';
+import { queryClient, reloadList, usePagedList } from '../core/query';
+import { isNetworkFailure } from '../core/request';
+import { colors } from '../core/theme';
+import { PagedFlatList, type PagedFlatListProps } from '../widgets/PagedFlatList';
 import { getVisitors } from './api';
 import type { Visitor } from './types';
 
@@ -36,26 +38,32 @@ export function useVisitorList(fresh: boolean) {
       const answer = await getVisitors(page, signal);
       return { rows: answer.visitors, total: answer.pages };
     },
+    // The rows so far stay; the end of the list loads nothing more until a refresh.
     onFailure: (error) => {
-      // The rows so far stay; the end of the list loads nothing more until a refresh.
-      if (isNoSession(error)) return;
       errorOk(isNetworkFailure(error) ? NO_CONNECTION : 'Hubo un error al listar visitantes');
     },
   });
 }
 
-/** Rows are keyed by the visitor's id: a visitor shows once, however the pages moved. */
-export const keyOf = (visitor: Visitor) => visitor._id;
+type CatalogueProps = Omit<PagedFlatListProps<Visitor>, 'emptyText'> & {
+  /** What floats over the list (the add button, the options sheet). */
+  children?: ReactNode;
+};
 
-/** What a catalogue list shows while it has no rows. */
-export function VisitorListStatus({ list }: { list: PagedList<Visitor> }) {
+/**
+ * A catalogue list on screen, the tab's or a chooser's: its pages with the web's refresh bar, and
+ * "No hay visitantes" while it has none.
+ */
+export function VisitorCatalogue({ children, ...props }: CatalogueProps) {
   return (
-    <ListStatus
-      loading={list.loading}
-      // A refused session is announced once, by the sign-in form it leads to.
-      failure={isNoSession(list.failure) ? null : list.failure}
-      emptyText="No hay visitantes"
-      onRetry={list.refresh}
-    />
+    <View style={styles.screen}>
+      <PagedFlatList {...props} style={styles.list} refreshBar emptyText="No hay visitantes" />
+      {children}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  list: { flex: 1 },
+});

@@ -4,12 +4,12 @@ import type { PagedList } from '../core/query';
 import { isNoSession } from '../core/request';
 import { useLastRowSeen } from '../core/useLastRowSeen';
 import { listRefresh } from './listRefresh';
-import { ListStatus } from './ListStatus';
+import { ListRefreshBar, ListStatus } from './ListStatus';
 
 type Wired =
   'data' | 'onEndReached' | 'onViewableItemsChanged' | 'refreshControl' | 'ListEmptyComponent';
 
-interface Props<T> extends Omit<FlatListProps<T>, Wired> {
+export interface PagedFlatListProps<T> extends Omit<FlatListProps<T>, Wired> {
   list: Pick<
     PagedList<T>,
     'rows' | 'refreshing' | 'loading' | 'failure' | 'refresh' | 'endReached'
@@ -18,7 +18,15 @@ interface Props<T> extends Omit<FlatListProps<T>, Wired> {
   onRefresh?: () => void;
   /** What the list says when it has no rows ("No hay empleados registrados"). */
   emptyText: string;
+  /**
+   * The web's refresh bar above the list, doing what a pull does: `true` names its button
+   * "Actualizar lista", a text names it so ("Actualizar empleados").
+   */
+  refreshBar?: boolean | string;
 }
+
+/** Rows are keyed by `_id` unless told: the identity the paged list shows each row once by. */
+const keyById = (row: unknown) => (row as { _id: string })._id;
 
 /**
  * A paged list of the backend on screen: its next page when the end is reached by a scroll or
@@ -30,14 +38,17 @@ export function PagedFlatList<T>({
   list,
   onRefresh = list.refresh,
   emptyText,
+  refreshBar,
+  keyExtractor = keyById,
   onEndReachedThreshold = 0.3,
   ...props
-}: Props<T>) {
+}: PagedFlatListProps<T>) {
   const onViewableItemsChanged = useLastRowSeen(list.rows.length, list.endReached);
-  return (
+  const rows = (
     <FlatList
       {...props}
       data={list.rows}
+      keyExtractor={keyExtractor}
       onEndReached={list.endReached}
       onViewableItemsChanged={onViewableItemsChanged}
       onEndReachedThreshold={onEndReachedThreshold}
@@ -51,5 +62,12 @@ export function PagedFlatList<T>({
         />
       }
     />
+  );
+  if (!refreshBar) return rows;
+  return (
+    <>
+      <ListRefreshBar onPress={onRefresh} label={refreshBar === true ? undefined : refreshBar} />
+      {rows}
+    </>
   );
 }
