@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 
 import { PersonRow } from '../widgets/PersonRow';
 import type { Employee } from './types';
@@ -6,11 +6,11 @@ import type { Employee } from './types';
 interface Props {
   employee: Employee;
   onPress: (employee: Employee) => void;
-  /** The options button, beside the row's own button. */
-  accessory?: ReactNode;
+  /** The row's options button. */
+  onOptions: (employee: Employee) => void;
 }
 
-function EmployeeRowView({ employee, onPress, accessory }: Props) {
+function EmployeeRowView({ employee, onPress, onOptions }: Props) {
   return (
     <PersonRow
       name={employee.name}
@@ -18,7 +18,7 @@ function EmployeeRowView({ employee, onPress, accessory }: Props) {
       lines={['No. empleado: ' + employee.folio, employee.reference ?? 'Sin referencia']}
       testID={'employee-row-' + employee._id}
       onPress={() => onPress(employee)}
-      accessory={accessory}
+      onOptions={() => onOptions(employee)}
     />
   );
 }

@@ -9,7 +9,6 @@ import { isNetworkFailure, isNoSession } from '../core/request';
 import { colors } from '../core/theme';
 import { useEditDeleteSheet } from '../widgets/EditDeleteSheet';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
-import { OptionsButton } from '../widgets/OptionsButton';
 import { PagedFlatList } from '../widgets/PagedFlatList';
 import { deleteEmployee, getEmployees } from './api';
 import { EMPLOYEE_LISTS } from './employeeList';
@@ -65,17 +64,7 @@ export function ListEmployees() {
 
   const renderItem = useCallback(
     ({ item }: { item: Employee }) => (
-      <EmployeeRow
-        employee={item}
-        onPress={open}
-        accessory={
-          <OptionsButton
-            label={`Opciones de ${item.name}`}
-            testID={'employee-options-' + item._id}
-            onPress={() => openOptions(item)}
-          />
-        }
-      />
+      <EmployeeRow employee={item} onPress={open} onOptions={openOptions} />
     ),
     [open, openOptions],
   );

@@ -6,6 +6,7 @@ import { colors } from '../core/theme';
 import { formatDate, ROW_DATE } from '../core/dates';
 import { capitalize } from '../core/text';
 import { longPressProps } from '../widgets/longPress';
+import { rowStyles } from '../widgets/PersonRow';
 import type { Event } from './types';
 
 interface Props {
@@ -23,17 +24,17 @@ function EventRowView({ event, onPress, onLongPress }: Props) {
       testID={'event-row-' + event._id}
       onPress={() => onPress(event)}
       {...longPressProps(() => onLongPress(event))}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [rowStyles.row, rowStyles.padded, pressed && rowStyles.pressed]}
     >
       <View style={styles.circle}>
         <Icon name="description" size={26} color={colors.accent} />
       </View>
-      <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={2}>
+      <View style={[rowStyles.texts, styles.texts]}>
+        <Text style={rowStyles.name} numberOfLines={2}>
           {name}
         </Text>
         <Text style={styles.date}>{formatDate(event.date, ROW_DATE)}</Text>
-        <Text style={styles.count}>
+        <Text style={rowStyles.line}>
           {event.open
             ? `No. de vehículos: ${event.cars}`
             : `No de visitantes: ${event.visitors.length}`}
@@ -47,16 +48,6 @@ function EventRowView({ event, onPress, onLongPress }: Props) {
 export const EventRow = memo(EventRowView);
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.rowDivider,
-  },
-  pressed: { backgroundColor: colors.subtle },
   circle: {
     width: 50,
     height: 50,
@@ -66,8 +57,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, marginHorizontal: 12 },
-  name: { fontSize: 16, color: colors.text, fontWeight: '500' },
+  // Room before the chevron.
+  texts: { marginRight: 12 },
   date: { fontSize: 13, color: colors.accent, marginTop: 2 },
-  count: { fontSize: 13, color: colors.label, marginTop: 2 },
 });

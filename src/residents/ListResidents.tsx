@@ -10,7 +10,6 @@ import { useRepresentative } from '../core/useRepresentative';
 import { colors } from '../core/theme';
 import { useEditDeleteSheet } from '../widgets/EditDeleteSheet';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
-import { OptionsButton } from '../widgets/OptionsButton';
 import { PagedFlatList } from '../widgets/PagedFlatList';
 import { deleteResident, getResidents } from './api';
 import { LAST_REPRESENTATIVE, RESIDENT_LISTS } from './residentList';
@@ -60,18 +59,7 @@ export function ListResidents() {
 
   const renderItem = useCallback(
     ({ item }: { item: Resident }) => (
-      <ResidentRow
-        resident={item}
-        accessory={
-          representative ? (
-            <OptionsButton
-              label={`Opciones de ${item.username}`}
-              testID={'resident-options-' + item._id}
-              onPress={() => openOptions(item)}
-            />
-          ) : null
-        }
-      />
+      <ResidentRow resident={item} onOptions={representative ? openOptions : undefined} />
     ),
     [representative, openOptions],
   );

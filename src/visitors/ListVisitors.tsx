@@ -6,7 +6,6 @@ import { sendResult, type ResultChannel } from '../core/navigation/results';
 import { useSend } from '../core/query';
 import { isAborted, isNetworkFailure, isNoSession } from '../core/request';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
-import { OptionsButton } from '../widgets/OptionsButton';
 import { OptionsSheet } from '../widgets/OptionsSheet';
 import { NO_CONNECTION, errorOk } from '../core/errorAlerts';
 import { deleteVisitor } from './api';
@@ -56,6 +55,11 @@ export function ListVisitors({ select, setVisitor }: ListVisitorsProps) {
       },
     );
 
+  const openOptions = (visitor: Visitor) => {
+    setOptionsVisitor(visitor);
+    setOptionsVisible(true);
+  };
+
   const optionPressed = (index: number) => {
     setOptionsVisible(false);
     const visitor = optionsVisitor;
@@ -87,20 +91,7 @@ export function ListVisitors({ select, setVisitor }: ListVisitorsProps) {
       testID="visitors-list"
       list={list}
       renderItem={({ item }) => (
-        <VisitorRow
-          visitor={item}
-          onPress={rowPressed}
-          accessory={
-            <OptionsButton
-              label={`Opciones de ${item.name}`}
-              testID={'visitor-options-' + item._id}
-              onPress={() => {
-                setOptionsVisitor(item);
-                setOptionsVisible(true);
-              }}
-            />
-          }
-        />
+        <VisitorRow visitor={item} onPress={rowPressed} onOptions={openOptions} />
       )}
     >
       <FloatingAddButton onPress={addVisitor} label="Nuevo visitante" />

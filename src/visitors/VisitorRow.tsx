@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 
 import { Icon } from '../widgets/Icon';
 import { palette } from '../core/theme';
@@ -10,11 +10,11 @@ interface Props {
   onPress: (visitor: Visitor) => void;
   /** Marked as chosen (the picker). */
   selected?: boolean;
-  /** What stands at the right end of the row, beside the pressable part (the options button). */
-  accessory?: ReactNode;
+  /** The row's options button (the catalogue tab and the single chooser). */
+  onOptions?: (visitor: Visitor) => void;
 }
 
-function VisitorRowView({ visitor, onPress, selected, accessory }: Props) {
+function VisitorRowView({ visitor, onPress, selected, onOptions }: Props) {
   return (
     <PersonRow
       name={visitor.name}
@@ -33,7 +33,7 @@ function VisitorRowView({ visitor, onPress, selected, accessory }: Props) {
           />
         ) : null
       }
-      accessory={accessory}
+      onOptions={onOptions && (() => onOptions(visitor))}
     />
   );
 }
