@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { formatDate, ROW_DATE } from '../core/dates';
 import { recordAlerts } from '../test/alerts';
@@ -34,6 +34,22 @@ describe('ListEvents', () => {
     expect(within(dinner).getByText('No de visitantes: 0')).toBeTruthy();
     expect(backend.sent[0]).toMatchObject({ method: 'GET', url: '/events' });
     expect(backend.sent[0].headers).toEqual({ Authorization: TOKEN });
+  });
+
+  it('asks for nothing more at the end of the list: one answer holds every event', async () => {
+    // More than a page of any paged list.
+    const events = Array.from({ length: 25 }, (_, i) => ({ ...PARTY, _id: `e${i}` }));
+    const backend = fakeBackend({ 'GET /events': { events } });
+    renderScreen('ListEvents', {});
+    await screen.findByTestId('event-row-e0');
+    const list = screen.getByTestId('events-list');
+    fireEvent(list, 'endReached');
+    await act(async () => {});
+    // The web counts the last row coming into view as the end too.
+    fireEvent(list, 'viewableItemsChanged', { viewableItems: [{ index: 24 }], changed: [] });
+    await act(async () => {});
+    expect(backend.requests('GET /events')).toHaveLength(1);
+    expect(list.props.data).toHaveLength(25);
   });
 
   it('pull-to-refresh empties the list and loads it again, dropping an older answer', async () => {
