@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { useNav } from '../core/navigation/nav';
 import { usePagedList, useSend } from '../core/query';
-import { failureMessage, isAborted, isNoSession } from '../core/request';
 import { colors } from '../core/theme';
 import { confirmDeletion, errorAlert } from '../core/errorAlerts';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
@@ -28,13 +27,10 @@ export function ListEvents() {
   });
   const { refresh } = list;
 
+  // A request that failed is told by the send, as "¡Error!" with the failure's description.
   const remove = useSend<Event>(async (event, signal) => {
-    try {
-      if (await deleteEvent(event._id, signal)) refresh();
-      else errorAlert('Error al eliminar el evento');
-    } catch (error) {
-      if (!isNoSession(error) && !isAborted(error)) errorAlert(failureMessage(error));
-    }
+    if (await deleteEvent(event._id, signal)) refresh();
+    else errorAlert('Error al eliminar el evento');
   });
 
   const askRemove = (event: Event) =>

@@ -5,7 +5,6 @@ import { colors } from '../core/theme';
 import { showAlert } from '../core/alerts';
 import { useNav, useNavigationButtonPressed } from '../core/navigation/nav';
 import { useSend } from '../core/query';
-import { failureMessage, isAborted, isNoSession } from '../core/request';
 import { FormTextField } from '../widgets/FormTextField';
 import { SaveButton } from '../widgets/SaveButton';
 import { SwitchRow } from '../widgets/SwitchRow';
@@ -42,30 +41,27 @@ export function AddVisitor({ edit, visitor }: AddVisitorProps) {
   });
 
   // One request however often "Guardar" is pressed while it is under way: a second POST would
-  // be refused as a duplicate after the first one's success.
+  // be refused as a duplicate after the first one's success. A request that failed is told by
+  // the send, as "¡Error!" with the failure's description.
   const send = useSend<VisitorFields>(async (fields, signal) => {
-    try {
-      const outcome = await postVisitor(fields, editing ? visitor._id : undefined, signal);
-      if (outcome === 'ok') {
-        const message = editing
-          ? 'Se editó correctamente el visitante'
-          : 'Se registró correctamente el visitante';
-        showAlert('¡Listo!', message, [
-          {
-            text: 'OK',
-            onPress: () => {
-              reloadVisitorLists();
-              nav.dismissModal();
-            },
+    const outcome = await postVisitor(fields, editing ? visitor._id : undefined, signal);
+    if (outcome === 'ok') {
+      const message = editing
+        ? 'Se editó correctamente el visitante'
+        : 'Se registró correctamente el visitante';
+      showAlert('¡Listo!', message, [
+        {
+          text: 'OK',
+          onPress: () => {
+            reloadVisitorLists();
+            nav.dismissModal();
           },
-        ]);
-      } else if (outcome === 'exists') {
-        errorAlert('El visitante con ese nombre ya existe.');
-      } else {
-        errorAlert('No se pudo guardar el visitante');
-      }
-    } catch (error) {
-      if (!isNoSession(error) && !isAborted(error)) errorAlert(failureMessage(error));
+        },
+      ]);
+    } else if (outcome === 'exists') {
+      errorAlert('El visitante con ese nombre ya existe.');
+    } else {
+      errorAlert('No se pudo guardar el visitante');
     }
   });
 
