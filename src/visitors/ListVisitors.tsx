@@ -67,6 +67,7 @@ export function ListVisitors({ select, setVisitor }: ListVisitorsProps) {
     if (index === 0) {
       nav.showModal('AddVisitor', { edit: true, visitor }, { title: 'Editar visitante' });
     } else {
+      // Plain buttons, in this order: the catalogue's question is not styled as the other lists'.
       showAlert('¿Estás seguro?', 'Eliminarás este visitante', [
         { text: 'Eliminar', onPress: () => remove.run(visitor) },
         { text: 'Cancelar' },
