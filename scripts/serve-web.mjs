@@ -23,6 +23,12 @@ const STARTING_PAGE = `<!doctype html><html lang="es"><head><meta charset="utf-8
 <h1>El backend de desarrollo se está iniciando…</h1>
 <p>Esta página se abrirá sola en cuanto esté listo.</p></body></html>`;
 
+const NOT_BUILT_PAGE = `<!doctype html><html lang="es"><head><meta charset="utf-8">
+<title>Sin aplicación</title></head>
+<body style="font-family: sans-serif; text-align: center; padding-top: 20vh; color: #2c3e50">
+<h1>La aplicación web no está construida.</h1>
+<p>Ejecuta <code>npm start</code> de nuevo para construirla.</p></body></html>`;
+
 /**
  * Serves the build in `root` on `port`. While `isReady()` is false, every page is a short
  * notice that reloads itself, instead of an app whose requests would all fail.
@@ -47,11 +53,23 @@ export function serveWeb({ root, port, host = '0.0.0.0', isReady = () => true })
     if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(base, 'index.html');
     }
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+    const stream = createReadStream(file);
+    stream.once('open', () => {
+      res.writeHead(200, {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+      });
+      stream.pipe(res);
     });
-    createReadStream(file).pipe(res);
+    // A build folder without the app (not built, or removed meanwhile) is told, not a crash.
+    stream.once('error', () => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      res.writeHead(503, { 'Content-Type': 'text/html; charset=utf-8', 'Retry-After': '2' });
+      res.end(NOT_BUILT_PAGE);
+    });
   });
   return new Promise((resolve) => server.listen(port, host, () => resolve(server)));
 }

@@ -26,7 +26,7 @@ if (taken) {
 }
 
 installIfNeeded();
-const { buildWeb } = await import('./build-web.mjs');
+const { buildWeb, OUT } = await import('./build-web.mjs');
 const { serveWeb } = await import('./serve-web.mjs');
 buildWeb();
 
@@ -40,7 +40,8 @@ const backend = spawn(join(root, 'node_modules/.bin/tsx'), ['server/index.ts'], 
 let stopping = false;
 let backendReady = false;
 const web = await serveWeb({
-  root: join(root, 'dist'),
+  // Where the build went: dist/, or WEB_DIST.
+  root: OUT,
   port: webPort,
   isReady: () => backendReady,
 });
