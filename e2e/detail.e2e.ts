@@ -17,7 +17,7 @@ test.describe('the visit detail', () => {
   test('shows the gate photos of a car visit and pages through them', async ({ page }) => {
     const photos: string[] = [];
     page.on('response', (r) => {
-      if (/:9000\/public\/visits\/.+\.jpg$/.test(r.url()) && r.status() === 200) {
+      if (/:9000\/public\/visits\/.+\.jpg(\?.*)?$/.test(r.url()) && r.status() === 200) {
         photos.push(r.url());
       }
     });
@@ -66,6 +66,45 @@ test.describe('the visit detail', () => {
     await expect.poll(geometry).toEqual({ page: 0, pages: 2 });
     await page.keyboard.press('Escape');
     await expect(pager).toBeHidden();
+  });
+
+  test('a detail opened before the gate photos are drawn shows them once they are', async ({
+    page,
+  }) => {
+    // The first time each photo is asked for it is not there yet, as when the detail is opened
+    // the moment the push arrives.
+    const missed = new Set<string>();
+    await page.route(/:9000\/public\/visits\/.+\.jpg/, async (route) => {
+      const photo = route.request().url().split('?')[0];
+      if (missed.has(photo)) return route.continue();
+      missed.add(photo);
+      return route.fulfill({ status: 404, body: 'Not found' });
+    });
+    const loaded = new Set<string>();
+    page.on('response', (r) => {
+      if (/:9000\/public\/visits\/.+\.jpg\?/.test(r.url()) && r.status() === 200) {
+        loaded.add(r.url().split('?')[0]);
+      }
+    });
+    await openAnnouncedVisit(page, 'car');
+    await expect(page.getByRole('button', { name: /^Foto \d+$/ })).toHaveCount(2);
+    await expect.poll(() => loaded.size, { timeout: 10_000 }).toBe(2);
+    expect([...loaded].sort()).toEqual([...missed].sort());
+    // The drawn photos are in the page, over their placeholders.
+    await expect
+      .poll(() =>
+        page
+          .getByRole('button', { name: /^Foto \d+$/ })
+          .evaluateAll(
+            (thumbs) =>
+              thumbs.filter((t) =>
+                [...t.querySelectorAll('img')].some(
+                  (img) => /\.jpg\?/.test(img.src) && img.complete && img.naturalWidth > 0,
+                ),
+              ).length,
+          ),
+      )
+      .toBe(2);
   });
 
   test('denies a visitor announced at the gate and lands on the reloaded list', async ({

@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../core/theme';
 
@@ -8,6 +9,13 @@ interface Props {
   /** A thumbnail opens the whole set on its own photo (its index). */
   onPress: (index: number) => void;
 }
+
+/**
+ * A visit's gate photos are drawn just after the residents are told of it: a detail opened at
+ * once asks for them before they exist. A photo that does not load is asked for again after
+ * these pauses, so it replaces its placeholder as soon as it is there.
+ */
+export const PHOTO_RETRY_MS = [500, 1000, 2000, 4000, 8000];
 
 /**
  * The gate photos as 80×80 thumbnails that wrap. The placeholder lies under each photo: it shows
@@ -26,11 +34,30 @@ export function PhotoStrip({ photos, onPress }: Props) {
           style={({ pressed }) => [styles.thumb, pressed && styles.pressed]}
         >
           <Image source={placeholder} style={styles.image} />
-          <Image source={{ uri: photo.url }} style={styles.image} resizeMode="cover" />
+          <GatePhoto url={photo.url} />
         </Pressable>
       ))}
     </View>
   );
+}
+
+function GatePhoto({ url }: { url: string }) {
+  const [attempt, setAttempt] = useState(0);
+  const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (retry.current) clearTimeout(retry.current);
+    },
+    [],
+  );
+  const onError = () => {
+    const pause = PHOTO_RETRY_MS[attempt];
+    if (pause === undefined) return;
+    retry.current = setTimeout(() => setAttempt(attempt + 1), pause);
+  };
+  // Another address each time: nothing remembers the missing answer for the next one.
+  const uri = attempt === 0 ? url : `${url}${url.includes('?') ? '&' : '?'}intento=${attempt}`;
+  return <Image source={{ uri }} style={styles.image} resizeMode="cover" onError={onError} />;
 }
 
 const SIZE = 80;

@@ -95,6 +95,34 @@ describe('VisitDetail: photos', () => {
   });
 });
 
+describe('VisitDetail: photos not drawn yet', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('asks again for a photo that did not load, after longer and longer pauses, then stops', async () => {
+    jest.useFakeTimers();
+    fakeBackend();
+    renderScreen('VisitDetail', { visit: aVisit(1, { transport: 'car' }), cameras: CAMERAS });
+    await flush();
+    const photo = () => screen.getByRole('button', { name: 'Foto 1' });
+    const shown = () => pictures(photo()).find((uri) => uri.startsWith(PHOTO)) as string;
+    const image = () =>
+      photo().find((n: TestInstance) => n.props.source?.uri === shown() && n.props.onError);
+    const addresses = [shown()];
+    for (const pause of [500, 1000, 2000, 4000, 8000, 16000]) {
+      act(() => image().props.onError());
+      act(() => jest.advanceTimersByTime(pause - 1));
+      expect(shown()).toBe(addresses[addresses.length - 1]);
+      act(() => jest.advanceTimersByTime(1));
+      if (shown() !== addresses[addresses.length - 1]) addresses.push(shown());
+    }
+    expect(addresses).toEqual(
+      [0, 1, 2, 3, 4, 5].map((n) => `${PHOTO}a2.jpg${n ? `?intento=${n}` : ''}`),
+    );
+    // The other photo loaded: it keeps its first address.
+    expect(pictures(screen.getByRole('button', { name: 'Foto 2' }))).toContain(`${PHOTO}a1.jpg`);
+  });
+});
+
 describe('VisitDetail: sections', () => {
   it.each([
     ['a registered family visit', { kind: 'family', quick: false }, true],
