@@ -46,7 +46,7 @@ export function ListBalances() {
       const answer = await getBalance(page, range.current, signal);
       if ('error' in answer) return answer;
       if (!signal.aborted) setAnswered(answer.balance);
-      return { rows: answer.subscriptions, total: answer.pages };
+      return answer;
     },
     onRefused: (message) => showAlert(message),
     onFailure: (error) => {

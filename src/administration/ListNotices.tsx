@@ -7,7 +7,7 @@ import { formatDate, LONG_DATE } from '../core/dates';
 import { NO_CONNECTION, errorOk } from '../core/errorAlerts';
 import { isNetworkFailure } from '../core/request';
 import { PagedFlatList } from '../widgets/PagedFlatList';
-import { getNotices, searchNotices, type NoticePage } from './api';
+import { getNotices, searchNotices } from './api';
 import type { Notice } from './records';
 import { RoundIcon } from './RoundIcon';
 import { SearchListTop } from './SearchListTop';
@@ -17,15 +17,12 @@ import { colors } from '../core/theme';
 /** Every notice list lives under this key. */
 export const NOTICE_LISTS = ['notices'] as const;
 
-const rowsOf = (answer: NoticePage) =>
-  'error' in answer ? answer : { rows: answer.notices, total: answer.pages };
-
 /** The notices for the community and for the house, newest first as the backend sends them. */
 export function ListNotices() {
   const list = useSearchableList<Notice>({
     prefix: NOTICE_LISTS,
-    plain: async (page, signal) => rowsOf(await getNotices(page, signal)),
-    search: async (text, page, signal) => rowsOf(await searchNotices(text, page, signal)),
+    plain: getNotices,
+    search: searchNotices,
     onSearchFailure: (error) =>
       errorOk(isNetworkFailure(error) ? NO_CONNECTION : 'No se pudieron buscar los avisos'),
   });

@@ -10,7 +10,7 @@ import { isNetworkFailure } from '../core/request';
 import { capitalize } from '../core/text';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
 import { PagedFlatList } from '../widgets/PagedFlatList';
-import { getTickets, searchTickets, type TicketPage } from './api';
+import { getTickets, searchTickets } from './api';
 import type { Ticket } from './records';
 import { SearchListTop } from './SearchListTop';
 import { useSearchableList } from './useSearchableList';
@@ -18,9 +18,6 @@ import { colors } from '../core/theme';
 
 /** Every ticket list lives under this key: a new ticket reloads it. */
 export const TICKET_LISTS = ['tickets'] as const;
-
-const rowsOf = (answer: TicketPage) =>
-  'error' in answer ? answer : { rows: answer.tickets, total: answer.pages };
 
 /** Newest first; a date that cannot be read goes last rather than breaking the order. */
 export const newestFirst = (a: Ticket, b: Ticket): number =>
@@ -31,8 +28,8 @@ export function ListTickets() {
   const nav = useNav();
   const list = useSearchableList<Ticket>({
     prefix: TICKET_LISTS,
-    plain: async (page, signal) => rowsOf(await getTickets(page, signal)),
-    search: async (text, page, signal) => rowsOf(await searchTickets(text, page, signal)),
+    plain: getTickets,
+    search: searchTickets,
     onSearchFailure: (error) =>
       errorOk(isNetworkFailure(error) ? NO_CONNECTION : 'Error al listar los tickets'),
     sortPlain: newestFirst,

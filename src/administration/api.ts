@@ -2,8 +2,9 @@
  * The administration area's endpoints: the profile hub (resident, house, resting mode), notices,
  * fee movements and support tickets. One typed function per endpoint; answers decoded here.
  */
-import { num, type Decoder, type JsonObject } from '../core/decode';
-import { keyedPage, pageDecoder, type KeyedPage } from '../core/paging';
+import { num } from '../core/decode';
+import { pageDecoder } from '../core/paging';
+import type { Page, PageAnswer } from '../core/query';
 import { isOk, requestAndDecode } from '../core/request';
 import {
   noticesDecoder,
@@ -46,14 +47,10 @@ export function logout(id_device: string | null, signal?: AbortSignal): Promise<
 
 // Notices, fee movements and support tickets.
 
-/** A page of a list, or the backend's `error` text. */
-export type ListAnswer<K extends string, T> = KeyedPage<K, T> | { error: string };
-
-export type NoticePage = ListAnswer<'notices', Notice>;
+export type NoticePage = PageAnswer<Notice>;
 /** A page of movements; `balance`, when the backend sends it, covers every matching movement. */
-export type BalancePage =
-  (KeyedPage<'subscriptions', Subscription> & { balance: number | null }) | { error: string };
-export type TicketPage = ListAnswer<'tickets', Ticket>;
+export type BalancePage = (Page<Subscription> & { balance: number | null }) | { error: string };
+export type TicketPage = PageAnswer<Ticket>;
 
 /** A date range as `DateRangeModal` delivers it: UTC ISO texts. */
 export interface DateRange {
@@ -61,13 +58,8 @@ export interface DateRange {
   end: string;
 }
 
-function listOf<K extends string, T>(key: K, decodeRows: Decoder<T[]>) {
-  const decodePage = pageDecoder(key, decodeRows);
-  return (answer: JsonObject): ListAnswer<K, T> => keyedPage(key, decodePage(answer));
-}
-
-const noticesPage = listOf('notices', noticesDecoder);
-const ticketsPage = listOf('tickets', ticketsDecoder);
+const noticesPage = pageDecoder('notices', noticesDecoder);
+const ticketsPage = pageDecoder('tickets', ticketsDecoder);
 const subscriptionsPage = pageDecoder('subscriptions', subscriptionsDecoder);
 
 /** Searched texts are percent-encoded as URI components (UTF-8). */
@@ -107,7 +99,7 @@ export function getBalance(
       const movements = subscriptionsPage(answer);
       if ('error' in movements) return movements;
       const balance = typeof answer.balance === 'number' ? num(answer.balance, 'balance') : null;
-      return { ...keyedPage('subscriptions', movements), balance };
+      return { ...movements, balance };
     },
     { signal },
   );

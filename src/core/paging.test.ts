@@ -15,7 +15,7 @@ import { RESIDENT, storeTestSession } from '../test/session';
 import { getVisitors } from '../visitors/api';
 import { getPrivateVisits, getVisits } from '../visits/api';
 import { arrayOf, MalformedAnswer, record, str, type JsonObject } from './decode';
-import { CATALOGUE, keyedPage, pageCount, pageDecoder, type PageRules } from './paging';
+import { CATALOGUE, pageCount, pageDecoder, type PageRules } from './paging';
 import { RequestFailure } from './request';
 
 describe('pageCount', () => {
@@ -87,11 +87,6 @@ describe('pageDecoder', () => {
     expect(outcome(() => pageDecoder('items', rows)(answer))).toEqual(strict);
     expect(outcome(() => pageDecoder('items', rows, ROWS_FIRST)(answer))).toEqual(rowsFirst);
     expect(outcome(() => pageDecoder('items', rows, CATALOGUE)(answer))).toEqual(catalogue);
-  });
-
-  it('hands a page on under its list key, and a refusal as it is', () => {
-    expect(keyedPage('visits', page(41))).toEqual({ visits: A, pages: 41 });
-    expect(keyedPage('visits', refused)).toBe(refused);
   });
 });
 

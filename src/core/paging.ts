@@ -64,18 +64,3 @@ export function pageDecoder<T>(
     return { rows: decodeRows(rows, key), total: total(answer.pages, 'pages') };
   };
 }
-
-/** A page as some lists hand it on: the rows under the list's own key, the total as `pages`. */
-export type KeyedPage<K extends string, T> = { [key in K]: T[] } & { pages: number };
-
-export function keyedPage<K extends string, T>(key: K, page: Page<T>): KeyedPage<K, T>;
-export function keyedPage<K extends string, T>(
-  key: K,
-  page: PageAnswer<T>,
-): KeyedPage<K, T> | { error: string };
-export function keyedPage<K extends string, T>(
-  key: K,
-  page: PageAnswer<T>,
-): KeyedPage<K, T> | { error: string } {
-  return 'error' in page ? page : ({ [key]: page.rows, pages: page.total } as KeyedPage<K, T>);
-}

@@ -1,11 +1,12 @@
 import { str } from '../core/decode';
 import { downloadImage } from '../core/media';
-import { CATALOGUE, keyedPage, pageDecoder, type KeyedPage } from '../core/paging';
+import { CATALOGUE, pageDecoder } from '../core/paging';
+import type { Page } from '../core/query';
 import { isOk, requestAndDecode } from '../core/request';
 import { Visitor, visitorsDecoder } from './types';
 
-/** A page of the catalogue; `pages` is the number of visitors in it (not a number of pages). */
-export type VisitorPage = KeyedPage<'visitors', Visitor>;
+/** A page of the catalogue; `total` is the number of visitors in it (not a number of pages). */
+export type VisitorPage = Page<Visitor>;
 
 function segment(text: string): string {
   return encodeURIComponent(text);
@@ -15,12 +16,7 @@ const visitorsPage = pageDecoder('visitors', visitorsDecoder, CATALOGUE);
 
 /** GET /visitors?page=n: a page of the house's visitors, read as every catalogue is. */
 export function getVisitors(page: number, signal?: AbortSignal): Promise<VisitorPage> {
-  return requestAndDecode(
-    'GET',
-    `/visitors?page=${page}`,
-    (answer) => keyedPage('visitors', visitorsPage(answer)),
-    { signal },
-  );
+  return requestAndDecode('GET', `/visitors?page=${page}`, visitorsPage, { signal });
 }
 
 /** DELETE /visitors/{_id}: true when the backend answers "ok". */

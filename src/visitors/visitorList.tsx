@@ -34,10 +34,7 @@ export function useVisitorList(fresh: boolean) {
 
   return usePagedList<Visitor>({
     key,
-    fetchPage: async (page, signal) => {
-      const answer = await getVisitors(page, signal);
-      return { rows: answer.visitors, total: answer.pages };
-    },
+    fetchPage: getVisitors,
     // The rows so far stay; the end of the list loads nothing more until a refresh.
     onFailure: (error) => {
       errorOk(isNetworkFailure(error) ? NO_CONNECTION : 'Hubo un error al listar visitantes');

@@ -1,11 +1,11 @@
-import type { JsonObject } from '../core/decode';
 import { downloadImage } from '../core/media';
-import { keyedPage, pageDecoder, type KeyedPage } from '../core/paging';
+import { pageDecoder } from '../core/paging';
+import type { PageAnswer } from '../core/query';
 import { isOk, requestAndDecode } from '../core/request';
 import { Camera, camerasDecoder, Visit, visitsDecoder } from './types';
 
 /** A page of visits, or the backend's `error` text. */
-export type VisitPage = KeyedPage<'visits', Visit> | { error: string };
+export type VisitPage = PageAnswer<Visit>;
 export type CamerasAnswer = { cameras: Camera[] } | { error: string };
 
 export interface DateRange {
@@ -18,8 +18,7 @@ function pageQuery(page: number, range?: DateRange | null): string {
   return `?page=${page}` + (range ? `&start=${range.start}&end=${range.end}` : '');
 }
 
-const visitsPage = pageDecoder('visits', visitsDecoder);
-const decodePage = (answer: JsonObject): VisitPage => keyedPage('visits', visitsPage(answer));
+const decodePage = pageDecoder('visits', visitsDecoder);
 
 /** GET /visits (or /visits-employees with `employee`), optionally within a date range. */
 export function getVisits(

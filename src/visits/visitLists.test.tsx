@@ -64,7 +64,7 @@ describe('the filter of the general list', () => {
     return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
   }
   const FILTER = { start: 'a', end: 'b', employee: true };
-  const empty = async () => ({ visits: [], pages: 0 });
+  const empty = async () => ({ rows: [], total: 0 });
 
   async function bothLists() {
     visitsBackend(0);

@@ -69,7 +69,7 @@ export function useVisitListQuery(name: VisitListName, requestPage: PageRequest)
     key: listKey(name),
     fetchPage: async (page, signal) => {
       const answer = await requestPage(page, signal);
-      return 'error' in answer ? answer : { rows: answer.visits, total: answer.pages };
+      return answer;
     },
     onRefused: (message) => showAlert('¡Error!', message),
   });
