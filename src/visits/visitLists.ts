@@ -67,10 +67,7 @@ export interface VisitListState extends PagedList<Visit> {
 export function useVisitListQuery(name: VisitListName, requestPage: PageRequest) {
   const list = usePagedList<Visit>({
     key: listKey(name),
-    fetchPage: async (page, signal) => {
-      const answer = await requestPage(page, signal);
-      return answer;
-    },
+    fetchPage: requestPage,
     onRefused: (message) => showAlert('¡Error!', message),
   });
 
