@@ -14,21 +14,27 @@ export class PrivateBackend {
   readonly dataDir = mkdtempSync(join(tmpdir(), 'quelmar-private-'));
   private child: ChildProcess | undefined;
   private output: string[] = [];
-  ports = { apiPort: 0, mediaPort: 0, pushPort: 0 };
+  ports = { apiPort: 0, mediaPort: 0, pushPort: 0, consolePort: 0 };
 
   constructor(readonly env: Record<string, string>) {}
 
+  /**
+   * Starts the backend; after `down()` it starts again on the ports it had, over the same data,
+   * as a backend restarted under its clients.
+   */
   async start() {
+    this.output = [];
+    const port = (key: keyof PrivateBackend['ports']) => String(this.ports[key]);
     const child = spawn('./node_modules/.bin/tsx', ['server/test/serve.ts'], {
       env: {
         ...process.env,
         ...this.env,
         DATA_DIR: this.dataDir,
         HOST: '127.0.0.1',
-        API_PORT: '0',
-        MEDIA_PORT: '0',
-        PUSH_PORT: '0',
-        CONSOLE_PORT: '0',
+        API_PORT: port('apiPort'),
+        MEDIA_PORT: port('mediaPort'),
+        PUSH_PORT: port('pushPort'),
+        CONSOLE_PORT: port('consolePort'),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -95,13 +101,23 @@ export class PrivateBackend {
     });
   }
 
-  async stop() {
+  /** The console's address (its page and its interface). */
+  get consoleUrl(): string {
+    return `http://127.0.0.1:${this.ports.consolePort}`;
+  }
+
+  /** Stops the backend and keeps its data, for a `start()` that brings it back. */
+  async down() {
     const child = this.child;
     if (child && child.exitCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       await exited;
     }
+  }
+
+  async stop() {
+    await this.down();
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 }

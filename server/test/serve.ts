@@ -8,7 +8,12 @@ import { startServer } from '../index';
 startServer(loadSettings()).then(
   (server) => {
     process.stdout.write(
-      `${JSON.stringify({ apiPort: server.apiPort, mediaPort: server.mediaPort, pushPort: server.pushPort })}\n`,
+      `${JSON.stringify({
+        apiPort: server.apiPort,
+        mediaPort: server.mediaPort,
+        pushPort: server.pushPort,
+        consolePort: server.consolePort,
+      })}\n`,
     );
   },
   (error: unknown) => {
