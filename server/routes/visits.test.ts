@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from '../test/harness';
 import type { VisitJson } from '../records/visits';
+import { announce } from '../gate/announce';
 
 type Page = { status: string; visits: VisitJson[]; pages: number; error?: string };
 
@@ -169,9 +170,20 @@ describe('visits', () => {
 
     assert.equal((await decide(quickPending[0], 'authorized')).body.status, 'ok');
     assert.equal((await decide(quickPending[1], 'denied')).body.status, 'ok');
-    assert.equal((await decide(quickPending[0], 'denied')).body.status, 'error');
-    assert.equal((await decide(plannedPending, 'authorized')).body.status, 'error');
-    assert.equal((await decide(quickDecided, 'authorized')).body.status, 'error');
+    // A quick visit answered before says so; a visit registered in advance is not for answering.
+    const refused = [
+      await decide(quickPending[0], 'denied'),
+      await decide(quickDecided, 'authorized'),
+      await decide(plannedPending, 'authorized'),
+    ];
+    assert.deepEqual(
+      refused.map((answer) => [answer.status, answer.body.msg]),
+      [
+        [409, 'AlreadyDecided'],
+        [409, 'AlreadyDecided'],
+        [409, 'La visita no está pendiente de autorizar'],
+      ],
+    );
     const bad = await decide(quickPending[0], 'maybe');
     assert.equal(bad.status, 400);
 
@@ -180,6 +192,26 @@ describe('visits', () => {
     assert.equal(statusOf(quickPending[0]), 'authorized');
     assert.equal(statusOf(quickPending[1]), 'denied');
     assert.equal(statusOf(plannedPending), 'pending');
+  });
+
+  it('tells the loser of two answers at once that the other resident already answered', async () => {
+    const { visit } = await announce(t.settings, { house: '1', subject: 'Dos respuestas' });
+    const answers = await Promise.all(
+      (
+        [
+          [ana, 'authorized'],
+          [luis, 'denied'],
+        ] as const
+      ).map(([token, status]) =>
+        t.api('PUT', `/visit/authorize/${visit._id}`, { token, body: { status } }),
+      ),
+    );
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 409]);
+    const winner = answers[0].status === 200 ? 'authorized' : 'denied';
+    const loser = answers.find((answer) => answer.status === 409);
+    assert.deepEqual(loser?.body, { status: 'error', msg: 'AlreadyDecided' });
+    const stored = (await allPages('/visits')).visits.find((v) => v._id === visit._id);
+    assert.equal(stored?.status, winner);
   });
 
   it("answers another house's visits as not found", async () => {

@@ -52,6 +52,9 @@ const authorizeBody = {
   properties: { status: { type: 'string', enum: ['authorized', 'denied'] } },
 } as const;
 
+/** The refusal of a decision on a gate visit that is no longer waiting for one. */
+export const ALREADY_DECIDED = 'AlreadyDecided';
+
 const SERVICES = ['Comida', 'Gas', 'Agua', 'Luz', 'Internet', 'Otro'];
 
 // One schema for both kinds; `kind` decides which further keys are required.
@@ -186,11 +189,14 @@ export function visitRoutes(app: FastifyInstance, ctx: ApiContext): void {
         caller.representative,
       );
       if (!visit) return refuse(reply, 404, NOT_FOUND);
-      if (!visit.quick || visit.status !== 'pending') {
-        return refuse(reply, 409, 'La visita no está pendiente de autorizar');
-      }
-      if (!changeStatus(db, visit._id, 'pending', request.body.status)) {
-        return refuse(reply, 409, 'La visita no está pendiente de autorizar');
+      if (!visit.quick) return refuse(reply, 409, 'La visita no está pendiente de autorizar');
+      // Another resident of the house answered first (or in between: the compare and set
+      // lost): the client can tell the resident so, instead of a generic failure.
+      if (
+        visit.status !== 'pending' ||
+        !changeStatus(db, visit._id, 'pending', request.body.status)
+      ) {
+        return refuse(reply, 409, ALREADY_DECIDED);
       }
       // The house's other devices still show "Autorizar" and "Negar": a push without custom
       // data makes their visit lists reload. The answer does not wait for it.
