@@ -80,8 +80,10 @@ export class PrivateBackend {
     const carry = (from: string, to: string) =>
       page.route(`${from}/**`, async (route) => {
         const url = route.request().url().replace(from, to);
-        const response = await route.fetch({ url });
-        await route.fulfill({ response });
+        // A backend that is down refuses the connection, as it would without the test between.
+        const response = await route.fetch({ url }).catch(() => null);
+        if (response) await route.fulfill({ response });
+        else await route.abort('connectionrefused');
       });
     await carry('http://localhost:5003', `http://127.0.0.1:${this.ports.apiPort}`);
     await carry('http://localhost:9000', `http://127.0.0.1:${this.ports.mediaPort}`);
