@@ -67,6 +67,42 @@ describe('push service delivery and its limits', () => {
     assert.equal(service.sizes().held, 0);
   });
 
+  it('holds signals like notifications, once each, and never lets newer pushes crowd out a revoked session', async () => {
+    const { service, port } = await startService();
+    stop = () => service.close();
+    const device = await connectDevice(port, null);
+    device.close();
+    await settle();
+    assert.equal(service.signal([device.id], { name: 'session-ended' }), 0);
+    for (let i = 0; i < 60; i++) service.send([device.id], { title: `Aviso ${i}`, body: 'x' });
+    // The same list changed three times is one reload.
+    for (let i = 0; i < 3; i++) service.signal([device.id], { name: 'changed', what: 'visits' });
+
+    const again = await connectDevice(port, device.id);
+    assert.deepEqual(await again.next('signal'), { type: 'signal', name: 'session-ended' });
+    const titles: unknown[] = [];
+    for (let i = 0; i < 48; i++) titles.push((await again.next('notification')).title);
+    // 50 wait at most: the revoked session stays, the oldest notifications went.
+    assert.deepEqual(
+      titles,
+      Array.from({ length: 48 }, (_, i) => `Aviso ${i + 12}`),
+    );
+    assert.deepEqual(await again.next('signal'), {
+      type: 'signal',
+      name: 'changed',
+      what: 'visits',
+    });
+    service.signal([device.id], { name: 'changed', what: 'panics', id: 'a1' });
+    assert.deepEqual(await again.next('signal'), {
+      type: 'signal',
+      name: 'changed',
+      what: 'panics',
+      id: 'a1',
+    });
+    assert.equal(again.messages.length, 0);
+    again.close();
+  });
+
   it('drops what waited longer than the hold time', async () => {
     const { service, port, advance } = await startService({ holdMs: 60_000 });
     stop = () => service.close();

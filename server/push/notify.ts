@@ -5,8 +5,8 @@
  */
 import type { Settings } from '../settings';
 import { loadPushSecret } from './secret';
-import { sendPush, type SendResult } from './client';
-import type { Notification } from './service';
+import { sendPush, sendSignal, type SendResult } from './client';
+import type { Notification, Signal } from './messages';
 
 /** Where a local process reaches the push service (a wildcard bind address is not reachable). */
 export function localPushUrl(settings: Settings): string {
@@ -22,4 +22,15 @@ export async function notifyDevices(
   if (devices.length === 0) return { delivered: 0 };
   const secret = loadPushSecret(settings.dataDir, settings.pushSecret);
   return sendPush(localPushUrl(settings), secret, [...devices], notification);
+}
+
+/** Tells devices something they act on without showing it (a revoked session, a changed list). */
+export async function signalDevices(
+  settings: Settings,
+  devices: readonly string[],
+  signal: Signal,
+): Promise<SendResult> {
+  if (devices.length === 0) return { delivered: 0 };
+  const secret = loadPushSecret(settings.dataDir, settings.pushSecret);
+  return sendSignal(localPushUrl(settings), secret, [...devices], signal);
 }

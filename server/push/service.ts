@@ -4,8 +4,10 @@
  * A known id is kept across reconnections (and server restarts: known ids live in the store); a
  * null or unknown id gets a new one. Senders post
  *   {"to":[ids…],"title":…,"body":…,"additionalData":{…}?}  to POST /send
+ * or {"to":[ids…],"signal":{"name":"session-ended"} | {"name":"changed","what":…,"id"?:…}}
  * with `Authorization: <push secret>`; the answer is {"status":"ok","delivered":<n>}, n being the
- * number of addressed devices that had a live connection. Ids never issued are dropped; a known
+ * number of addressed devices that had a live connection. A signal reaches the socket as
+ * {"type":"signal",…}: the client acts on it and never shows it. Ids never issued are dropped; a known
  * device without a connection gets what it missed on its next registration within the hold time,
  * as the phones' push services do.
  *
@@ -16,17 +18,14 @@
 import http from 'node:http';
 import crypto from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { parseSendBody, socketMessage, type Notification, type Signal } from './messages';
 
 export interface DeviceRegistry {
   has(id: string): boolean;
   add(id: string): void;
 }
 
-export interface Notification {
-  title: string;
-  body: string;
-  additionalData?: Record<string, unknown>;
-}
+export type { Notification, Signal } from './messages';
 
 export interface PushServiceOptions {
   registry: DeviceRegistry;
@@ -44,7 +43,6 @@ export interface PushServiceOptions {
 }
 
 const MAX_BODY_BYTES = 64 * 1024;
-const MAX_RECIPIENTS = 1000;
 const HEARTBEAT_MS = 30_000;
 const MINUTE_MS = 60_000;
 /** What one absent device may have waiting: the newest notifications win. */
@@ -57,6 +55,8 @@ export const CLOSE_TRY_LATER = 1013;
 interface Held {
   message: string;
   expires: number;
+  /** A revoked session: never crowded out by newer pushes (the device must still learn it). */
+  lasting: boolean;
 }
 
 function sameSecret(given: string | undefined, secret: string): boolean {
@@ -70,35 +70,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-interface SendRequest extends Notification {
-  to: string[];
-}
-
-/** Checks a POST /send body; returns the request or the reason it is refused. */
-export function parseSendBody(value: unknown): SendRequest | string {
-  if (!isRecord(value)) return 'The body must be a JSON object';
-  const { to, title, body, additionalData } = value;
-  if (
-    !Array.isArray(to) ||
-    to.length > MAX_RECIPIENTS ||
-    !to.every((id) => typeof id === 'string')
-  ) {
-    return `"to" must be a list of at most ${MAX_RECIPIENTS} device ids`;
-  }
-  if (typeof title !== 'string' || typeof body !== 'string') {
-    return '"title" and "body" must be texts';
-  }
-  if (additionalData !== undefined && additionalData !== null && !isRecord(additionalData)) {
-    return '"additionalData" must be an object when present';
-  }
-  const request: SendRequest = { to, title, body };
-  if (isRecord(additionalData)) request.additionalData = additionalData;
-  return request;
-}
-
 export class PushService {
   private readonly sockets = new Map<string, Set<WebSocket>>();
-  /** Notifications kept for known devices that were not connected when they were sent. */
+  /** Notifications and signals kept for known devices that were not connected when they were sent. */
   private readonly held = new Map<string, Held[]>();
   /** When each address was last given new ids, within the last minute. */
   private readonly issuedTo = new Map<string, number[]>();
@@ -159,7 +133,18 @@ export class PushService {
    * within the hold time.
    */
   send(to: readonly string[], notification: Notification): number {
-    const message = JSON.stringify({ type: 'notification', ...notification });
+    return this.deliver(to, notification);
+  }
+
+  /** Delivers a signal as `send` delivers a notification, held alike for absent devices. */
+  signal(to: readonly string[], signal: Signal): number {
+    return this.deliver(to, signal);
+  }
+
+  private deliver(to: readonly string[], content: Notification | Signal): number {
+    const message = socketMessage(content);
+    const signal = 'name' in content;
+    const lasting = signal && content.name === 'session-ended';
     let delivered = 0;
     for (const id of new Set(to)) {
       const open = [...(this.sockets.get(id) ?? [])].filter((ws) => ws.readyState === ws.OPEN);
@@ -167,7 +152,7 @@ export class PushService {
         for (const ws of open) ws.send(message);
         delivered++;
       } else if (this.options.registry.has(id)) {
-        this.hold(id, message);
+        this.hold(id, message, signal, lasting);
       }
     }
     return delivered;
@@ -188,12 +173,16 @@ export class PushService {
     });
   }
 
-  private hold(id: string, message: string): void {
-    const queue = this.held.get(id) ?? [];
-    queue.push({ message, expires: this.now() + this.options.holdMs });
+  private hold(id: string, message: string, signal: boolean, lasting: boolean): void {
+    // The same signal twice says nothing more: the newer one replaces the one waiting.
+    const queue = (this.held.get(id) ?? []).filter((entry) => !signal || entry.message !== message);
+    queue.push({ message, expires: this.now() + this.options.holdMs, lasting });
     let bytes = queue.reduce((sum, entry) => sum + entry.message.length, 0);
     while (queue.length > MAX_HELD || bytes > MAX_HELD_BYTES) {
-      bytes -= (queue.shift() as Held).message.length;
+      // The oldest push goes first, but a revoked session is kept while anything else can go.
+      const index = queue.findIndex((entry) => !entry.lasting);
+      if (index < 0) break;
+      bytes -= queue.splice(index, 1)[0].message.length;
     }
     this.held.set(id, queue);
   }
@@ -330,8 +319,15 @@ export class PushService {
         answer(400, { status: 'error', msg: request });
         return;
       }
-      const { to, ...notification } = request;
-      answer(200, { status: 'ok', delivered: this.send(to, notification) });
+      const delivered =
+        request.signal !== undefined
+          ? this.signal(request.to, request.signal)
+          : this.send(request.to, {
+              title: request.title,
+              body: request.body,
+              ...(request.additionalData ? { additionalData: request.additionalData } : {}),
+            });
+      answer(200, { status: 'ok', delivered });
     });
   }
 }
