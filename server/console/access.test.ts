@@ -21,6 +21,7 @@ const ROUTES: [
   ['POST', '/api/gate/visits', 'guard', { house: NO_ID }],
   ['POST', `/api/gate/visits/${NO_ID}/enter`, 'guard'],
   ['POST', '/api/gate/pass', 'guard', { code: 'ABCDEFGH' }],
+  ['POST', '/api/gate/employees', 'guard', { house: NO_ID, employee: 'ABC123' }],
   ['GET', `/api/gate/visits/${NO_ID}/qr`, 'guard'],
   ['GET', '/api/panics', 'guard'],
   ['POST', `/api/panics/${NO_ID}/seen`, 'guard'],

@@ -5,6 +5,7 @@ import { connectDevice, type TestDevice } from '../test/push-client';
 import { wallClock } from '../api/zone';
 import { renderGatePhoto } from '../media/scene';
 import { consoleClient, openStream } from './testing';
+import { employeeEntry } from '../gate/employeeEntry';
 
 type Row = Record<string, unknown> & { _id: string; status: string };
 
@@ -288,4 +289,123 @@ describe('the gate in the console', () => {
       assert.ok(stored.equals(atArrival), `${camera.reference} is not the photo of the arrival`);
     }
   });
+
+  describe('house employees at the gate', () => {
+    type Employee = { _id: string; name: string; folio: string };
+    let employees: Employee[];
+    before(async () => {
+      employees = (await t.api('GET', '/employees?page=1', { token: ana })).body
+        .employees as Employee[];
+      assert.ok(employees.length >= 2, 'the demo house has employees');
+    });
+    const letIn = (body: Record<string, unknown>, token = guard) =>
+      c.call('POST', '/api/gate/employees', { token, body });
+    /** The house's next push with this title; earlier tests' pushes may still be queued. */
+    const pushed = async (title: string) => {
+      for (;;) {
+        const push = await device.next('notification');
+        if (push.title === title) return push;
+      }
+    };
+    const board = async () =>
+      (await c.call('GET', '/api/gate/visits', { token: guard })).body.visits as Row[];
+
+    it('lets an employee in by its number, shows it on the board marked as one, and out by its step', async () => {
+      const [employee] = employees;
+      const stream = await openStream(t, guard);
+      let entry: Row;
+      try {
+        const answer = await letIn({ house: '1', employee: ` ${employee.folio.toLowerCase()} ` });
+        assert.equal(answer.status, 200, JSON.stringify(answer.body));
+        entry = answer.body.visit as Row;
+        assert.deepEqual(answer.body.employee, { name: employee.name, folio: employee.folio });
+        // The board hears of it live, as of a visit.
+        await stream.next((e) => e.type === 'visit' && e.id === entry._id);
+      } finally {
+        stream.close();
+      }
+      const push = await pushed('Entrada de empleado');
+      assert.deepEqual(
+        [push.title, push.body],
+        ['Entrada de empleado', `${employee.name} entró al residencial.`],
+      );
+      const shown = (await board()).find((v) => v._id === entry._id);
+      assert.deepEqual(
+        [shown?.employee, shown?.employeeNumber, shown?.status, shown?.transport, shown?.quick],
+        [true, employee.folio, 'enter', 'walk', false],
+      );
+      assert.equal(typeof shown?.entered, 'string', 'the entry keeps the moment it went in');
+      // The residents' employees filter lists the same entry.
+      const listed = (await t.api('GET', '/visits-employees?page=1', { token: ana })).body
+        .visits as Row[];
+      assert.ok(listed.some((v) => v._id === entry._id));
+
+      t.advance(95.5 * 60_000);
+      const out = await step(entry._id, 'leave');
+      assert.deepEqual(
+        [(out.body.visit as Row).status, (out.body.visit as Row).permanence],
+        ['leave', 95],
+      );
+      await pushed('Visita fuera');
+      assert.equal((await board()).find((v) => v._id === entry._id)?.status, 'leave');
+      // Out again, the same employee may come back in.
+      const again = await letIn({ house: house1, employee: employee.folio, transport: 'moto' });
+      assert.equal(again.status, 200);
+      assert.equal((again.body.visit as Row).transport, 'moto');
+      await pushed('Entrada de empleado');
+      await step((again.body.visit as Row)._id, 'leave');
+      await pushed('Visita fuera');
+    });
+
+    it('refuses an employee already inside, by the console and by the gate command alike', async () => {
+      const employee = employees[1];
+      const first = await letIn({ house: house1, employee: employee.folio, transport: 'car' });
+      assert.equal(first.status, 200);
+      await pushed('Entrada de empleado');
+      const before = (await board()).length;
+      const twice = await letIn({ house: house1, employee: employee.folio });
+      assert.equal(twice.status, 409);
+      assert.equal(
+        twice.body.msg,
+        `${employee.name} (No. empleado ${employee.folio}) ya está dentro del residencial: registra su salida antes de otra entrada`,
+      );
+      await assert.rejects(
+        employeeEntry(t.settings, { house: '1', folio: employee.folio }),
+        /ya está dentro del residencial/,
+      );
+      assert.equal((await board()).length, before, 'nothing was recorded');
+      await step((first.body.visit as Row)._id, 'leave');
+      await pushed('Visita fuera');
+    });
+  });
+
+  for (const [why, body, status, msg] of [
+    [
+      'an unknown number',
+      { house: '1', employee: 'NOEXISTE' },
+      404,
+      'La casa 1 no tiene ningún empleado con el folio "NOEXISTE"',
+    ],
+    ['an unknown house', { house: '99', employee: 'ABC123' }, 404, /No hay ninguna casa "99"/],
+    [
+      "another community's house id",
+      { house: '0123456789abcdef01234567', employee: 'ABC123' },
+      404,
+      'No hay ninguna casa con ese id',
+    ],
+    [
+      'a transport the gate does not know',
+      { house: '1', employee: 'ABC123', transport: 'bici' },
+      400,
+      /Datos no válidos/,
+    ],
+    ['no number', { house: '1', employee: '' }, 400, /Datos no válidos/],
+  ] as const) {
+    it(`refuses an employee entry with ${why}`, async () => {
+      const answer = await c.call('POST', '/api/gate/employees', { token: guard, body });
+      assert.equal(answer.status, status);
+      if (typeof msg === 'string') assert.equal(answer.body.msg, msg);
+      else assert.match(String(answer.body.msg), msg);
+    });
+  }
 });

@@ -14,6 +14,7 @@ import { notifyDevices } from '../push/notify';
 import { houseDevices } from '../records/residents';
 import { cameras, changeStatus, laneOf, type VisitStatus } from '../records/visits';
 import { fromWallClock, wallClock } from '../api/zone';
+import { entryFolio } from '../records/employees';
 
 export const STEPS = ['arrive', 'enter', 'leave'] as const;
 export type Step = (typeof STEPS)[number];
@@ -33,6 +34,10 @@ export interface GateVisit {
   permanence: number;
   validity: number;
   visitor: string | null;
+  /** A house employee's entry, not a visitor's. */
+  employee: boolean;
+  /** The "No. empleado" of an employee's entry, when it was recorded with one. */
+  employeeNumber: string | null;
   house: { _id: string; number: number; address: string };
   arrived: string | null;
   entered: string | null;
@@ -53,6 +58,8 @@ interface GateRow {
   permanence: number;
   validity: number;
   visitor_name: string | null;
+  employee: number;
+  details: string;
   house_id: string;
   number: number;
   address: string;
@@ -77,6 +84,8 @@ const gateVisit = (row: GateRow): GateVisit => ({
   permanence: row.permanence,
   validity: row.validity,
   visitor: row.visitor_name,
+  employee: row.employee === 1,
+  employeeNumber: row.employee === 1 ? entryFolio(row.details) : null,
   house: { _id: row.house_id, number: row.number, address: row.address },
   arrived: iso(row.arrived_at),
   entered: iso(row.entered_at),
@@ -84,7 +93,8 @@ const gateVisit = (row: GateRow): GateVisit => ({
 });
 
 const GATE_SELECT = `SELECT v.id, v.folio, v.status, v.quick, v.kind, v.subject, v.date, v.transport,
-       v.plates, v.report, v.permanence, v.validity, v.visitor_name, v.house_id, h.number,
+       v.plates, v.report, v.permanence, v.validity, v.visitor_name, v.employee, v.details,
+       v.house_id, h.number,
        h.address, p.arrived_at, p.entered_at, p.left_at
   FROM visits v JOIN houses h ON h.id = v.house_id
   LEFT JOIN visit_passages p ON p.visit_id = v.id`;
@@ -119,8 +129,8 @@ export function localDay(now: number, timeZone: string): { start: string; end: s
 }
 
 /**
- * The gate's board: the visits of the community's day (announced and registered in advance) and
- * any visitor still inside from an earlier day, newest first.
+ * The gate's board: the visits of the community's day (announced, registered in advance, and the
+ * house employees let in) and anyone still inside from an earlier day, newest first.
  */
 export function todaysVisits(db: Db, communityId: string, now: number, timeZone: string) {
   const { start, end } = localDay(now, timeZone);
@@ -128,7 +138,6 @@ export function todaysVisits(db: Db, communityId: string, now: number, timeZone:
     .prepare(
       `${GATE_SELECT}
         WHERE h.community_id = ? AND ((v.date >= ? AND v.date < ?) OR v.status = 'enter')
-          AND v.employee = 0
         ORDER BY v.date DESC, v.id LIMIT 200`,
     )
     .all(communityId, start, end) as GateRow[];

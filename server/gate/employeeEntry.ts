@@ -1,26 +1,94 @@
 /**
  * `employee-entry --house 1 --employee <folio>`: the guard house lets one of the house's
  * employees in. The entry is a visit of the house marked as an employee's, with the photos of its
- * lane's cameras; the visit lists show it under their employees filter. The house's devices get
- * a push without custom data, on which open visit lists reload.
+ * lane's cameras; the visit lists show it under their employees filter and the gate's board
+ * beside the visits. The house's devices get a push without custom data, on which open visit
+ * lists reload. The console's "Entrada de empleado" records it the same way (`letEmployeeIn`).
  */
 import type { Command } from '../cli/command';
 import { PUSH_UNREACHED_HINT, pushReach, UsageError } from '../cli/command';
 import { CommandError, communityFor, houseFor } from '../cli/house';
-import { openStore } from '../db/store';
+import { openStore, type Db } from '../db/store';
 import { MediaStore } from '../media/files';
 import { notifyDevices } from '../push/notify';
-import { findEmployeeByFolio, recordEmployeeEntry } from '../records/employees';
-import { houseDevices } from '../records/residents';
+import { employeeInside, findEmployeeByFolio, recordEmployeeEntry } from '../records/employees';
+import { houseDevices, type HouseJson } from '../records/residents';
 import type { Settings } from '../settings';
 
-const TRANSPORTS = ['walk', 'car', 'moto'];
+export const TRANSPORTS = ['walk', 'car', 'moto'] as const;
+export type EntryTransport = (typeof TRANSPORTS)[number];
 
 export interface EmployeeEntry {
   house: string;
   folio: string;
-  transport?: string;
+  transport?: EntryTransport;
   community?: string;
+}
+
+/** An entry the guard cannot record as asked; `status` is how the console answers it. */
+export class EntryRefused extends CommandError {
+  constructor(
+    readonly status: 404 | 409,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Where an entry is recorded: the store, its media, and the community at the gate. */
+export interface EntryPlace {
+  db: Db;
+  media: MediaStore;
+  settings: Settings;
+  communityId: string;
+}
+
+/**
+ * Lets the house's employee with this folio in: refused for a folio the house does not have and
+ * for an employee already inside (the entry before has not come out).
+ */
+export async function letEmployeeIn(
+  place: EntryPlace,
+  house: HouseJson,
+  folio: string,
+  transport: EntryTransport,
+  now: number,
+) {
+  const { db, settings } = place;
+  const employee = findEmployeeByFolio(db, house._id, folio);
+  if (!employee) {
+    throw new EntryRefused(
+      404,
+      `La casa ${house.number} no tiene ningún empleado con el folio "${folio.trim()}"`,
+    );
+  }
+  if (employeeInside(db, house._id, employee.folio)) {
+    throw new EntryRefused(
+      409,
+      `${employee.name} (No. empleado ${employee.folio}) ya está dentro del residencial: ` +
+        'registra su salida antes de otra entrada',
+    );
+  }
+  const visit = await recordEmployeeEntry(
+    db,
+    place.media,
+    { communityId: place.communityId, houseId: house._id },
+    employee,
+    transport,
+    now,
+  );
+  const devices = house.resting_time ? [] : houseDevices(db, house._id);
+  let delivered = 0;
+  let pushFailure: string | null = null;
+  try {
+    ({ delivered } = await notifyDevices(settings, devices, {
+      title: 'Entrada de empleado',
+      body: `${employee.name} entró al residencial.`,
+    }));
+  } catch (error) {
+    pushFailure = error instanceof Error ? error.message : String(error);
+  }
+  return { visit, house, employee, devices: devices.length, delivered, pushFailure };
 }
 
 export async function employeeEntry(settings: Settings, entry: EmployeeEntry, now = Date.now()) {
@@ -28,36 +96,22 @@ export async function employeeEntry(settings: Settings, entry: EmployeeEntry, no
   try {
     const communityId = communityFor(db, settings, entry.community);
     const house = houseFor(db, communityId, entry.house);
-    const employee = findEmployeeByFolio(db, house._id, entry.folio);
-    if (!employee) {
-      throw new CommandError(
-        `La casa ${house.number} no tiene ningún empleado con el folio "${entry.folio}"`,
-      );
-    }
-    const visit = await recordEmployeeEntry(
-      db,
-      new MediaStore(settings.dataDir),
-      { communityId, houseId: house._id },
-      employee,
-      entry.transport ?? 'walk',
+    const media = new MediaStore(settings.dataDir);
+    const transport = entry.transport ?? 'walk';
+    return await letEmployeeIn(
+      { db, media, settings, communityId },
+      house,
+      entry.folio,
+      transport,
       now,
     );
-    const devices = house.resting_time ? [] : houseDevices(db, house._id);
-    let delivered = 0;
-    let pushFailure: string | null = null;
-    try {
-      ({ delivered } = await notifyDevices(settings, devices, {
-        title: 'Entrada de empleado',
-        body: `${employee.name} entró al residencial.`,
-      }));
-    } catch (error) {
-      pushFailure = error instanceof Error ? error.message : String(error);
-    }
-    return { visit, house, employee, devices: devices.length, delivered, pushFailure };
   } finally {
     db.close();
   }
 }
+
+const isTransport = (value: string): value is EntryTransport =>
+  (TRANSPORTS as readonly string[]).includes(value);
 
 export const employeeEntryCommand: Command = {
   usage:
@@ -66,7 +120,7 @@ export const employeeEntryCommand: Command = {
   required: ['--house', '--employee'],
   async run(settings, { options }) {
     const transport = options.get('--transport');
-    if (transport !== undefined && !TRANSPORTS.includes(transport)) {
+    if (transport !== undefined && !isTransport(transport)) {
       throw new UsageError(`--transport debe ser ${TRANSPORTS.join(', ')}`);
     }
     const result = await employeeEntry(settings, {

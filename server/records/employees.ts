@@ -166,11 +166,31 @@ export function storeEmployeePhoto(
   media.writeEmployeePhoto(employee._id, photo, jpeg);
 }
 
+/** The details an employee's entry records: they name the employee by its folio. */
+const entryDetails = (folio: string) => `No. empleado: ${folio}`;
+
+/** The folio an employee's entry names in its details, or null (entries recorded without one). */
+export function entryFolio(details: string): string | null {
+  return /^No\. empleado: (\S+)$/.exec(details)?.[1] ?? null;
+}
+
+/** The id of the employee's entry that went in and has not come out yet, or null. */
+export function employeeInside(db: Db, houseId: string, folio: string): string | null {
+  const row = db
+    .prepare(
+      `SELECT id FROM visits
+        WHERE house_id = ? AND employee = 1 AND status = 'enter' AND details = ? LIMIT 1`,
+    )
+    .get(houseId, entryDetails(folio)) as { id: string } | undefined;
+  return row?.id ?? null;
+}
+
 /**
  * An employee coming through the gate: a visit of the house marked as an employee's entry, with
- * the photos of its lane's cameras, which the visit lists show under their employees filter.
+ * the photos of its lane's cameras, which the visit lists show under their employees filter. The
+ * moment it went in is kept as a visit's is, so that its exit counts the permanence.
  */
-export function recordEmployeeEntry(
+export async function recordEmployeeEntry(
   db: Db,
   media: MediaStore,
   place: { communityId: string; houseId: string },
@@ -178,7 +198,7 @@ export function recordEmployeeEntry(
   transport: string,
   now: number,
 ): Promise<VisitJson> {
-  return recordVisit(
+  const visit = await recordVisit(
     db,
     media,
     place.communityId,
@@ -190,9 +210,14 @@ export function recordEmployeeEntry(
       subject: `Entrada de empleado: ${employee.name}`,
       date: new Date(now),
       transport,
-      details: `No. empleado: ${employee.folio}`,
+      details: entryDetails(employee.folio),
       employee: true,
     },
     now,
   );
+  db.prepare('INSERT OR IGNORE INTO visit_passages (visit_id, entered_at) VALUES (?, ?)').run(
+    visit._id,
+    now,
+  );
+  return visit;
 }

@@ -1,7 +1,16 @@
-/** The gate: the day's visits, the announcement of a visitor, its steps, passes and panic alerts. */
+/**
+ * The gate: the day's visits, the announcement of a visitor, its steps, passes, the house
+ * employees let in, and panic alerts.
+ */
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { announceVisit, findHouse, GateError, TRANSPORTS } from '../../gate/announce';
+import {
+  EntryRefused,
+  letEmployeeIn,
+  TRANSPORTS as EMPLOYEE_TRANSPORTS,
+  type EntryTransport,
+} from '../../gate/employeeEntry';
 import { listHouses, type HouseJson } from '../../records/residents';
 import { findCommunityPanic, listCommunityPanics, markPanicSeen } from '../../records/panics';
 import { ConsoleError, staffOf, type ConsoleContext } from '../context';
@@ -38,6 +47,24 @@ interface AnnounceBody {
   transport?: (typeof TRANSPORTS)[number];
   plates?: string;
   report?: string;
+}
+
+const employeeBody = {
+  type: 'object',
+  required: ['house', 'employee'],
+  properties: {
+    // As in an announcement: the house's id, or its number or address.
+    house: { type: 'string', minLength: 1, maxLength: 200 },
+    // The employee's folio, its "No. empleado".
+    employee: { type: 'string', minLength: 1, maxLength: 32 },
+    transport: { type: 'string', enum: [...EMPLOYEE_TRANSPORTS] },
+  },
+} as const;
+
+interface EmployeeBody {
+  house: string;
+  employee: string;
+  transport?: EntryTransport;
 }
 
 const stepParams = {
@@ -84,6 +111,18 @@ export function gateRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
     throw error;
   }
 
+  /** The house a request names by its id, or by its number or address as the gate command does. */
+  function namedHouse(communityId: string, wanted: string): HouseJson {
+    try {
+      return /^[0-9a-f]{24}$/.test(wanted)
+        ? findCommunityHouse(ctx, communityId, wanted)
+        : findHouse(db, communityId, wanted);
+    } catch (error) {
+      if (error instanceof GateError) throw new ConsoleError(404, error.message);
+      throw error;
+    }
+  }
+
   api.get('/gate/visits', guard, async (request) => ({
     status: 'ok',
     visits: todaysVisits(db, staffOf(request).communityId, ctx.now(), ctx.settings.timeZone),
@@ -95,16 +134,7 @@ export function gateRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
     { ...guard, schema: { body: announceBody } },
     async (request) => {
       const { communityId } = staffOf(request);
-      const wanted = request.body.house;
-      let house: HouseJson;
-      try {
-        house = /^[0-9a-f]{24}$/.test(wanted)
-          ? findCommunityHouse(ctx, communityId, wanted)
-          : findHouse(db, communityId, wanted);
-      } catch (error) {
-        if (error instanceof GateError) throw new ConsoleError(404, error.message);
-        throw error;
-      }
+      const house = namedHouse(communityId, request.body.house);
       const result = await announceVisit(
         db,
         media,
@@ -125,6 +155,40 @@ export function gateRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
         delivered: result.delivered,
         ...(result.pushFailure ? { pushFailure: result.pushFailure } : {}),
       };
+    },
+  );
+
+  // A house employee let in by its number: the same entry the gate command records. It leaves
+  // by the board's "leave" step, as a visit does.
+  api.post<{ Body: EmployeeBody }>(
+    '/gate/employees',
+    { ...guard, schema: { body: employeeBody } },
+    async (request) => {
+      const { communityId } = staffOf(request);
+      const house = namedHouse(communityId, request.body.house);
+      try {
+        const result = await letEmployeeIn(
+          { db, media, settings: ctx.settings, communityId },
+          house,
+          request.body.employee,
+          request.body.transport ?? 'walk',
+          ctx.now(),
+        );
+        if (result.pushFailure) {
+          request.log.warn({ reason: result.pushFailure }, 'employee entry: push failed');
+        }
+        return {
+          status: 'ok',
+          visit: findGateVisit(db, communityId, result.visit._id),
+          employee: { name: result.employee.name, folio: result.employee.folio },
+          devices: result.devices,
+          delivered: result.delivered,
+          ...(result.pushFailure ? { pushFailure: result.pushFailure } : {}),
+        };
+      } catch (error) {
+        if (error instanceof EntryRefused) throw new ConsoleError(error.status, error.message);
+        throw error;
+      }
     },
   );
 
