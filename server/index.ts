@@ -10,6 +10,7 @@ import { MediaStore } from './media/files';
 import { buildMediaServer } from './media/server';
 import { PushService, type DeviceRegistry } from './push/service';
 import { loadPushSecret } from './push/secret';
+import { startPushSender } from './push/sender';
 import { apiRoutes, buildApi, API_PREFIX, type ApiRoute } from './api/app';
 import { seedIfEmpty, signInHelp } from './seed/seed';
 import { visitExists } from './records/visits';
@@ -93,6 +94,14 @@ export async function startServer(
     );
     await api.listen({ port: settings.apiPort, host: settings.host });
     started.push(api);
+
+    // What the store's events tell the residents' devices, from this process's writes.
+    const stopPushes = startPushSender(db, {
+      settings: { ...settings, pushPort },
+      now,
+      onFailure: (reason, event) => api.log.warn({ reason, event }, 'a push was not sent'),
+    });
+    started.push({ close: async () => stopPushes() });
 
     const mediaServer = await buildMediaServer(
       media.root,

@@ -4,6 +4,7 @@
  */
 import crypto from 'node:crypto';
 import type { Db } from '../db/store';
+import { publish } from '../domain/bus';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -13,19 +14,39 @@ export interface Caller {
   representative: boolean;
   houseId: string;
   communityId: string;
+  /** The push id this session signed in with; null when the client had none. */
+  device: string | null;
 }
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-export function createSession(db: Db, residentId: string, tokenDays: number, now: number): string {
+/**
+ * A new session of the resident, bound to the device it signs in on. One device receives one
+ * resident's pushes: sessions of other accounts signed in on it before stop receiving them there.
+ */
+export function createSession(
+  db: Db,
+  residentId: string,
+  tokenDays: number,
+  now: number,
+  device: string | null = null,
+): string {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare(
-    'INSERT INTO sessions (token_hash, resident_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(token), residentId, now, now + Math.round(tokenDays * DAY_MS));
-  // Expired sessions are of no use to anyone: drop them while we are here.
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  db.transaction(() => {
+    if (device !== null) {
+      db.prepare(
+        'UPDATE sessions SET id_device = NULL WHERE id_device = ? AND resident_id <> ?',
+      ).run(device, residentId);
+    }
+    db.prepare(
+      `INSERT INTO sessions (token_hash, resident_id, created_at, expires_at, id_device)
+       VALUES (?, ?, ?, ?, ?)`,
+    ).run(hashToken(token), residentId, now, now + Math.round(tokenDays * DAY_MS), device);
+    // Expired sessions are of no use to anyone: drop them while we are here.
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  })();
   return token;
 }
 
@@ -35,7 +56,7 @@ export function findCaller(db: Db, token: string | undefined, now: number): Call
   const row = db
     .prepare(
       `SELECT r.id AS residentId, r.username, r.representative, r.house_id AS houseId,
-              r.community_id AS communityId
+              r.community_id AS communityId, s.id_device AS device
          FROM sessions s JOIN residents r ON r.id = s.resident_id
         WHERE s.token_hash = ? AND s.expires_at > ? AND r.status = 1`,
     )
@@ -46,11 +67,28 @@ export function findCaller(db: Db, token: string | undefined, now: number): Call
         representative: number;
         houseId: string;
         communityId: string;
+        device: string | null;
       }
     | undefined;
   return row ? { ...row, representative: row.representative === 1 } : null;
 }
 
-export function revokeSessions(db: Db, residentId: string): void {
+/** The devices the resident's sessions signed in with. */
+export function sessionDevices(db: Db, residentId: string): string[] {
+  const rows = db
+    .prepare(
+      'SELECT DISTINCT id_device FROM sessions WHERE resident_id = ? AND id_device IS NOT NULL',
+    )
+    .all(residentId) as { id_device: string }[];
+  return rows.map((row) => row.id_device);
+}
+
+/**
+ * Ends every session of the resident and tells their devices at once, but `changedOn`: the
+ * device of the session that made the change, which shows its own outcome.
+ */
+export function revokeSessions(db: Db, residentId: string, changedOn: string | null = null): void {
+  const devices = sessionDevices(db, residentId).filter((device) => device !== changedOn);
   db.prepare('DELETE FROM sessions WHERE resident_id = ?').run(residentId);
+  if (devices.length > 0) publish(db, { type: 'sessions-ended', residentId, devices });
 }

@@ -3,7 +3,7 @@
  * the administration reads in the console. The reset link carries a random token in its fragment
  * (never sent to a server's logs); the store keeps only its SHA-256, and the link works once,
  * before it expires. Setting the new password ends the resident's sessions and unbinds the
- * devices, as a password change does.
+ * devices, as a password change does; every device of those sessions is told at once.
  */
 import crypto from 'node:crypto';
 import type { Db } from '../db/store';

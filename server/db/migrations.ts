@@ -11,6 +11,7 @@ import { messagingSchema } from './schema/messaging';
 import { securitySchema } from './schema/security';
 import { consoleSchema } from './schema/console';
 import { performanceSchema } from './schema/performance';
+import { sessionDevicesSchema } from './schema/sessions';
 
 const migrations: readonly string[] = [
   // 1: communities, houses, residents and their sessions.
@@ -140,6 +141,8 @@ const migrations: readonly string[] = [
   consoleSchema,
   // 9: indexes covering the list pages, and the list versions paging remembers its work by.
   performanceSchema,
+  // 10: the device each session signed in with.
+  sessionDevicesSchema,
 ];
 
 export const schemaVersion = migrations.length;

@@ -6,6 +6,7 @@
 import type { Db } from '../db/store';
 import { newId } from '../db/store';
 import { readPage } from './paging';
+import { liveDevices } from './devices';
 import { publish } from '../console/bus';
 
 export const CHANNELS = ['access', 'administration'] as const;
@@ -195,20 +196,19 @@ export function setChatNotifications(
 
 /**
  * Push ids of the house's active residents who want this channel's pushes, without `except`
- * (the author of the message, who needs no notice of it).
+ * (the author of the message, who needs no notice of it): every device of their live sessions.
  */
 export function chatDevices(
   db: Db,
   houseId: string,
   channel: Channel,
   except: string | null = null,
+  now?: number,
 ): string[] {
-  const rows = db
-    .prepare(
-      `SELECT id_device FROM residents
-        WHERE house_id = ? AND status = 1 AND id_device IS NOT NULL AND ${FLAG_COLUMN[channel]} = 1
-          AND id IS NOT ?`,
-    )
-    .all(houseId, except) as { id_device: string }[];
-  return rows.map((row) => row.id_device);
+  return liveDevices(
+    db,
+    `r.house_id = ? AND r.${FLAG_COLUMN[channel]} = 1 AND r.id IS NOT ?`,
+    [houseId, except],
+    now,
+  );
 }

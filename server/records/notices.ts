@@ -5,6 +5,7 @@ import type { Settings } from '../settings';
 import { notifyDevices } from '../push/notify';
 import { getHouse, houseDevices, type HouseJson } from './residents';
 import { readPage } from './paging';
+import { liveDevices } from './devices';
 import { PAGE_SIZE } from './visits';
 import { containsPattern, LIKE_CONTAINS, searchKey } from './search';
 
@@ -98,14 +99,9 @@ export function listNotices(
 }
 
 /** Push ids of the active residents a notice concerns. */
-export function noticeDevices(db: Db, notice: NewNotice): string[] {
-  if (notice.houseId) return houseDevices(db, notice.houseId);
-  const rows = db
-    .prepare(
-      'SELECT id_device FROM residents WHERE community_id = ? AND status = 1 AND id_device IS NOT NULL',
-    )
-    .all(notice.communityId) as { id_device: string }[];
-  return rows.map((row) => row.id_device);
+export function noticeDevices(db: Db, notice: NewNotice, now?: number): string[] {
+  if (notice.houseId) return houseDevices(db, notice.houseId, now);
+  return liveDevices(db, 'r.community_id = ?', [notice.communityId], now);
 }
 
 export interface Publication {

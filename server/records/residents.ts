@@ -4,6 +4,7 @@ import { flag, newId } from '../db/store';
 import { readPage } from './paging';
 import { publish } from '../console/bus';
 import { isUniqueViolation } from './unique';
+import { liveDevices } from './devices';
 
 export interface HouseJson {
   _id: string;
@@ -76,8 +77,9 @@ export function setResting(db: Db, houseId: string, resting: boolean): void {
 }
 
 /**
- * Keeps the push id a resident signed in with. One device receives one resident's pushes: when
- * another account signs in on the same device, the earlier account no longer gets them there.
+ * Keeps the push id a resident last signed in with on the account (the sessions keep each
+ * device they signed in with). One device receives one resident's pushes: when another account
+ * signs in on the same device, the earlier account no longer gets them there.
  */
 export function setDevice(db: Db, residentId: string, idDevice: string | null): void {
   db.transaction(() => {
@@ -91,14 +93,9 @@ export function setDevice(db: Db, residentId: string, idDevice: string | null): 
   })();
 }
 
-/** Push ids of the active residents of a house. */
-export function houseDevices(db: Db, houseId: string): string[] {
-  const rows = db
-    .prepare(
-      'SELECT id_device FROM residents WHERE house_id = ? AND status = 1 AND id_device IS NOT NULL',
-    )
-    .all(houseId) as { id_device: string }[];
-  return rows.map((row) => row.id_device);
+/** Push ids of the house's active residents: every device of their live sessions, once each. */
+export function houseDevices(db: Db, houseId: string, now?: number): string[] {
+  return liveDevices(db, 'r.house_id = ?', [houseId], now);
 }
 
 export function setPasswordHash(db: Db, residentId: string, hash: string): void {

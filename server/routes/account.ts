@@ -22,8 +22,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const caller = callerOf(request);
       setPasswordHash(db, caller.residentId, await hashPassword(request.body.password));
       // A new password ends every session of the account, this one included: whoever knew the
-      // old password is signed out everywhere, and the client signs in again anyway.
-      revokeSessions(db, caller.residentId);
+      // old password is signed out everywhere, and the client signs in again anyway. The other
+      // devices are told at once; this one shows its own outcome and goes to the sign-in.
+      revokeSessions(db, caller.residentId, caller.device);
       // Nor do its devices keep receiving the house's pushes until someone signs in again.
       setDevice(db, caller.residentId, null);
       return { status: 'ok' };

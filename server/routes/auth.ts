@@ -78,8 +78,9 @@ export function authRoutes(app: FastifyInstance, ctx: ApiContext): void {
       }
       throttle.succeeded(account, request.ip);
       // The client holds "" until the push service has given it an id: that is no device.
-      setDevice(db, resident.id, request.body.id_device || null);
-      const token = createSession(db, resident.id, ctx.settings.tokenDays, ctx.now());
+      const device = request.body.id_device || null;
+      setDevice(db, resident.id, device);
+      const token = createSession(db, resident.id, ctx.settings.tokenDays, ctx.now(), device);
       request.log.info({ resident: resident.id }, 'resident signed in');
       return sessionRecord(ctx, resident, token);
     },

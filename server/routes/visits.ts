@@ -22,7 +22,7 @@ import {
   type VisitScope,
 } from '../records/visits';
 import { findVisitor } from '../records/visitors';
-import { getResident, houseDevices } from '../records/residents';
+import { houseDevices } from '../records/residents';
 import { notifyDevices } from '../push/notify';
 
 const listQuery = {
@@ -200,8 +200,8 @@ export function visitRoutes(app: FastifyInstance, ctx: ApiContext): void {
       }
       // The house's other devices still show "Autorizar" and "Negar": a push without custom
       // data makes their visit lists reload. The answer does not wait for it.
-      const others = houseDevices(db, caller.houseId).filter(
-        (id) => id !== getResident(db, caller.residentId).id_device,
+      const others = houseDevices(db, caller.houseId, ctx.now()).filter(
+        (id) => id !== caller.device,
       );
       notifyDevices(ctx.settings, others, {
         title: request.body.status === 'authorized' ? 'Visita autorizada' : 'Visita negada',
