@@ -1,6 +1,7 @@
 import './core/dates';
 
 import { switchToSingleApplication } from './core/navigation/roots';
+import { followLiveTable } from './live';
 import { registerScreens } from './screens';
 import { pushClient } from './core/push/client';
 import { onIds } from './core/push/events';
@@ -19,6 +20,8 @@ export function startApp(): void {
     onIds((id) => {
       void setItem('id_device', id);
     });
+    // Before the first connection, so that nothing it delivers goes unrefreshed.
+    followLiveTable();
     // Registration comes after the settings: Android makes the channel with them, for good.
     pushClient.start();
   }

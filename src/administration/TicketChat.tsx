@@ -28,6 +28,20 @@ interface Entry {
 const SCROLL_DELAY = 300;
 
 /**
+ * The answers sent from this screen that the loaded conversation does not hold yet: once a reload
+ * (an answer of the staff, signalled while it is open) brings them, they are drawn once.
+ */
+function notYetLoaded(sent: Entry[], answers: Entry[]): Entry[] {
+  const unmatched = [...answers];
+  return sent.filter((entry) => {
+    const at = unmatched.findIndex((l) => l.authorId === entry.authorId && l.text === entry.text);
+    if (at < 0) return true;
+    unmatched.splice(at, 1);
+    return false;
+  });
+}
+
+/**
  * A support ticket's conversation: its description first, then the answers in the order the
  * backend gives them, the author's own on the right; the resident answers from the composer.
  */
@@ -38,7 +52,7 @@ export function TicketChat({ _id, authorId }: { _id: string; authorId: string })
   const [composer, setComposer] = useState('');
   const [sent, setSent] = useState<Entry[]>([]);
 
-  // Each opening loads the conversation again.
+  // Each opening loads the conversation again; a ticket signalled as changed loads it once more.
   const conversation = useQuery({
     queryKey: ['ticket-conversation', _id],
     queryFn: ({ signal }) => getTicketMessages(_id, signal),
@@ -46,19 +60,16 @@ export function TicketChat({ _id, authorId }: { _id: string; authorId: string })
   });
 
   const entries = useMemo(() => {
-    const loaded: Entry[] = [];
     const { ticket, responses = [] } = conversation.data ?? {};
-    if (ticket) {
-      loaded.push({ text: ticket.description, authorId: ticket.user._id, created: ticket.created });
-    }
-    for (const response of responses) {
-      loaded.push({
-        text: response.description,
-        authorId: response.user._id,
-        created: response.created,
-      });
-    }
-    return [...loaded, ...sent];
+    const first: Entry[] = ticket
+      ? [{ text: ticket.description, authorId: ticket.user._id, created: ticket.created }]
+      : [];
+    const answers = responses.map((response) => ({
+      text: response.description,
+      authorId: response.user._id,
+      created: response.created,
+    }));
+    return [...first, ...answers, ...notYetLoaded(sent, answers)];
   }, [conversation.data, sent]);
 
   const scrollToEnd = useCallback(() => {
@@ -66,6 +77,15 @@ export function TicketChat({ _id, authorId }: { _id: string; authorId: string })
       setTimeout(() => listRef.current?.scrollToEnd({ animated: false }), SCROLL_DELAY),
     );
   }, []);
+
+  // A reload while open (an answer signalled) brings the newest answer into view.
+  const loadedAt = conversation.dataUpdatedAt;
+  const firstLoadAt = useRef(0);
+  useEffect(() => {
+    if (loadedAt === 0) return;
+    if (firstLoadAt.current === 0) firstLoadAt.current = loadedAt;
+    else if (loadedAt !== firstLoadAt.current) scrollToEnd();
+  }, [loadedAt, scrollToEnd]);
 
   const send = useSend<string>(async (text, signal) => {
     try {

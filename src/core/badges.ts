@@ -8,6 +8,7 @@
  */
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { notificationKind } from './notifications';
 import { onNotification, type PushPayload } from './push/events';
 import { getItem, setItem } from './storage';
 
@@ -78,9 +79,9 @@ export async function resetBadge(key: BadgeKey): Promise<void> {
  * `accessChatAlerts`; a push without custom data (a visit) raises none.
  */
 export function badgeOf(payload: PushPayload): BadgeKey | null {
-  const data = payload.additionalData;
-  if (!data) return null;
-  return data.kind === 'notice' ? 'alerts' : 'accessChatAlerts';
+  const kind = notificationKind(payload);
+  if (kind === 'visit') return null;
+  return kind === 'notice' ? 'alerts' : 'accessChatAlerts';
 }
 
 export function countNotification(payload: PushPayload): Promise<void> {
@@ -89,7 +90,8 @@ export function countNotification(payload: PushPayload): Promise<void> {
 }
 
 // Counting runs for the life of the process, from start-up: a notice pushed while the resident is
-// on another tab is still on the badge when the profile is first opened.
+// on another tab is still on the badge when the profile is first opened. Signals are never counted:
+// they do not come as "received".
 onNotification('received', (payload) => void countNotification(payload));
 
 /** The two counts, live; they are read from storage when the calling screen first appears. */

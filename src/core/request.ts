@@ -1,4 +1,5 @@
 import { AppConfig } from './AppConfig';
+import { reportAnswered, reportUnanswered } from './connection';
 import { jsonObject, JsonObject, MalformedAnswer } from './decode';
 import { readSession } from './session';
 import { sessionRefused } from './sessionEnd';
@@ -147,10 +148,14 @@ async function send(method: Method, path: string, options: RequestOptions): Prom
     status = response.status;
     text = await response.text();
   } catch {
-    throw limit.failure();
+    const failure = limit.failure();
+    // The backend did not answer: the tab root says it is not live (a cancelled request says nothing).
+    if (isNetworkFailure(failure)) reportUnanswered();
+    throw failure;
   } finally {
     limit.done();
   }
+  reportAnswered();
 
   if (status === 401 && token !== null && !options.signingOut) {
     // The session was refused (expired, or revoked by a password change elsewhere).

@@ -1,5 +1,6 @@
 import { showAlert } from './alerts';
 import { forgetNavigationState, switchToSingleApplication } from './navigation/roots';
+import { onSignal } from './push/events';
 import { clearSession, onSessionChangedElsewhere, readSession } from './session';
 
 let ending = false;
@@ -29,6 +30,20 @@ async function endSession(token: string): Promise<void> {
   switchToSingleApplication('Login', 'Login');
   showAlert('Tu sesión terminó', 'Inicia sesión de nuevo.', [{ text: 'Ok' }]);
 }
+
+/**
+ * The backend told this device that its session was revoked (a password change, a recovery, a
+ * logout elsewhere): it ends here at once, as a refusal would, without waiting for the resident to
+ * touch something. Without a stored session there is nothing to end.
+ */
+export async function sessionEndedElsewhere(): Promise<void> {
+  const session = await readSession();
+  if (session) sessionRefused(session.token);
+}
+
+onSignal((signal) => {
+  if (signal.name === 'session-ended') void sessionEndedElsewhere().catch(() => undefined);
+});
 
 // A sign-in or a logout in another tab of the browser: this tab stops showing the resident it
 // showed, and its sign-in form comes back (a reload opens the tab of the new session).

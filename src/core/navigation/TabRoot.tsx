@@ -1,9 +1,14 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import type { ParamListBase } from '@react-navigation/native';
 import { createContext, useContext } from 'react';
 
 import { Icon, type IconName } from '../../widgets/Icon';
+import { OfflineSign } from '../../widgets/OfflineSign';
 import { AppConfig } from '../AppConfig';
 import { ScreenHost } from './ScreenHost';
 import type { ScreenName } from './screenNames';
@@ -131,11 +136,22 @@ const tabStacks = TABS.map((tab) => {
   return { tab, TabStack };
 });
 
+/** The tab bar, with the offline sign just above it, seen from every tab and screen. */
+function TabBarWithSign(props: BottomTabBarProps) {
+  return (
+    <>
+      <OfflineSign />
+      <BottomTabBar {...props} />
+    </>
+  );
+}
+
 /** The five bottom tabs of a signed-in resident. */
 export function TabRoot({ representative }: { representative: boolean }) {
   return (
     <RepresentativeContext.Provider value={representative}>
       <Tabs.Navigator
+        tabBar={TabBarWithSign}
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: AppConfig.QuelmarColor,

@@ -42,6 +42,7 @@ let configured = false;
 let started = false;
 let socket: PushSocket | null = null;
 
+/** The platform's pushes are all notifications, whatever their data says: it has no signals. */
 function payloadOf(content: Notifications.NotificationContent): PushPayload {
   return {
     title: content.title ?? undefined,
@@ -80,13 +81,18 @@ async function register(): Promise<void> {
   }
 }
 
-/** The development socket runs while the app is in the foreground, and closes behind it. */
+/**
+ * The development socket runs while the app is in the foreground, and closes behind it; back in
+ * front, a connection that was waiting for its next attempt tries at once.
+ */
 function followForeground(dev: PushSocket): void {
   // The client starts in the foreground.
   dev.start();
   AppState.addEventListener('change', (state: AppStateStatus) => {
-    if (state === 'active') dev.start();
-    else if (state === 'background') dev.stop();
+    if (state === 'active') {
+      dev.start();
+      dev.retryNow();
+    } else if (state === 'background') dev.stop();
   });
 }
 

@@ -1,5 +1,5 @@
 import { raiseNotification, type PushPayload } from './events';
-import { pushSocket } from './socket';
+import { pushSocket, type PushSocket } from './socket';
 
 // The browser adapter: the development push service over a WebSocket.
 let configured = false;
@@ -22,6 +22,17 @@ function showSystemNotification(payload: PushPayload): void {
   }
 }
 
+/**
+ * A page whose network comes back, or that is looked at again (a laptop woken, a tab brought to
+ * the front), tries its lost connection at once instead of waiting for the next attempt.
+ */
+export function retryOnWake(socket: Pick<PushSocket, 'retryNow'>, page: Window): void {
+  page.addEventListener('online', () => socket.retryNow());
+  page.document.addEventListener('visibilitychange', () => {
+    if (page.document.visibilityState === 'visible') socket.retryNow();
+  });
+}
+
 const socket = pushSocket({ onNotification: showSystemNotification });
 
 export const pushClient = {
@@ -33,6 +44,7 @@ export const pushClient = {
     if (!configured || started || typeof window === 'undefined') return;
     started = true;
     socket.start();
+    retryOnWake(socket, window);
     if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
       Notification.requestPermission().catch(() => undefined);
     }

@@ -1,3 +1,4 @@
+import { reportSocket } from '../connection';
 import { backendHost, pushUrlOverride } from '../host';
 import { getItem } from '../storage';
 import {
@@ -5,6 +6,8 @@ import {
   raiseIds,
   raiseNotification,
   raiseReconnected,
+  raiseSignal,
+  signalOf,
   type PushPayload,
 } from './events';
 
@@ -15,36 +18,54 @@ export function pushUrl(): string {
   return backendHost().replace(/^http/, 'ws') + ':5005/';
 }
 
+/**
+ * The wait before the next attempt after `failures` attempts in a row failed: 250 ms doubling up
+ * to 2 s, each ±20 %. Short, so that a backend back up is reached within 3 s; capped low, since
+ * a long back-off is what keeps a resident deaf after a restart; jittered, so that the devices
+ * of a community do not all knock at the same instant.
+ */
+export const RETRY = { first: 250, cap: 2000, jitter: 0.2 } as const;
+
+export function retryDelay(failures: number, random: () => number = Math.random): number {
+  const base = Math.min(RETRY.first * 2 ** failures, RETRY.cap);
+  return Math.round(base * (1 - RETRY.jitter + 2 * RETRY.jitter * random()));
+}
+
 export interface PushSocketOptions {
   /** A notification arrived: shown beside the "received" event, where the platform can. */
   onNotification?: (payload: PushPayload) => void;
   /** The socket used in tests; the platform's WebSocket otherwise. */
   WebSocketImpl?: typeof WebSocket;
+  /** The jitter's source; `Math.random` unless told. */
+  random?: () => number;
 }
 
 export interface PushSocket {
-  /** Connects, and reconnects with a growing delay until stopped. */
+  /** Connects, and reconnects after a loss until stopped. */
   start(): void;
   /** Closes the connection and makes no new one (a phone app sent to the background). */
   stop(): void;
+  /**
+   * The network came back or the resident looks at the app again: a connection waiting for its
+   * next attempt tries at once, with the back-off started again.
+   */
+  retryNow(): void;
   /** The service has answered with this device's id at least once. */
   hasId(): boolean;
 }
 
-const FIRST_DELAY = 1000;
-const MAX_DELAY = 30000;
-
 /**
  * The development push service over a WebSocket: register with the id held, keep the id the
- * service answers, raise "received" for each notification. Every connection after the first
- * attempt raises "reconnected": what arrived for the device meanwhile may have been missed (the
- * service keeps it only for a while), so the open lists load again.
+ * service answers, raise "received" for each notification and each signal on its own event.
+ * Every connection after the first attempt raises "reconnected": what arrived for the device
+ * meanwhile may have been missed (the service keeps it only for a while), so the open lists
+ * load again. The connection's state goes to the connection store.
  */
 export function pushSocket(options: PushSocketOptions = {}): PushSocket {
   let deviceId: string | null | undefined;
   let socket: WebSocket | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let retryDelay = FIRST_DELAY;
+  let failures = 0;
   let running = false;
   let attempts = 0;
   let answered = false;
@@ -64,6 +85,9 @@ export function pushSocket(options: PushSocketOptions = {}): PushSocket {
       };
       raiseNotification('received', payload);
       options.onNotification?.(payload);
+    } else if (m.type === 'signal') {
+      const signal = signalOf(m);
+      if (signal) raiseSignal(signal);
     }
   }
 
@@ -76,16 +100,19 @@ export function pushSocket(options: PushSocketOptions = {}): PushSocket {
     try {
       current = new Impl(pushUrl());
     } catch {
-      scheduleReconnect();
+      lost();
       return;
     }
     socket = current;
     current.onopen = () => {
-      retryDelay = FIRST_DELAY;
+      if (socket !== current) return;
+      failures = 0;
+      reportSocket('open');
       current.send(JSON.stringify({ type: 'register', id: deviceId ?? null }));
       if (attempt > 1) raiseReconnected();
     };
     current.onmessage = (event) => {
+      if (socket !== current) return;
       try {
         handle(JSON.parse(String(event.data)));
       } catch {
@@ -95,22 +122,25 @@ export function pushSocket(options: PushSocketOptions = {}): PushSocket {
     current.onclose = () => {
       if (socket !== current) return;
       socket = null;
-      scheduleReconnect();
+      lost();
     };
   }
 
-  function scheduleReconnect(): void {
-    if (!running || timer !== null) return;
-    const delay = retryDelay;
-    retryDelay = Math.min(retryDelay * 2, MAX_DELAY);
-    timer = setTimeout(connect, delay);
+  /** The connection was lost, or an attempt failed: not live until one opens again. */
+  function lost(): void {
+    if (!running) return;
+    reportSocket('closed');
+    if (timer !== null) return;
+    timer = setTimeout(connect, retryDelay(failures++, options.random));
   }
 
   return {
     start(): void {
       if (running) return;
       running = true;
-      retryDelay = FIRST_DELAY;
+      failures = 0;
+      // Connecting is not yet "down": a start-up must not flash the offline sign.
+      reportSocket('connecting');
       if (deviceId !== undefined) {
         connect();
         return;
@@ -134,6 +164,14 @@ export function pushSocket(options: PushSocketOptions = {}): PushSocket {
       const open = socket;
       socket = null;
       open?.close();
+      reportSocket('none');
+    },
+    retryNow(): void {
+      // Connected, connecting, or still reading the stored id: nothing to hurry.
+      if (!running || socket !== null || timer === null) return;
+      clearTimeout(timer);
+      failures = 0;
+      connect();
     },
     hasId: () => answered,
   };
