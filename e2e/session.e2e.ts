@@ -34,9 +34,17 @@ test.describe('the end of a session', () => {
     changed = false;
   });
 
-  test('a session revoked on the backend sends the resident to the sign-in form with one alert', async ({
+  test('without a signal of the backend, the first request a revoked session makes sends the resident to the sign-in form with one alert', async ({
     page,
   }) => {
+    // A backend that sends no signals: the socket carries everything else.
+    await page.routeWebSocket(/:5005\/?$/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((m) => server.send(m));
+      server.onMessage((m) => {
+        if (!String(m).includes('"signal"')) ws.send(m);
+      });
+    });
     await signIn(page, 'luis');
     await expect.poll(() => topTabTitles(page)).toEqual(['Visitas', 'Eventos']);
 
