@@ -54,7 +54,9 @@ test.describe('the console beside the resident app', () => {
     const gate = await openConsole(page, 'caseta');
 
     const subject = `Repartidor ${Date.now()}`;
-    await gate.getByLabel('Casa').selectOption({ label: 'Casa 1 · Av. de los Álamos 12' });
+    await gate
+      .getByLabel('Casa', { exact: true })
+      .selectOption({ label: 'Casa 1 · Av. de los Álamos 12' });
     await gate.getByLabel('Nombre del visitante').fill(subject);
     await gate.getByLabel('Llega en').selectOption('car');
     await gate.getByLabel('Placas').fill('JAL-4821');

@@ -1,6 +1,7 @@
 // The console's page: sign-in, the sections of the signed-in role, and the live stream that
 // keeps them current. Everything residents wrote is put on the page as text, never as markup.
 import { el, fill, request, when, at } from './common.js';
+import { retrySchedule, wakeWhenBack } from './reconnect.js';
 
 const TOKEN_KEY = 'consoleToken';
 const state = { token: sessionStorage.getItem(TOKEN_KEY), me: null, view: null, houses: [] };
@@ -28,14 +29,45 @@ function say(text, failed = false) {
   notice.className = failed ? 'error' : 'ok';
 }
 
+// ---- whether what the page shows is live ----
+// The stream is "connecting" until its first "ready", then "up", or "down" while it is retried.
+// A request that got no answer also means the page may be behind, until one is answered.
+const connection = { stream: 'connecting', unanswered: false };
+const OFFLINE = 'Sin conexión con el servidor. Lo que ves puede no estar al día.';
+
+function showConnection() {
+  const offline = state.token !== null && (connection.stream === 'down' || connection.unanswered);
+  $('offline').textContent = offline ? OFFLINE : '';
+  $('live-state').textContent =
+    connection.stream === 'up'
+      ? 'En vivo'
+      : connection.stream === 'down'
+        ? 'Sin conexión en vivo, reintentando…'
+        : '';
+}
+
 async function api(method, path, body) {
   try {
-    return await request(method, path, { token: state.token, body });
+    const answer = await request(method, path, { token: state.token, body });
+    if (connection.unanswered) {
+      connection.unanswered = false;
+      showConnection();
+    }
+    return answer;
   } catch (error) {
     if (error.status === 401 && state.token)
       signedOut('Tu sesión terminó. Inicia sesión de nuevo.');
+    if (error.status === 0 && state.token) {
+      connection.unanswered = true;
+      showConnection();
+    }
     throw error;
   }
+}
+
+/** A load that failed: the offline notice already says why when the server did not answer. */
+function loadFailed(error) {
+  if (error.status !== 0) say(error.message, true);
 }
 
 /** Runs a send once per press: the button stays disabled until the answer is in. */
@@ -53,12 +85,11 @@ async function once(button, work) {
 
 const houseName = (house) => `Casa ${house.number} · ${house.address}`;
 
-function houseSelect(id, { withAll = false, selected } = {}) {
-  const select = el('select', { id });
-  if (withAll) select.append(el('option', { value: '' }, 'Toda la comunidad'));
+function houseOptions(withAll, selected) {
+  const options = withAll ? [el('option', { value: '' }, 'Toda la comunidad')] : [];
   for (const house of state.houses) {
     const resting = house.resting_time ? ' (modo descanso)' : '';
-    select.append(
+    options.push(
       el(
         'option',
         { value: house._id, selected: house._id === selected },
@@ -66,7 +97,20 @@ function houseSelect(id, { withAll = false, selected } = {}) {
       ),
     );
   }
+  return options;
+}
+
+function houseSelect(id, { withAll = false, selected } = {}) {
+  const select = el('select', { id, 'data-with-all': withAll ? 'true' : null });
+  fill(select, ...houseOptions(withAll, selected));
   return select;
+}
+
+/** Redraws a house picker from the houses last loaded (resting marks), keeping the choice. */
+function refreshHouseSelect(select) {
+  const chosen = select.value;
+  fill(select, ...houseOptions(select.dataset.withAll === 'true', chosen));
+  select.value = chosen;
 }
 
 // ---- sound: a short beep drawn with Web Audio, unlocked by the sign-in press ----
@@ -165,6 +209,21 @@ function gateView() {
     autocomplete: 'off',
   });
   const passButton = el('button', { type: 'submit' }, 'Dejar pasar');
+  const employeeHouse = houseSelect('employee-house');
+  const employeeNumber = el('input', {
+    id: 'employee-number',
+    placeholder: 'No. empleado',
+    maxlength: 32,
+    autocomplete: 'off',
+  });
+  const employeeTransport = el(
+    'select',
+    { id: 'employee-transport' },
+    el('option', { value: 'walk' }, 'A pie'),
+    el('option', { value: 'car' }, 'Auto'),
+    el('option', { value: 'moto' }, 'Moto'),
+  );
+  const employeeButton = el('button', { type: 'submit' }, 'Registrar entrada');
 
   const showResting = () => {
     const chosen = state.houses.find((h) => h._id === house.value);
@@ -232,6 +291,41 @@ function gateView() {
     passCode,
     passButton,
   );
+  const employeeForm = el(
+    'form',
+    {
+      'aria-labelledby': 'employee-title',
+      onsubmit: (event) => {
+        event.preventDefault();
+        if (employeeNumber.value.trim() === '') {
+          say('Escribe el No. empleado.', true);
+          return;
+        }
+        once(employeeButton, async () => {
+          const result = await api('POST', '/api/gate/employees', {
+            house: employeeHouse.value,
+            employee: employeeNumber.value.trim(),
+            transport: employeeTransport.value,
+          });
+          const { employee, visit } = result;
+          const who = `${employee.name} (No. empleado ${employee.folio})`;
+          if (result.pushFailure)
+            say(`${who} entró, pero no se pudo avisar a la casa ${visit.house.number}.`, true);
+          else say(`${who} entró a la casa ${visit.house.number}.`);
+          employeeNumber.value = '';
+          await load();
+        });
+      },
+    },
+    el('h2', { id: 'employee-title' }, 'Entrada de empleado'),
+    el('label', { for: 'employee-house' }, 'Casa del empleado'),
+    employeeHouse,
+    el('label', { for: 'employee-number' }, 'No. empleado'),
+    employeeNumber,
+    el('label', { for: 'employee-transport' }, 'Transporte del empleado'),
+    employeeTransport,
+    employeeButton,
+  );
 
   function visitRow(visit) {
     const actions = el('div', { class: 'actions' });
@@ -266,6 +360,13 @@ function gateView() {
       actions.append(show);
     }
     const vehicle = visit.transport !== 'walk';
+    const how = visit.employee
+      ? visit.employeeNumber
+        ? ` · No. empleado: ${visit.employeeNumber}`
+        : ''
+      : visit.quick
+        ? ' · anunciada en caseta'
+        : ` · registrada · Código: ${visit.folio}`;
     return el(
       'li',
       { 'data-visit': visit._id },
@@ -273,6 +374,7 @@ function gateView() {
         'div',
         { class: 'row-head' },
         el('strong', {}, visit.subject),
+        visit.employee ? el('span', { class: 'tag' }, 'Empleado') : null,
         el(
           'span',
           { class: `status status-${visit.status}` },
@@ -283,7 +385,7 @@ function gateView() {
         'div',
         { class: 'muted' },
         `${houseName(visit.house)} · ${at(visit.date)} · ${TRANSPORT[visit.transport] ?? 'Moto'}`,
-        visit.quick ? ' · anunciada en caseta' : ` · registrada · Código: ${visit.folio}`,
+        how,
       ),
       vehicle && visit.plates ? el('div', {}, `Placas: ${visit.plates}`) : null,
       vehicle && visit.report
@@ -297,19 +399,29 @@ function gateView() {
 
   async function load() {
     const { visits } = await api('GET', '/api/gate/visits');
-    const announced = visits.filter((v) => v.quick);
-    const registered = visits.filter((v) => !v.quick);
+    // The house pickers follow the houses last loaded (their resting marks), keeping the choice;
+    // left alone otherwise, so that a visit arriving does not close a picker being used.
+    if (drawnHouses !== state.houses) {
+      drawnHouses = state.houses;
+      refreshHouseSelect(house);
+      refreshHouseSelect(employeeHouse);
+      showResting();
+    }
+    const announced = visits.filter((v) => v.quick && !v.employee);
+    const employees = visits.filter((v) => v.employee);
+    const registered = visits.filter((v) => !v.quick && !v.employee);
     fill(
       list,
-      announced.length === 0 && registered.length === 0
-        ? el('li', { class: 'muted' }, 'No hay visitas hoy.')
-        : null,
+      visits.length === 0 ? el('li', { class: 'muted' }, 'No hay visitas hoy.') : null,
       ...announced.map(visitRow),
+      employees.length > 0 ? el('li', {}, el('h3', {}, 'Empleados')) : null,
+      ...employees.map(visitRow),
       registered.length > 0 ? el('li', {}, el('h3', {}, 'Registradas para hoy')) : null,
       ...registered.map(visitRow),
     );
   }
 
+  let drawnHouses = state.houses;
   showResting();
   showVehicle();
   return {
@@ -321,6 +433,7 @@ function gateView() {
         {},
         el('div', { class: 'card' }, announceForm),
         el('div', { class: 'card' }, passForm),
+        el('div', { class: 'card' }, employeeForm),
       ),
       el(
         'section',
@@ -331,13 +444,7 @@ function gateView() {
     ),
     load,
     onEvent: async (message) => {
-      if (message.type === 'house') {
-        // The houses were just reloaded: the resting marks follow, the choice stays.
-        const chosen = house.value;
-        fill(house, ...houseSelect('gate-house', { selected: chosen }).children);
-        house.value = chosen;
-        showResting();
-      }
+      // After a "house" event the houses were just reloaded: the board and its pickers follow.
       if (message.type === 'visit' || message.type === 'house') await load();
     },
   };
@@ -533,21 +640,75 @@ function panicsView() {
   };
 }
 
-function showPanicBanner(panic) {
-  if (panic.status !== 'pending') return;
+// The banner shows the alerts that arrived while this page was open and nobody has seen yet;
+// an alert seen on any console leaves it at once (its "panic" event), and with the last one it
+// goes. The gate command marks alerts seen from a process of its own, whose writes the live
+// stream does not hear: while the banner is up, the page also asks now and then.
+const bannerPanics = new Map();
+const PANIC_RECHECK_MS = 5000;
+let panicRecheck = null;
+
+function drawPanicBanner() {
   const banner = $('panic-banner');
+  const newest = [...bannerPanics.values()].at(-1);
+  if (!newest) {
+    clearInterval(panicRecheck);
+    panicRecheck = null;
+    banner.hidden = true;
+    banner.replaceChildren();
+    return;
+  }
+  panicRecheck ??= setInterval(() => void dropSeenPanics().catch(() => {}), PANIC_RECHECK_MS);
   const go = el('button', { type: 'button' }, 'Ver alertas');
   go.addEventListener('click', () => {
-    banner.hidden = true;
+    bannerPanics.clear();
+    drawPanicBanner();
     void open('panics');
   });
+  const more = bannerPanics.size > 1 ? `(${bannerPanics.size} alertas sin ver) ` : '';
   fill(
     banner,
-    `¡Alerta de pánico! ${houseName(panic.house)}, enviada por ${panic.user.username}. `,
+    `¡Alerta de pánico! ${houseName(newest.house)}, enviada por ${newest.user.username}. `,
+    more,
     go,
   );
   banner.hidden = false;
-  beep();
+}
+
+/** A panic alert as the live stream or a reload tells it: pending ones sound and show. */
+function showPanicBanner(panic) {
+  if (panic.status === 'pending') {
+    if (bannerPanics.has(panic._id)) return;
+    bannerPanics.set(panic._id, panic);
+    beep();
+  } else if (!bannerPanics.delete(panic._id)) return;
+  drawPanicBanner();
+}
+
+/** Takes the alerts seen meanwhile off the banner; answers the alerts as loaded. */
+async function dropSeenPanics() {
+  const { panics } = await api('GET', '/api/panics');
+  const status = new Map(panics.map((panic) => [panic._id, panic.status]));
+  let changed = false;
+  for (const [id] of bannerPanics) {
+    if (status.get(id) !== 'pending') changed = bannerPanics.delete(id);
+  }
+  // Redrawn only when it changed: the banner is announced each time it is drawn.
+  if (changed) drawPanicBanner();
+  return panics;
+}
+
+/**
+ * After a reconnection: alerts seen meanwhile leave the banner, and alerts sent since the stream
+ * was lost (the page missed their events) join it.
+ */
+async function catchUpPanics(since) {
+  if (state.me?.role !== 'guard') return;
+  const panics = await dropSeenPanics();
+  const missed = panics.filter(
+    (panic) => panic.status === 'pending' && Date.parse(panic.created) >= since,
+  );
+  for (const panic of missed.reverse()) showPanicBanner(panic);
 }
 
 // ---- notices ----
@@ -862,57 +1023,86 @@ async function loadHouses() {
   state.houses = (await api('GET', '/api/houses')).houses;
 }
 
+// Each section is drawn once a session and kept: reopened, it shows what it last loaded (also
+// while the server does not answer) and reloads.
+const views = new Map();
+
 async function open(section) {
   for (const button of $('sections').querySelectorAll('button')) {
     button.setAttribute('aria-current', button.dataset.section === section ? 'page' : 'false');
   }
-  const view = VIEWS[section]();
+  let view = views.get(section);
+  if (!view) {
+    view = VIEWS[section]();
+    views.set(section, view);
+  }
   state.view = view;
-  fill($('view'), view.root);
+  if ($('view').firstElementChild !== view.root) fill($('view'), view.root);
   $('view').focus();
   try {
     await view.load();
   } catch (error) {
-    say(error.message, true);
+    loadFailed(error);
   }
 }
 
 // ---- live updates ----
 let stream = null;
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const retry = retrySchedule();
+wakeWhenBack(window, document, () => retry.wake());
+/** A stream that says nothing this long (its keep-alive comes every 20 s) is taken as lost. */
+const QUIET_MS = 45_000;
 
 async function handle(message) {
   if (message.type === 'signed-out') return signedOut('Tu sesión terminó. Inicia sesión de nuevo.');
   if (message.type === 'panic') showPanicBanner(message.panic);
   if (message.type === 'house') await loadHouses();
   try {
-    if (message.type === 'ready') await state.view?.load();
-    else await state.view?.onEvent(message);
+    await state.view?.onEvent(message);
   } catch (error) {
-    say(error.message, true);
+    loadFailed(error);
+  }
+}
+
+/** The stream is back after a loss: what changed meanwhile was missed, so all of it reloads. */
+async function reconnected(lostAt) {
+  try {
+    await loadHouses();
+    await catchUpPanics(lostAt);
+    await state.view?.load();
+  } catch (error) {
+    loadFailed(error);
   }
 }
 
 async function listen() {
   const controller = new AbortController();
   stream = controller;
-  let delay = 1000;
-  let first = true;
+  // When the page last knew it was live: events after it may have been missed.
+  let lostAt = null;
   while (stream === controller) {
+    const attempt = new AbortController();
+    const stop = () => attempt.abort();
+    controller.signal.addEventListener('abort', stop);
+    let quiet = null;
+    const stayAlert = () => {
+      clearTimeout(quiet);
+      quiet = setTimeout(stop, QUIET_MS);
+    };
     try {
       const response = await fetch('/api/events', {
         headers: { Authorization: `Bearer ${state.token}` },
-        signal: controller.signal,
+        signal: attempt.signal,
       });
       if (response.status === 401) return signedOut('Tu sesión terminó. Inicia sesión de nuevo.');
       if (!response.ok || !response.body) throw new Error('no stream');
-      $('live-state').textContent = 'En vivo';
-      delay = 1000;
       const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
       let buffer = '';
+      stayAlert();
       for (;;) {
         const { value, done } = await reader.read();
         if (done) break;
+        stayAlert();
         buffer += value;
         let end;
         while ((end = buffer.indexOf('\n\n')) >= 0) {
@@ -925,21 +1115,30 @@ async function listen() {
             .join('\n');
           if (!data) continue;
           const message = JSON.parse(data);
-          // The first "ready" comes with a freshly loaded view; later ones follow a reconnection.
-          if (message.type === 'ready' && first) {
-            first = false;
+          if (message.type !== 'ready') {
+            await handle(message);
             continue;
           }
-          await handle(message);
+          // Live (again). The first "ready" comes with a freshly loaded section.
+          retry.reset();
+          connection.stream = 'up';
+          connection.unanswered = false;
+          showConnection();
+          if (lostAt !== null) await reconnected(lostAt);
+          lostAt = null;
         }
       }
     } catch {
-      if (controller.signal.aborted) return;
+      /* lost or refused: tried again below */
+    } finally {
+      clearTimeout(quiet);
+      controller.signal.removeEventListener('abort', stop);
     }
     if (stream !== controller) return;
-    $('live-state').textContent = 'Sin conexión en vivo, reintentando…';
-    await sleep(delay);
-    delay = Math.min(delay * 2, 15000);
+    lostAt ??= Date.now();
+    connection.stream = 'down';
+    showConnection();
+    await retry.wait();
   }
 }
 
@@ -950,10 +1149,16 @@ function signedOut(reason) {
   state.token = null;
   state.me = null;
   state.view = null;
+  // The next person at the desk sees nothing of this session's sections and alerts.
+  views.clear();
+  bannerPanics.clear();
+  drawPanicBanner();
+  connection.stream = 'connecting';
+  connection.unanswered = false;
+  showConnection();
   sessionStorage.removeItem(TOKEN_KEY);
   $('app').hidden = true;
   $('who').hidden = true;
-  $('panic-banner').hidden = true;
   $('signin').hidden = false;
   // The next person at the desk starts from an empty form.
   $('signin-form').reset();

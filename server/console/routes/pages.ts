@@ -12,6 +12,7 @@ const FILES: { url: string; file: string; type: string }[] = [
   { url: '/console.js', file: 'console.js', type: 'text/javascript; charset=utf-8' },
   { url: '/reset.js', file: 'reset.js', type: 'text/javascript; charset=utf-8' },
   { url: '/common.js', file: 'common.js', type: 'text/javascript; charset=utf-8' },
+  { url: '/reconnect.js', file: 'reconnect.js', type: 'text/javascript; charset=utf-8' },
   { url: '/console.css', file: 'console.css', type: 'text/css; charset=utf-8' },
 ];
 
