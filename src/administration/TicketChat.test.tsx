@@ -1,5 +1,7 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
+import { raiseSignal } from '../core/push/events';
+import { followLiveTable } from '../live';
 import { recordAlerts } from '../test/alerts';
 import { deferred, fakeBackend } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
@@ -102,6 +104,33 @@ describe('TicketChat', () => {
     expect(sides()).toEqual(['own']);
     expect(screen.getByPlaceholderText('Mensaje').props.value).toBe('Hola');
     expect(alerts.shown).toEqual(expectedAlerts);
+  });
+
+  it('an answer signalled while open is drawn, and the resident’s own answer once', async () => {
+    followLiveTable();
+    const api = backend({ ticket: T1, responses: [response('Vamos a revisarlo')] });
+    const user = userEvent.setup();
+    await open();
+    await user.type(screen.getByPlaceholderText('Mensaje'), 'Gracias');
+    await user.press(screen.getByRole('button', { name: 'Enviar' }));
+    await settle();
+
+    api.route('GET /resident/ticket/t1', {
+      ticket: T1,
+      responses: [
+        response('Vamos a revisarlo'),
+        response('Gracias', { _id: 'r1' }),
+        response('Ya quedó'),
+      ],
+    });
+    // Another ticket's answer leaves this conversation alone.
+    await act(async () => raiseSignal({ name: 'changed', what: 'tickets', id: 't9' }));
+    await act(async () => raiseSignal({ name: 'changed', what: 'tickets', id: 't1' }));
+    await settle();
+    expect(api.requests('GET /resident/ticket/t1')).toHaveLength(2);
+    expect(sides()).toEqual(['own', 'other', 'own', 'other']);
+    expect(screen.getByTestId('own:2')).toHaveTextContent('Gracias');
+    expect(screen.getByTestId('other:3')).toHaveTextContent('Ya quedó');
   });
 
   it('sends nothing while the composer is empty', async () => {

@@ -1,4 +1,5 @@
-import { currentRoot, switchToTabBased } from './navigation/roots';
+import { currentRoot, switchToSingleApplication, switchToTabBased } from './navigation/roots';
+import { raiseSignal } from './push/events';
 import { apiRequest, isNoSession } from './request';
 import { screen, waitFor } from '@testing-library/react-native';
 
@@ -104,5 +105,73 @@ describe('the tabs of a refused stored session', () => {
     expect(alerts.shown).toEqual([
       { title: 'Tu sesión terminó', message: 'Inicia sesión de nuevo.', buttons: [{ text: 'Ok' }] },
     ]);
+  });
+});
+
+describe('a session ended elsewhere (the backend signals it)', () => {
+  const ended = () => raiseSignal({ name: 'session-ended' });
+  const ENDED_ALERT = {
+    title: 'Tu sesión terminó',
+    message: 'Inicia sesión de nuevo.',
+    buttons: [{ text: 'Ok' }],
+  };
+
+  it('ends the stored session at once, untouched, and a later refusal says nothing more', async () => {
+    storeTestSession(RESIDENT);
+    switchToTabBased(true);
+    const late = deferred<Record<string, unknown>>();
+    fakeBackend({ 'GET /visits': () => late.promise.then(() => REFUSED) });
+    const alerts = recordAlerts();
+    const before = generation();
+    // A screen's request is under way with the session's token when the signal comes.
+    const slow = settle([apiRequest('GET', '/visits')]);
+    await new Promise((r) => setTimeout(r, 0));
+    ended();
+    await waitFor(() => expect(currentRoot()).toMatchObject({ kind: 'single', screen: 'Login' }));
+    expect(storedSession()).toBe('');
+    expect(generation()).toBe(before + 1);
+
+    // Its refusal comes back later.
+    late.release({});
+    const [refused] = await slow;
+    expect(isNoSession(refused)).toBe(true);
+    // A new sign-in's refusal is announced: the old session's were not.
+    storeTestSession({ ...RESIDENT, token: 'tok-new' });
+    switchToTabBased(true);
+    await settle([apiRequest('GET', '/visits')]);
+    await waitFor(() => expect(currentRoot()).toMatchObject({ kind: 'single', screen: 'Login' }));
+    expect(alerts.shown).toEqual([ENDED_ALERT, ENDED_ALERT]);
+  });
+
+  it('does nothing on the sign-in form, with no session stored', async () => {
+    switchToSingleApplication('Login', 'Login');
+    const alerts = recordAlerts();
+    const before = generation();
+    ended();
+    // The resident signs in; the same signal now ends that session, and is the only alert.
+    storeTestSession(RESIDENT);
+    switchToTabBased(true);
+    ended();
+    await waitFor(() => expect(alerts.shown).toHaveLength(1));
+    expect(alerts.shown).toEqual([ENDED_ALERT]);
+    // The sign-in's own root, then the one the signal brought: nothing in between.
+    expect(generation()).toBe(before + 2);
+  });
+
+  it('ends once when a refusal comes together with the signal', async () => {
+    storeTestSession(RESIDENT);
+    switchToTabBased(true);
+    fakeBackend({ 'GET /visits': REFUSED });
+    const alerts = recordAlerts();
+    ended();
+    await settle([apiRequest('GET', '/visits')]);
+    ended();
+    await waitFor(() => expect(storedSession()).toBe(''));
+    // A later refusal of a new session proves that nothing more was queued for the old one.
+    storeTestSession({ ...RESIDENT, token: 'tok-new' });
+    switchToTabBased(true);
+    await settle([apiRequest('GET', '/visits')]);
+    await waitFor(() => expect(currentRoot()).toMatchObject({ kind: 'single', screen: 'Login' }));
+    expect(alerts.shown).toEqual([ENDED_ALERT, ENDED_ALERT]);
   });
 });

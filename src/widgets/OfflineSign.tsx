@@ -29,7 +29,7 @@ function useOffline(): boolean {
 export function OfflineSign() {
   if (!useOffline()) return null;
   return (
-    <View role="status" aria-live="polite" style={styles.sign}>
+    <View accessible role="status" aria-live="polite" style={styles.sign}>
       <Text style={styles.text}>{OFFLINE_TEXT}</Text>
     </View>
   );

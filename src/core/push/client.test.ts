@@ -57,6 +57,7 @@ describe('a phone built for the development backend', () => {
       url: string;
       onopen?: () => void;
       onmessage?: (e: { data: string }) => void;
+      onclose?: () => void;
       send: jest.Mock;
       close: jest.Mock;
     }[] = [];
@@ -106,8 +107,40 @@ describe('a phone built for the development backend', () => {
       expect(sockets[0].close).toHaveBeenCalled();
       change('active');
       expect(sockets).toHaveLength(2);
+
+      // Lost while in front, it waits for its next attempt; brought to the front again, it
+      // tries at once.
+      sockets[1].onopen?.();
+      sockets[1].onclose?.();
+      expect(sockets).toHaveLength(2);
+      change('inactive');
+      change('active');
+      expect(sockets).toHaveLength(3);
     } finally {
       global.WebSocket = original;
     }
+  });
+});
+
+describe('the phone platform adapter', () => {
+  it('raises every push as a notification, even one whose data reads like a signal', () => {
+    let client!: typeof import('./client');
+    let events!: typeof import('./events');
+    let Notifications!: typeof import('expo-notifications');
+    jest.isolateModules(() => {
+      Notifications = require('expo-notifications');
+      client = require('./client');
+      events = require('./events');
+    });
+    const raised: string[] = [];
+    events.onNotification('received', (p) => raised.push(JSON.stringify(p.additionalData)));
+    events.onSignal((s) => raised.push(`signal ${s.name}`));
+    client.pushClient.configure();
+    const received = jest
+      .mocked(Notifications.addNotificationReceivedListener)
+      .mock.calls.at(-1)![0];
+    const data = { type: 'signal', name: 'session-ended' };
+    received({ request: { content: { title: 'Aviso', body: null, data } } } as never);
+    expect(raised).toEqual([JSON.stringify(data)]);
   });
 });

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { onIds, onNotification, onReconnected } from './events';
-import { pushSocket, type PushSocket } from './socket';
+import { isLive } from '../connection';
+import { onIds, onNotification, onReconnected, onSignal } from './events';
+import { retryOnWake } from './client.web';
+import { pushSocket, retryDelay, type PushSocket } from './socket';
 
 /** A WebSocket the test opens, answers and closes by hand. */
 class FakeSocket {
@@ -34,9 +36,28 @@ class FakeSocket {
 
 const last = () => FakeSocket.made[FakeSocket.made.length - 1];
 
+/** A browser page: its window's events and its document's visibility. */
+class FakePage {
+  private window = new EventTarget();
+  private document = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+  asWindow(): Window {
+    return Object.assign(this.window, { document: this.document }) as unknown as Window;
+  }
+  dispatch(name: string) {
+    this.window.dispatchEvent(new Event(name));
+  }
+  becomes(state: 'visible' | 'hidden') {
+    this.document.visibilityState = state;
+    this.document.dispatchEvent(new Event('visibilitychange'));
+  }
+}
+
 let client: PushSocket;
 const events: string[] = [];
+const shown: string[] = [];
 const offs: (() => void)[] = [];
+// The jitter's draw of each attempt; 0.5 is none.
+let draw = 0.5;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -46,8 +67,15 @@ beforeEach(() => {
     onReconnected(() => events.push('reconnected')),
     onIds((id) => events.push(`ids ${id}`)),
     onNotification('received', (p) => events.push(`received ${p.title} ${!!p.additionalData}`)),
+    onSignal((s) => events.push(`signal ${JSON.stringify(s)}`)),
   );
-  client = pushSocket({ WebSocketImpl: FakeSocket as unknown as typeof WebSocket });
+  shown.length = 0;
+  draw = 0.5;
+  client = pushSocket({
+    WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
+    onNotification: (p) => shown.push(p.title ?? ''),
+    random: () => draw,
+  });
 });
 
 afterEach(() => {
@@ -96,18 +124,131 @@ describe('the development push socket', () => {
     expect(events.filter((e) => e === 'reconnected')).toHaveLength(2);
   });
 
-  it('a service down at start-up is tried again with a growing delay, and its first answer reloads', async () => {
+  it('a service down at start-up is tried again at 250 ms doubling to 2 s, and its first answer reloads', async () => {
     await started();
-    last().drop();
-    await jest.advanceTimersByTimeAsync(1000);
-    last().drop();
-    await jest.advanceTimersByTimeAsync(1999);
-    expect(FakeSocket.made).toHaveLength(2);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(FakeSocket.made).toHaveLength(3);
+    // Each wait from the failed attempt to the next one.
+    const waits: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const made = FakeSocket.made.length;
+      last().drop();
+      let waited = 0;
+      while (FakeSocket.made.length === made) {
+        await jest.advanceTimersByTimeAsync(10);
+        waited += 10;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([250, 500, 1000, 2000, 2000, 2000]);
     last().open();
     // The lists that failed while it was down load again.
     expect(events).toEqual(['reconnected']);
+
+    // An open connection starts the back-off again.
+    last().drop();
+    await jest.advanceTimersByTimeAsync(250);
+    expect(FakeSocket.made).toHaveLength(8);
+  });
+
+  it.each([
+    [0, 250],
+    [1, 500],
+    [2, 1000],
+    [3, 2000],
+    [4, 2000],
+    [40, 2000],
+  ])('after %i failures in a row the wait is %i ms ±20 %', (failures, base) => {
+    expect(retryDelay(failures, () => 0)).toBe(base * 0.8);
+    expect(retryDelay(failures, () => 0.5)).toBe(base);
+    expect(retryDelay(failures, () => 0.999999)).toBe(base * 1.2);
+  });
+
+  it('with the worst jitter a backend back up is reached within 3 s', async () => {
+    draw = 0.999999;
+    await started();
+    for (let i = 0; i < 5; i++) {
+      last().drop();
+      await jest.advanceTimersByTimeAsync(2400);
+    }
+    // Up again just after an attempt failed: the next one comes within 2.4 s.
+    expect(FakeSocket.made).toHaveLength(6);
+    last().drop();
+    await jest.advanceTimersByTimeAsync(2399);
+    expect(FakeSocket.made).toHaveLength(6);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(FakeSocket.made).toHaveLength(7);
+  });
+
+  it.each([
+    ['the browser goes online', (page: FakePage) => page.dispatch('online')],
+    ['the page becomes visible', (page: FakePage) => page.becomes('visible')],
+  ])('%s: a lost connection is tried at once, and reloads when it opens', async (_name, wake) => {
+    const page = new FakePage();
+    retryOnWake(client, page.asWindow());
+    await started();
+    last().open();
+    for (let i = 0; i < 4; i++) {
+      last().drop();
+      await jest.advanceTimersByTimeAsync(2000);
+    }
+    last().drop();
+    expect(FakeSocket.made).toHaveLength(5);
+    wake(page);
+    expect(FakeSocket.made).toHaveLength(6);
+    last().open();
+    expect(events).toEqual(['reconnected']);
+    // No second connection was left behind by the wait that was cut short.
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(FakeSocket.made).toHaveLength(6);
+  });
+
+  it('an open or connecting socket, or a hidden page, makes no connection on waking', async () => {
+    const page = new FakePage();
+    retryOnWake(client, page.asWindow());
+    await started();
+    // Connecting.
+    page.dispatch('online');
+    last().open();
+    page.dispatch('online');
+    page.becomes('visible');
+    expect(FakeSocket.made).toHaveLength(1);
+    last().drop();
+    page.becomes('hidden');
+    expect(FakeSocket.made).toHaveLength(1);
+  });
+
+  it('is live while connecting and open; lost, it is not until it opens again', async () => {
+    await started();
+    expect(isLive()).toBe(true);
+    last().drop();
+    expect(isLive()).toBe(false);
+    await jest.advanceTimersByTimeAsync(300);
+    // Trying again is not yet being back.
+    expect(isLive()).toBe(false);
+    last().open();
+    expect(isLive()).toBe(true);
+    client.stop();
+    // Stopped behind another app: there is no connection to miss.
+    expect(isLive()).toBe(true);
+  });
+
+  it('raises signals on their own event: never "received", never shown; unknown ones are ignored', async () => {
+    await started();
+    last().open();
+    last().receive({ type: 'signal', name: 'session-ended' });
+    last().receive({ type: 'signal', name: 'changed', what: 'tickets', id: 't1' });
+    last().receive({ type: 'signal', name: 'changed', what: 'panics' });
+    last().receive({ type: 'signal', name: 'changed', what: 'fees' });
+    last().receive({ type: 'signal', name: 'changed' });
+    last().receive({ type: 'signal', name: 'renamed', what: 'visits' });
+    last().receive({ type: 'signal', title: 'Visita', body: 'En caseta' });
+    last().receive({ type: 'notification', title: 'Visita' });
+    expect(events).toEqual([
+      'signal {"name":"session-ended"}',
+      'signal {"name":"changed","what":"tickets","id":"t1"}',
+      'signal {"name":"changed","what":"panics"}',
+      'received Visita false',
+    ]);
+    expect(shown).toEqual(['Visita']);
   });
 
   it('once stopped it makes no new connection; started again it reconnects and reloads', async () => {
