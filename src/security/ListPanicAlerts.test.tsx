@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { raiseSignal } from '../core/push/events';
 import { palette } from '../core/theme';
+import { followLiveTable } from '../live';
 import { fakeBackend, type SentRequest } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession, TOKEN } from '../test/session';
@@ -127,5 +129,28 @@ describe('ListPanicAlerts', () => {
     backend.route('GET /resident/panics/', { status: 'ok', panicAlerts: [], pages: 0 });
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(await screen.findByText('No hay alertas de pánico')).toBeTruthy();
+  });
+
+  it('an alert seen by a guard reads so at once in the open history, from page 1 again', async () => {
+    followLiveTable();
+    const backend = fakeBackend({
+      'GET /resident/panics/': { status: 'ok', panicAlerts: [panic(1, 'pending')], pages: 1 },
+    });
+    renderScreen('ListPanicAlerts', {});
+    const row = await screen.findByTestId('panic-row-p1');
+    expect(within(row).getByText('Pendiente')).toBeTruthy();
+
+    backend.route('GET /resident/panics/', {
+      status: 'ok',
+      panicAlerts: [panic(1, 'seen')],
+      pages: 1,
+    });
+    await act(async () => raiseSignal({ name: 'changed', what: 'panics', id: 'p1' }));
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('panic-row-p1')).getByText('Visto por un guardia'),
+      ).toBeTruthy(),
+    );
+    expect(pagesAsked(backend.sent)).toEqual(['1', '1']);
   });
 });
