@@ -1090,6 +1090,7 @@ async function listen() {
       quiet = setTimeout(stop, QUIET_MS);
     };
     try {
+      stayAlert();
       const response = await fetch('/api/events', {
         headers: { Authorization: `Bearer ${state.token}` },
         signal: attempt.signal,
@@ -1098,7 +1099,6 @@ async function listen() {
       if (!response.ok || !response.body) throw new Error('no stream');
       const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
       let buffer = '';
-      stayAlert();
       for (;;) {
         const { value, done } = await reader.read();
         if (done) break;
