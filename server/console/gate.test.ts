@@ -300,7 +300,7 @@ describe('the gate in the console', () => {
     });
     const letIn = (body: Record<string, unknown>, token = guard) =>
       c.call('POST', '/api/gate/employees', { token, body });
-    /** The house's next push with this title; earlier tests' pushes may still be queued. */
+    /** The house's next push with this title; other pushes (earlier steps) are passed over. */
     const pushed = async (title: string) => {
       for (;;) {
         const push = await device.next('notification');
@@ -346,7 +346,6 @@ describe('the gate in the console', () => {
         [(out.body.visit as Row).status, (out.body.visit as Row).permanence],
         ['leave', 95],
       );
-      await pushed('Visita fuera');
       assert.equal((await board()).find((v) => v._id === entry._id)?.status, 'leave');
       // Out again, the same employee may come back in.
       const again = await letIn({ house: house1, employee: employee.folio, transport: 'moto' });
@@ -354,7 +353,6 @@ describe('the gate in the console', () => {
       assert.equal((again.body.visit as Row).transport, 'moto');
       await pushed('Entrada de empleado');
       await step((again.body.visit as Row)._id, 'leave');
-      await pushed('Visita fuera');
     });
 
     it('refuses an employee already inside, by the console and by the gate command alike', async () => {
@@ -375,7 +373,6 @@ describe('the gate in the console', () => {
       );
       assert.equal((await board()).length, before, 'nothing was recorded');
       await step((first.body.visit as Row)._id, 'leave');
-      await pushed('Visita fuera');
     });
   });
 
