@@ -26,6 +26,12 @@ class FakeSocket {
   open() {
     this.onopen?.();
   }
+  /** Opens, and the service answers the registration with the id asked for (or a new one). */
+  answer() {
+    this.open();
+    const asked = (this.sent[0] as { id: string | null } | undefined)?.id;
+    this.receive({ type: 'ids', id: asked ?? 'dev-new' });
+  }
   receive(message: unknown) {
     this.onmessage?.({ data: JSON.stringify(message) });
   }
@@ -84,6 +90,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** The events raised, but the ids the service answered with. */
+const besidesIds = () => events.filter((e) => !e.startsWith('ids '));
+
 async function started() {
   client.start();
   // The stored id is read first.
@@ -116,11 +125,14 @@ describe('the development push socket', () => {
     last().open();
     // The same id is asked for again, so that what the service kept for it is delivered.
     expect(last().sent).toEqual([{ type: 'register', id: 'dev-1' }]);
-    expect(events).toEqual(['ids dev-1', 'reconnected']);
+    // Reconnected once the service has answered on the new connection.
+    expect(events).toEqual(['ids dev-1']);
+    last().receive({ type: 'ids', id: 'dev-1' });
+    expect(events).toEqual(['ids dev-1', 'ids dev-1', 'reconnected']);
 
     last().drop();
     await jest.advanceTimersByTimeAsync(1000);
-    last().open();
+    last().answer();
     expect(events.filter((e) => e === 'reconnected')).toHaveLength(2);
   });
 
@@ -139,9 +151,9 @@ describe('the development push socket', () => {
       waits.push(waited);
     }
     expect(waits).toEqual([250, 500, 1000, 2000, 2000, 2000]);
-    last().open();
+    last().answer();
     // The lists that failed while it was down load again.
-    expect(events).toEqual(['reconnected']);
+    expect(besidesIds()).toEqual(['reconnected']);
 
     // An open connection starts the back-off again.
     last().drop();
@@ -185,7 +197,7 @@ describe('the development push socket', () => {
     const page = new FakePage();
     retryOnWake(client, page.asWindow());
     await started();
-    last().open();
+    last().answer();
     for (let i = 0; i < 4; i++) {
       last().drop();
       await jest.advanceTimersByTimeAsync(2000);
@@ -194,8 +206,8 @@ describe('the development push socket', () => {
     expect(FakeSocket.made).toHaveLength(5);
     wake(page);
     expect(FakeSocket.made).toHaveLength(6);
-    last().open();
-    expect(events).toEqual(['reconnected']);
+    last().answer();
+    expect(besidesIds()).toEqual(['reconnected']);
     // No second connection was left behind by the wait that was cut short.
     await jest.advanceTimersByTimeAsync(5000);
     expect(FakeSocket.made).toHaveLength(6);
@@ -207,7 +219,7 @@ describe('the development push socket', () => {
     await started();
     // Connecting.
     page.dispatch('online');
-    last().open();
+    last().answer();
     page.dispatch('online');
     page.becomes('visible');
     expect(FakeSocket.made).toHaveLength(1);
@@ -224,16 +236,38 @@ describe('the development push socket', () => {
     await jest.advanceTimersByTimeAsync(300);
     // Trying again is not yet being back.
     expect(isLive()).toBe(false);
-    last().open();
+    last().answer();
     expect(isLive()).toBe(true);
     client.stop();
     // Stopped behind another app: there is no connection to miss.
     expect(isLive()).toBe(true);
   });
 
+  it('a connection opened but never answered (a proxy before a service that is down) is not back', async () => {
+    await started();
+    last().answer();
+    for (let i = 0; i < 5; i++) {
+      const made = FakeSocket.made.length;
+      last().drop();
+      while (FakeSocket.made.length === made) await jest.advanceTimersByTimeAsync(10);
+      last().open();
+      expect(isLive()).toBe(false);
+    }
+    // The back-off grows as for refused attempts, and nothing reloads against a dead service.
+    last().drop();
+    await jest.advanceTimersByTimeAsync(1990);
+    expect(FakeSocket.made).toHaveLength(6);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(FakeSocket.made).toHaveLength(7);
+    expect(besidesIds()).toEqual([]);
+    last().answer();
+    expect(isLive()).toBe(true);
+    expect(besidesIds()).toEqual(['reconnected']);
+  });
+
   it('raises signals on their own event: never "received", never shown; unknown ones are ignored', async () => {
     await started();
-    last().open();
+    last().answer();
     last().receive({ type: 'signal', name: 'session-ended' });
     last().receive({ type: 'signal', name: 'changed', what: 'tickets', id: 't1' });
     last().receive({ type: 'signal', name: 'changed', what: 'panics' });
@@ -242,7 +276,7 @@ describe('the development push socket', () => {
     last().receive({ type: 'signal', name: 'renamed', what: 'visits' });
     last().receive({ type: 'signal', title: 'Visita', body: 'En caseta' });
     last().receive({ type: 'notification', title: 'Visita' });
-    expect(events).toEqual([
+    expect(besidesIds()).toEqual([
       'signal {"name":"session-ended"}',
       'signal {"name":"changed","what":"tickets","id":"t1"}',
       'signal {"name":"changed","what":"panics"}',
@@ -253,7 +287,7 @@ describe('the development push socket', () => {
 
   it('once stopped it makes no new connection; started again it reconnects and reloads', async () => {
     await started();
-    last().open();
+    last().answer();
     client.stop();
     expect(last().closed).toBe(true);
     await jest.advanceTimersByTimeAsync(60000);
@@ -261,7 +295,7 @@ describe('the development push socket', () => {
 
     client.start();
     expect(FakeSocket.made).toHaveLength(2);
-    last().open();
-    expect(events).toEqual(['reconnected']);
+    last().answer();
+    expect(besidesIds()).toEqual(['reconnected']);
   });
 });

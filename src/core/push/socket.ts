@@ -57,9 +57,9 @@ export interface PushSocket {
 /**
  * The development push service over a WebSocket: register with the id held, keep the id the
  * service answers, raise "received" for each notification and each signal on its own event.
- * Every connection after the first attempt raises "reconnected": what arrived for the device
- * meanwhile may have been missed (the service keeps it only for a while), so the open lists
- * load again. The connection's state goes to the connection store.
+ * Every connection after the first attempt raises "reconnected" once the service answers on it:
+ * what arrived for the device meanwhile may have been missed (the service keeps it only for a
+ * while), so the open lists load again. The connection's state goes to the connection store.
  */
 export function pushSocket(options: PushSocketOptions = {}): PushSocket {
   let deviceId: string | null | undefined;
@@ -70,13 +70,20 @@ export function pushSocket(options: PushSocketOptions = {}): PushSocket {
   let attempts = 0;
   let answered = false;
 
-  function handle(message: unknown): void {
+  /** One connection: its attempt's number, and whether the service has answered on it. */
+  interface Link {
+    attempt: number;
+    registered: boolean;
+  }
+
+  function handle(link: Link, message: unknown): void {
     if (typeof message !== 'object' || message === null) return;
     const m = message as Record<string, unknown>;
     if (m.type === 'ids' && typeof m.id === 'string') {
       deviceId = m.id;
       answered = true;
       raiseIds(m.id);
+      if (!link.registered) registered(link);
     } else if (m.type === 'notification') {
       const payload: PushPayload = {
         title: typeof m.title === 'string' ? m.title : undefined,
@@ -104,20 +111,21 @@ export function pushSocket(options: PushSocketOptions = {}): PushSocket {
       return;
     }
     socket = current;
+    const link: Link = { attempt, registered: false };
     current.onopen = () => {
       if (socket !== current) return;
-      failures = 0;
-      reportSocket('open');
       current.send(JSON.stringify({ type: 'register', id: deviceId ?? null }));
-      if (attempt > 1) raiseReconnected();
     };
     current.onmessage = (event) => {
       if (socket !== current) return;
+      let message: unknown;
       try {
-        handle(JSON.parse(String(event.data)));
+        message = JSON.parse(String(event.data));
       } catch {
         // A message that is not JSON is not ours.
+        return;
       }
+      handle(link, message);
     };
     current.onclose = () => {
       if (socket !== current) return;
@@ -126,7 +134,18 @@ export function pushSocket(options: PushSocketOptions = {}): PushSocket {
     };
   }
 
-  /** The connection was lost, or an attempt failed: not live until one opens again. */
+  /**
+   * The service answered the registration: only now is the connection live (a proxy in front of a
+   * service that is down accepts a socket too), and the back-off starts again.
+   */
+  function registered(link: Link): void {
+    link.registered = true;
+    failures = 0;
+    reportSocket('open');
+    if (link.attempt > 1) raiseReconnected();
+  }
+
+  /** The connection was lost, or an attempt failed: not live until one is answered again. */
   function lost(): void {
     if (!running) return;
     reportSocket('closed');
