@@ -9,7 +9,14 @@
  */
 import { loadSettings } from './settings';
 import { chatCommand, chatLogCommand } from './messaging/chatCommands';
-import { pickCommand, runCli, UsageError, type Command, type ParsedInput } from './cli/command';
+import {
+  pickCommand,
+  PUSH_UNREACHED_HINT,
+  runCli,
+  UsageError,
+  type Command,
+  type ParsedInput,
+} from './cli/command';
 import {
   announce,
   GateError,
@@ -96,12 +103,19 @@ const panicSeenCommand: Command = {
   options: ['--community'],
   positional: ['el id de la alerta'],
   async run(settings, { options, positional }) {
-    const { panic, already } = panicSeen(settings, positional[0], options.get('--community'));
+    const { panic, already, pushFailure } = await panicSeen(
+      settings,
+      positional[0],
+      options.get('--community'),
+    );
     console.log(
       already
         ? `La alerta ${panic._id} ya estaba vista por un guardia.`
         : `Alerta ${panic._id} de la casa ${panic.house.number} marcada como vista por un guardia.`,
     );
+    if (pushFailure) {
+      console.error(`No se pudo avisar a la casa: ${pushFailure}. ${PUSH_UNREACHED_HINT}`);
+    }
   },
 };
 

@@ -1,6 +1,7 @@
 /**
- * The development backend in one process: the REST interface, the media server and the push
- * service, over one store in the data folder. `npm run server` runs `main`; tests and the
+ * The development backend in one process: the REST interface, the media server, the push
+ * service and the console, over one store in the data folder, whose domain events the push
+ * sender, the photo drawer and the console's live stream hear. `npm run server` runs `main`; tests and the
  * browser-test harness call `startServer` with their own settings (port 0 picks free ports).
  */
 import type { FastifyInstance } from 'fastify';
@@ -10,7 +11,7 @@ import { MediaStore } from './media/files';
 import { buildMediaServer } from './media/server';
 import { PushService, type DeviceRegistry } from './push/service';
 import { loadPushSecret } from './push/secret';
-import { startPushSender } from './push/sender';
+import { wireStore } from './wiring';
 import { apiRoutes, buildApi, API_PREFIX, type ApiRoute } from './api/app';
 import { seedIfEmpty, signInHelp } from './seed/seed';
 import { visitExists } from './records/visits';
@@ -95,13 +96,14 @@ export async function startServer(
     await api.listen({ port: settings.apiPort, host: settings.host });
     started.push(api);
 
-    // What the store's events tell the residents' devices, from this process's writes.
-    const stopPushes = startPushSender(db, {
+    // The store's events become the residents' pushes and the announced visits' gate photos;
+    // the console's live stream listens to them too (each open page).
+    const unwire = wireStore(db, media, {
       settings: { ...settings, pushPort },
       now,
-      onFailure: (reason, event) => api.log.warn({ reason, event }, 'a push was not sent'),
+      onFailure: (reason, what) => api.log.warn({ reason, what }, 'a push or gate photos failed'),
     });
-    started.push({ close: async () => stopPushes() });
+    started.push({ close: async () => unwire() });
 
     const mediaServer = await buildMediaServer(
       media.root,

@@ -4,21 +4,18 @@
  * says what it did.
  */
 import type { Settings } from '../settings';
-import { openStore, type Db } from '../db/store';
+import type { Db } from '../db/store';
+import { published } from '../domain/bus';
+import { withCommandStore } from './store';
 import { PUSH_UNREACHED_HINT, pushReach, UsageError, type Command } from './command';
 import { CommandError, communityFor, houseFor } from './house';
 import { publishNotice } from '../records/notices';
 import { chargeHouse, FeeError, oldestOwed, payMovement } from '../records/fees';
 import { addResponse, findTicketByFolio, STAFF_NAME } from '../records/tickets';
 
-async function withStore<T>(settings: Settings, work: (db: Db) => Promise<T> | T): Promise<T> {
-  const db = openStore(settings.dataDir);
-  try {
-    return await work(db);
-  } finally {
-    db.close();
-  }
-}
+/** The store with its push sender: what a command writes is pushed as the server's writes are. */
+const withStore = <T>(settings: Settings, work: (db: Db) => Promise<T> | T): Promise<T> =>
+  withCommandStore(settings, ({ db }) => work(db));
 
 function text(value: string | undefined, name: string): string {
   const trimmed = value?.trim() ?? '';
@@ -133,20 +130,21 @@ const answerCommand: Command = {
   options: ['--ticket', '--text', '--community'],
   required: ['--ticket', '--text'],
   run: (settings, { options }) =>
-    withStore(settings, (db) => {
+    withStore(settings, async (db) => {
       const communityId = communityFor(db, settings, options.get('--community'));
       const folio = options.get('--ticket') as string;
       if (!/^\d{1,9}$/.test(folio)) throw new UsageError(`--ticket es el folio, no "${folio}"`);
       const ticket = findTicketByFolio(db, communityId, Number(folio));
       if (!ticket) throw new CommandError(`No hay ningún ticket con folio ${folio}.`);
-      addResponse(
-        db,
-        ticket._id,
-        { staffName: STAFF_NAME },
-        text(options.get('--text'), '--text'),
-        Date.now(),
+      const description = text(options.get('--text'), '--text');
+      const { delivery } = await published(() =>
+        addResponse(db, ticket._id, { staffName: STAFF_NAME }, description, Date.now()),
       );
       console.log(`Respuesta añadida al ticket ${ticket.folio} ("${ticket.subject}").`);
+      const { failure } = await delivery;
+      if (failure) {
+        console.error(`No se pudo avisar al residente: ${failure}. ${PUSH_UNREACHED_HINT}`);
+      }
     }),
 };
 

@@ -10,8 +10,6 @@ import path from 'node:path';
 import type { Db } from '../db/store';
 import type { MediaStore } from '../media/files';
 import type { Settings } from '../settings';
-import { notifyDevices } from '../push/notify';
-import { houseDevices } from '../records/residents';
 import { cameras, changeStatus, laneOf, type VisitStatus } from '../records/visits';
 import { fromWallClock, wallClock } from '../api/zone';
 import { entryFolio } from '../records/employees';
@@ -171,12 +169,6 @@ const REFUSAL: Record<Step, string> = {
   leave: 'Solo sale una visita que está dentro',
 };
 
-const PUSH: Record<Step, { title: string; body: (subject: string) => string }> = {
-  arrive: { title: 'Visita en caseta', body: (s) => `${s} llegó a la caseta.` },
-  enter: { title: 'Visita dentro', body: (s) => `${s} entró al residencial.` },
-  leave: { title: 'Visita fuera', body: (s) => `${s} salió del residencial.` },
-};
-
 export interface StepDeps {
   db: Db;
   media: MediaStore;
@@ -215,11 +207,6 @@ export function moveVisit(deps: StepDeps, visitId: string, step: Step): GateVisi
   })();
   // A visit registered in advance has no gate photos until it reaches the gate.
   if (!visit.quick && (step === 'arrive' || step === 'enter')) drawLatePhotos(deps, visit);
-  const devices = houseDevices(db, visit.house._id);
-  notifyDevices(deps.settings, devices, {
-    title: PUSH[step].title,
-    body: PUSH[step].body(visit.subject),
-  }).catch((error: unknown) => deps.onPushFailure?.(String(error)));
   return findGateVisit(db, communityId, visitId) as GateVisit;
 }
 

@@ -11,7 +11,7 @@ import { newId } from '../db/store';
 import { hashPassword } from '../auth/passwords';
 import { hashToken, revokeSessions } from '../auth/sessions';
 import { setDevice, setPasswordHash } from '../records/residents';
-import { publish } from './bus';
+import { publish } from '../domain/bus';
 
 /** Where the console shows the form of a reset link, on its own address. */
 export const RESET_PATH = '/restablecer';
@@ -74,7 +74,7 @@ export function issueRecoveryMail(
       now - 7 * 24 * 3_600_000,
     );
   })();
-  publish(db, { kind: 'outbox' });
+  publish(db, { type: 'outbox-mail', communityId: resident.community_id });
 }
 
 /** The community's newest mails, newest first. */

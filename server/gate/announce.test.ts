@@ -14,6 +14,7 @@ import { communityFor } from '../cli/house';
 import { consoleClient } from '../console/testing';
 import { announce, announceVisit, findHouse, GateError } from './announce';
 import { parseArgs } from '../gate';
+import { wireStore } from '../wiring';
 
 describe('gate announcement', () => {
   let t: TestServer;
@@ -110,13 +111,17 @@ describe('gate announcement in the running backend', () => {
   let db: Db;
   let media: MediaStore;
   let communityId: string;
+  let unwire: () => void;
   before(async () => {
     t = await startTestServer();
+    // A backend process of its own on the same store: its push sender and photo drawer.
     db = openStore(t.settings.dataDir);
     media = new MediaStore(t.settings.dataDir, t.settings.timeZone);
+    unwire = wireStore(db, media, { settings: t.settings });
     communityId = communityFor(db, t.settings, undefined, GateError);
   });
   after(async () => {
+    unwire();
     await media.close();
     db.close();
     await t.close();

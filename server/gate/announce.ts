@@ -1,20 +1,21 @@
 /**
- * The guard house registering a visitor at the gate for a house: a quick visit with the gate
- * photos, waiting for the residents' decision, and a push to the house's devices without custom
- * data (which makes the clients reload their visit lists). A house in resting mode receives no
- * visits: the visit is recorded as denied at once and nobody is disturbed.
+ * The guard house registering a visitor at the gate for a house: a quick visit waiting for the
+ * residents' decision, pushed to the house's devices without custom data (which makes the
+ * clients reload their visit lists), then photographed by the lane's cameras. A house in resting
+ * mode receives no visits: the visit is recorded as denied at once and nobody is disturbed.
  *
- * It runs beside the server, on the same store (SQLite in WAL mode takes both), and reaches the
- * push service over its POST /send with the shared push secret.
+ * The console's guard and the gate command announce alike; the command runs beside the server,
+ * on the same store (SQLite in WAL mode takes both), with its own push sender and photo drawer.
  */
 import type { Settings } from '../settings';
-import { openStore, type Db } from '../db/store';
-import { MediaStore } from '../media/files';
-import { notifyDevices } from '../push/notify';
+import type { Db } from '../db/store';
+import type { MediaStore } from '../media/files';
+import { published } from '../domain/bus';
 import { PUSH_UNREACHED_HINT } from '../cli/command';
 import { communityFor, houseFor } from '../cli/house';
-import { houseDevices, type HouseJson } from '../records/residents';
-import { recordVisit, cameras, insertVisit, laneOf, type VisitJson } from '../records/visits';
+import { withCommandStore } from '../cli/store';
+import type { HouseJson } from '../records/residents';
+import { insertVisit, type VisitJson } from '../records/visits';
 
 export const TRANSPORTS = ['car', 'walk', 'moto'] as const;
 export type Transport = (typeof TRANSPORTS)[number];
@@ -41,12 +42,6 @@ export interface AnnouncementResult {
 
 export class GateError extends Error {}
 
-/** What the house's devices are told of a visitor at the gate (no custom data: lists reload). */
-const arrivalPush = (subject: string) => ({
-  title: 'Visita en caseta',
-  body: `${subject}: te esperan en la entrada. Autoriza o niega el acceso.`,
-});
-
 /** A visitor at the gate, as the guard registers it for a house already found. */
 export interface GateVisitor {
   subject?: string;
@@ -65,16 +60,17 @@ export interface GateAnnouncement extends AnnouncementResult {
 }
 
 /**
- * The announcement at the gate, as one operation of the running backend: the visit is recorded,
- * the house is told, and only then are the photos of its lane drawn, so the drawing never holds
- * the push back (a detail opened meanwhile shows its placeholders until they exist). A house in
- * resting mode gets the visit denied at once and no push. A push that fails does not undo the
- * visit: the guard is told and the residents still find it in their list.
+ * The announcement at the gate, as one operation of a backend process: the visit is recorded,
+ * the process's push sender tells the house, and only then does its photo drawer draw the
+ * photos of the lane (off the event loop), so the answer to the guard and the residents' reloads
+ * are not held behind them. A push that fails does not undo the visit: the guard is told and
+ * the residents still find it in their list. (`settings` is the caller's: the store's push
+ * sender has its own.)
  */
 export async function announceVisit(
   db: Db,
-  media: MediaStore,
-  settings: Settings,
+  _media: MediaStore,
+  _settings: Settings,
   communityId: string,
   house: HouseJson,
   visitor: GateVisitor,
@@ -83,39 +79,39 @@ export async function announceVisit(
   const subject = visitor.subject?.trim() || 'Visita en caseta';
   const transport = visitor.transport ?? 'car';
   const vehicle = transport !== 'walk';
-  const visit = insertVisit(
-    db,
-    {
-      houseId: house._id,
-      kind: 'family',
-      status: house.resting_time ? 'denied' : 'pending',
-      quick: true,
-      subject,
-      date: new Date(now),
-      transport,
-      plates: vehicle ? (visitor.plates?.trim() ?? '') : '',
-      report: vehicle ? (visitor.report?.trim() ?? '') : '',
-    },
-    now,
+  const {
+    result: visit,
+    delivery,
+    settled,
+  } = await published(() =>
+    insertVisit(
+      db,
+      {
+        houseId: house._id,
+        kind: 'family',
+        status: house.resting_time ? 'denied' : 'pending',
+        quick: true,
+        subject,
+        date: new Date(now),
+        transport,
+        plates: vehicle ? (visitor.plates?.trim() ?? '') : '',
+        report: vehicle ? (visitor.report?.trim() ?? '') : '',
+      },
+      now,
+      undefined,
+      { by: 'gate', communityId },
+    ),
   );
-  // Called once the push is out. The photos are drawn off the event loop, so the answer to the
-  // guard and the residents' reloads are not held behind them; the QR is small and follows.
-  const drawPhotos = async (): Promise<void> => {
-    const lane = laneOf(transport);
-    const laneCameras = cameras(db, communityId).filter((camera) => camera.type === lane);
-    await media.drawGatePhotos(visit._id, laneCameras, lane, new Date(now), now);
-    await media.writeVisitQr(visit._id, visit.folio);
+  const { devices, delivered, failure } = await delivery;
+  return {
+    visit,
+    house,
+    denied: house.resting_time,
+    devices,
+    delivered,
+    ...(failure === undefined ? {} : { pushFailure: failure }),
+    photos: settled,
   };
-  const base = { visit, house, devices: 0, delivered: 0 };
-  if (house.resting_time) return { ...base, denied: true, photos: drawPhotos() };
-  const devices = houseDevices(db, house._id);
-  try {
-    const { delivered } = await notifyDevices(settings, devices, arrivalPush(subject));
-    return { ...base, denied: false, devices: devices.length, delivered, photos: drawPhotos() };
-  } catch (error) {
-    const pushFailure = error instanceof Error ? error.message : String(error);
-    return { ...base, denied: false, devices: devices.length, pushFailure, photos: drawPhotos() };
-  }
 }
 
 /** The community's house with this number or address; the gate's commands all find it so. */
@@ -128,41 +124,26 @@ export async function announce(
   announcement: Announcement,
   now: number = Date.now(),
 ): Promise<AnnouncementResult> {
-  const db = openStore(settings.dataDir);
-  try {
+  return withCommandStore(settings, async ({ db, media }) => {
     const communityId = communityFor(db, settings, announcement.community, GateError);
     const house = findHouse(db, communityId, announcement.house);
-    const subject = announcement.subject?.trim() || 'Visita en caseta';
-    const transport = announcement.transport ?? 'car';
-    const visit = await recordVisit(
+    const { photos, pushFailure, ...result } = await announceVisit(
       db,
-      new MediaStore(settings.dataDir, settings.timeZone),
+      media,
+      settings,
       communityId,
-      {
-        houseId: house._id,
-        kind: 'family',
-        status: house.resting_time ? 'denied' : 'pending',
-        quick: true,
-        subject,
-        date: new Date(now),
-        transport,
-      },
+      house,
+      announcement,
       now,
     );
-    if (house.resting_time) return { visit, house, denied: true, devices: 0, delivered: 0 };
-    const devices = houseDevices(db, house._id);
-    if (devices.length === 0) return { visit, house, denied: false, devices: 0, delivered: 0 };
-    try {
-      const { delivered } = await notifyDevices(settings, devices, arrivalPush(subject));
-      return { visit, house, denied: false, devices: devices.length, delivered };
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+    // The command ends once the photos are stored, as a visit's files must be.
+    await photos;
+    if (pushFailure !== undefined) {
       throw new GateError(
-        `La visita se registró (folio ${visit.folio}), pero no se pudo avisar a la casa: ${reason}. ` +
-          PUSH_UNREACHED_HINT,
+        `La visita se registró (folio ${result.visit.folio}), pero no se pudo avisar a la casa: ` +
+          `${pushFailure}. ${PUSH_UNREACHED_HINT}`,
       );
     }
-  } finally {
-    db.close();
-  }
+    return result;
+  });
 }

@@ -8,11 +8,12 @@
 import type { Command } from '../cli/command';
 import { PUSH_UNREACHED_HINT, pushReach, UsageError } from '../cli/command';
 import { CommandError, communityFor, houseFor } from '../cli/house';
-import { openStore, type Db } from '../db/store';
-import { MediaStore } from '../media/files';
-import { notifyDevices } from '../push/notify';
+import type { Db } from '../db/store';
+import type { MediaStore } from '../media/files';
+import { published } from '../domain/bus';
+import { withCommandStore } from '../cli/store';
 import { employeeInside, findEmployeeByFolio, recordEmployeeEntry } from '../records/employees';
-import { houseDevices, type HouseJson } from '../records/residents';
+import type { HouseJson } from '../records/residents';
 import type { Settings } from '../settings';
 
 export const TRANSPORTS = ['walk', 'car', 'moto'] as const;
@@ -54,7 +55,7 @@ export async function letEmployeeIn(
   transport: EntryTransport,
   now: number,
 ) {
-  const { db, settings } = place;
+  const { db } = place;
   const employee = findEmployeeByFolio(db, house._id, folio);
   if (!employee) {
     throw new EntryRefused(
@@ -69,45 +70,28 @@ export async function letEmployeeIn(
         'registra su salida antes de otra entrada',
     );
   }
-  const visit = await recordEmployeeEntry(
-    db,
-    place.media,
-    { communityId: place.communityId, houseId: house._id },
-    employee,
-    transport,
-    now,
+  // The store's push sender tells the house (not while it rests).
+  const { result: visit, delivery } = await published(() =>
+    recordEmployeeEntry(
+      db,
+      place.media,
+      { communityId: place.communityId, houseId: house._id },
+      employee,
+      transport,
+      now,
+    ),
   );
-  const devices = house.resting_time ? [] : houseDevices(db, house._id);
-  let delivered = 0;
-  let pushFailure: string | null = null;
-  try {
-    ({ delivered } = await notifyDevices(settings, devices, {
-      title: 'Entrada de empleado',
-      body: `${employee.name} entró al residencial.`,
-    }));
-  } catch (error) {
-    pushFailure = error instanceof Error ? error.message : String(error);
-  }
-  return { visit, house, employee, devices: devices.length, delivered, pushFailure };
+  const { devices, delivered, failure } = await delivery;
+  return { visit, house, employee, devices, delivered, pushFailure: failure ?? null };
 }
 
 export async function employeeEntry(settings: Settings, entry: EmployeeEntry, now = Date.now()) {
-  const db = openStore(settings.dataDir);
-  try {
+  return withCommandStore(settings, ({ db, media }) => {
     const communityId = communityFor(db, settings, entry.community);
     const house = houseFor(db, communityId, entry.house);
-    const media = new MediaStore(settings.dataDir);
     const transport = entry.transport ?? 'walk';
-    return await letEmployeeIn(
-      { db, media, settings, communityId },
-      house,
-      entry.folio,
-      transport,
-      now,
-    );
-  } finally {
-    db.close();
-  }
+    return letEmployeeIn({ db, media, settings, communityId }, house, entry.folio, transport, now);
+  });
 }
 
 const isTransport = (value: string): value is EntryTransport =>

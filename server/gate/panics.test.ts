@@ -34,10 +34,10 @@ describe('the gate and panic alerts', () => {
   it('marks an alert seen, which the resident history shows; a second time says so', async () => {
     const pending = await newestOfHouse1();
     assert.equal(pending.status, 'pending');
-    const first = panicSeen(t.settings, pending._id);
+    const first = await panicSeen(t.settings, pending._id);
     assert.deepEqual([first.already, first.panic.status], [false, 'seen']);
     assert.equal((await newestOfHouse1()).status, 'seen');
-    assert.equal(panicSeen(t.settings, pending._id.toUpperCase()).already, true);
+    assert.equal((await panicSeen(t.settings, pending._id.toUpperCase())).already, true);
   });
 
   const refused: [string, string, RegExp][] = [
@@ -45,14 +45,14 @@ describe('the gate and panic alerts', () => {
     ['an unknown id', 'a'.repeat(24), /No hay ninguna alerta/],
   ];
   for (const [name, id, message] of refused) {
-    it(`refuses ${name}`, () => {
-      assert.throws(() => panicSeen(t.settings, id), message);
+    it(`refuses ${name}`, async () => {
+      await assert.rejects(panicSeen(t.settings, id), message);
     });
   }
 
-  it('refuses an alert of another community', () => {
+  it('refuses an alert of another community', async () => {
     const [alert] = gatePanics(t.settings);
-    assert.throws(() => panicSeen(t.settings, alert._id, 'otra'), /No existe la comunidad/);
+    await assert.rejects(panicSeen(t.settings, alert._id, 'otra'), /No existe la comunidad/);
   });
 
   it('reads its command lines', () => {

@@ -1,7 +1,7 @@
 /**
  * The guard house's side of the panic alerts: the community's newest alerts, and marking one as
- * seen by a guard (which the resident's history then shows). Like the announcement it works on
- * the store directly, beside the running server.
+ * seen by a guard (which the resident's history then shows: the house's devices are told at
+ * once). Like the announcement it works on the store directly, beside the running server.
  */
 import type { Settings } from '../settings';
 import { openStore, type Db } from '../db/store';
@@ -13,6 +13,8 @@ import {
   type GatePanic,
 } from '../records/panics';
 import { findHouse, GateError } from './announce';
+import { withCommandStore } from '../cli/store';
+import { published } from '../domain/bus';
 import { DEFAULT_TIME_ZONE } from '../settings';
 
 /** Alerts the list shows unless told otherwise. */
@@ -54,26 +56,31 @@ export interface SeenResult {
   panic: GatePanic;
   /** It had been seen before this call. */
   already: boolean;
+  /** The house's devices could not be told: why (the alert is marked seen all the same). */
+  pushFailure?: string;
 }
 
 /** A guard has seen the alert `id` of the community. */
-export function panicSeen(
+export async function panicSeen(
   settings: Settings,
   id: string,
   community?: string,
   now: number = Date.now(),
-): SeenResult {
+): Promise<SeenResult> {
   const wanted = id.trim().toLowerCase();
   if (!PANIC_ID.test(wanted)) {
     throw new GateError(`"${id}" no es el id de una alerta (24 dígitos hexadecimales)`);
   }
-  return withCommunity(settings, community, (db, communityId) => {
+  return withCommandStore(settings, async ({ db }) => {
+    const communityId = communityFor(db, settings, community, GateError);
     const before = findCommunityPanic(db, communityId, wanted);
     if (!before) throw new GateError(`No hay ninguna alerta con el id ${wanted}`);
-    markPanicSeen(db, wanted, now);
+    const { delivery } = await published(() => markPanicSeen(db, wanted, now));
+    const { failure } = await delivery;
     return {
       panic: findCommunityPanic(db, communityId, wanted) as GatePanic,
       already: before.status !== 'pending',
+      ...(failure === undefined ? {} : { pushFailure: failure }),
     };
   });
 }

@@ -6,17 +6,17 @@
 import type { Command, ParsedInput } from '../cli/command';
 import { PUSH_UNREACHED_HINT, pushReach, UsageError } from '../cli/command';
 import { communityFor, houseFor, CommandError } from '../cli/house';
-import { openStore } from '../db/store';
+import { withCommandStore } from '../cli/store';
+import type { Db } from '../db/store';
 import type { Channel, ChatMessageJson } from '../records/chats';
 import type { Settings } from '../settings';
 import { DEFAULT_STAFF, readConversation, sendStaffMessage, StaffChatError } from './staffChat';
 
 const ROLE_OPTION: Record<Channel, boolean> = { access: true, administration: false };
 
-function withStore<T>(settings: Settings, work: (db: ReturnType<typeof openStore>) => Promise<T>) {
-  const db = openStore(settings.dataDir);
-  return work(db).finally(() => db.close());
-}
+/** The store with its push sender: a message written here is pushed as the server's are. */
+const withStore = <T>(settings: Settings, work: (db: Db) => Promise<T>) =>
+  withCommandStore(settings, ({ db }) => work(db));
 
 /** `chat --house 1 --text …`: one message of the staff to a house, pushed to its residents. */
 export function chatCommand(channel: Channel): Command {

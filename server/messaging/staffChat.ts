@@ -2,15 +2,14 @@
  * The staff's side of the chat channels: a guard of the gate house or someone of the
  * administration writes to a house, and the house's residents who want that channel's pushes get
  * the message itself in the push (`kind` "access" or "administration", `chat` the message), so an
- * open conversation shows it without asking the server. The gate and administration commands call
- * this, and so will the staff's console.
+ * open conversation shows it without asking the server; the process's push sender sends it. The
+ * gate and administration commands call this, and so does the staff's console.
  */
 import type { Db } from '../db/store';
 import type { Settings } from '../settings';
-import { notifyDevices } from '../push/notify';
+import { published } from '../domain/bus';
 import {
   addMessage,
-  chatDevices,
   latestMessages,
   MAX_MESSAGE,
   staffMember,
@@ -22,11 +21,6 @@ import {
 export const DEFAULT_STAFF: Record<Channel, string> = {
   access: 'caseta',
   administration: 'administracion',
-};
-
-const PUSH_TITLE: Record<Channel, string> = {
-  access: 'Caseta',
-  administration: 'Administración',
 };
 
 /** A message the staff cannot send as it is (empty, too long): said to the operator. */
@@ -53,15 +47,10 @@ export interface StaffMessageResult {
   pushFailure?: string;
 }
 
-/** A push body is a preview: the whole message travels in `chat`. */
-function preview(text: string): string {
-  const flat = text.replace(/\s+/g, ' ').trim();
-  return flat.length > 120 ? `${flat.slice(0, 119)}…` : flat;
-}
-
+/** `settings` is the caller's: the push sender of the store already has its own. */
 export async function sendStaffMessage(
   db: Db,
-  settings: Settings,
+  _settings: Settings,
   input: StaffMessage,
   now: number = Date.now(),
 ): Promise<StaffMessageResult> {
@@ -73,26 +62,18 @@ export async function sendStaffMessage(
   if (username === '') throw new StaffChatError('Falta el nombre de quien escribe');
   const role = input.role === undefined ? undefined : input.role.trim() || null;
   const staff = staffMember(db, input.communityId, input.channel, username, role);
-  const chat = addMessage(
-    db,
-    input.houseId,
-    input.channel,
-    { kind: 'staff', id: staff.id, username: staff.username, role: staff.role },
-    input.text,
-    now,
+  const { result: chat, delivery } = await published(() =>
+    addMessage(
+      db,
+      input.houseId,
+      input.channel,
+      { kind: 'staff', id: staff.id, username: staff.username, role: staff.role },
+      input.text,
+      now,
+    ),
   );
-  const devices = chatDevices(db, input.houseId, input.channel);
-  try {
-    const { delivered } = await notifyDevices(settings, devices, {
-      title: PUSH_TITLE[input.channel],
-      body: `${staff.username}: ${preview(input.text)}`,
-      additionalData: { kind: input.channel, chat },
-    });
-    return { chat, devices: devices.length, delivered };
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    return { chat, devices: devices.length, delivered: 0, pushFailure: reason };
-  }
+  const { devices, delivered, failure } = await delivery;
+  return { chat, devices, delivered, ...(failure === undefined ? {} : { pushFailure: failure }) };
 }
 
 /** The last messages of a house's channel, oldest first: what the staff reads before answering. */

@@ -17,6 +17,7 @@ import { chatDevices } from '../records/chats';
 import { residentDevices } from '../records/devices';
 import { noticeDevices } from '../records/notices';
 import { getHouse, houseDevices } from '../records/residents';
+import type { VisitJson } from '../records/visits';
 import type { ChangedList, Notification, Signal } from './messages';
 import { notifyDevices, signalDevices } from './notify';
 
@@ -42,6 +43,17 @@ const STEP: Record<GateStep, { title: string; body: (subject: string) => string 
   enter: { title: 'Visita dentro', body: (s) => `${s} entró al residencial.` },
   leave: { title: 'Visita fuera', body: (s) => `${s} salió del residencial.` },
 };
+
+/** An employee's entry is named "Entrada de empleado: <name>"; its exit names the employee. */
+const EMPLOYEE_ENTRY = /^Entrada de empleado: (.+)$/;
+
+function stepPush(visit: VisitJson, step: GateStep): Notification {
+  const employee = visit.employee ? EMPLOYEE_ENTRY.exec(visit.subject)?.[1] : undefined;
+  if (employee !== undefined && step === 'leave') {
+    return { title: 'Salida de empleado', body: `${employee} salió del residencial.` };
+  }
+  return { title: STEP[step].title, body: STEP[step].body(visit.subject) };
+}
 
 const CHAT_TITLE: Record<Channel, string> = {
   access: 'Caseta',
@@ -103,15 +115,7 @@ export function pushesFor(db: Db, event: DomainEvent, now: number): Push[] {
       ];
     }
     case 'visit-stepped':
-      return [
-        {
-          to: house(event.houseId),
-          notification: {
-            title: STEP[event.step].title,
-            body: STEP[event.step].body(event.visit.subject),
-          },
-        },
-      ];
+      return [{ to: house(event.houseId), notification: stepPush(event.visit, event.step) }];
     case 'visit-deleted':
       if (!event.actor) return [];
       return [

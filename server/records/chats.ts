@@ -7,7 +7,7 @@ import type { Db } from '../db/store';
 import { newId } from '../db/store';
 import { readPage } from './paging';
 import { liveDevices } from './devices';
-import { publish } from '../console/bus';
+import { publish } from '../domain/bus';
 
 export const CHANNELS = ['access', 'administration'] as const;
 export type Channel = (typeof CHANNELS)[number];
@@ -38,6 +38,8 @@ export interface ChatAuthor {
   id: string;
   username: string;
   role: string | null;
+  /** A resident's: the push id of the session writing, which is not told of its own message. */
+  device?: string | null;
 }
 
 export interface StaffMember {
@@ -142,8 +144,13 @@ export function addMessage(
     row.author_username,
     row.author_role,
   );
-  publish(db, { kind: 'chat', houseId, channel });
-  return messageJson(row);
+  const chat = messageJson(row);
+  const sender =
+    author.kind === 'resident'
+      ? { residentId: author.id, username: author.username, device: author.device ?? null }
+      : null;
+  publish(db, { type: 'chat-message', houseId, channel, chat, sender });
+  return chat;
 }
 
 /**

@@ -6,6 +6,12 @@ import { houseCatalogue, readPage } from './paging';
 import { nameKey } from './visitors';
 import { PAGE_SIZE, recordVisit, type VisitJson } from './visits';
 import { isUniqueViolation } from './unique';
+import { publish } from '../domain/bus';
+import type { Actor } from '../domain/events';
+
+/** The house's other devices reload its employee list. */
+const employeesChanged = (db: Db, houseId: string, id: string, actor: Actor | null) =>
+  publish(db, { type: 'catalogue-changed', houseId, what: 'employees', id, actor });
 
 export interface EmployeeJson {
   _id: string;
@@ -99,6 +105,7 @@ export function createEmployee(
   houseId: string,
   input: EmployeeInput,
   now: number,
+  actor: Actor | null = null,
 ): EmployeeJson {
   const id = newId();
   try {
@@ -121,6 +128,7 @@ export function createEmployee(
     if (isUniqueViolation(error)) throw new DuplicateEmployeeError();
     throw error;
   }
+  employeesChanged(db, houseId, id, actor);
   return findEmployee(db, houseId, id) as EmployeeJson;
 }
 
@@ -129,6 +137,7 @@ export function updateEmployee(
   houseId: string,
   id: string,
   input: EmployeeInput,
+  actor: Actor | null = null,
 ): EmployeeJson {
   try {
     db.prepare(
@@ -148,12 +157,21 @@ export function updateEmployee(
     if (isUniqueViolation(error)) throw new DuplicateEmployeeError();
     throw error;
   }
+  employeesChanged(db, houseId, id, actor);
   return findEmployee(db, houseId, id) as EmployeeJson;
 }
 
-export function deleteEmployee(db: Db, media: MediaStore, id: string): void {
+export function deleteEmployee(
+  db: Db,
+  media: MediaStore,
+  id: string,
+  actor: Actor | null = null,
+): void {
+  const row = db.prepare('SELECT house_id FROM employees WHERE id = ?').get(id) as
+    { house_id: string } | undefined;
   db.prepare('DELETE FROM employees WHERE id = ?').run(id);
   media.removeEmployee(id);
+  if (row) employeesChanged(db, row.house_id, id, actor);
 }
 
 /** Stores a photo already re-encoded as JPEG. */
@@ -214,6 +232,7 @@ export async function recordEmployeeEntry(
       employee: true,
     },
     now,
+    { by: 'employee', employee: { _id: employee._id, name: employee.name, folio: employee.folio } },
   );
   db.prepare('INSERT OR IGNORE INTO visit_passages (visit_id, entered_at) VALUES (?, ?)').run(
     visit._id,

@@ -2,6 +2,12 @@
 import type { Db } from '../db/store';
 import { flag, newId } from '../db/store';
 import type { VisitorJson } from './visitors';
+import { publish } from '../domain/bus';
+import type { Actor } from '../domain/events';
+
+/** The house's other devices reload its event list. */
+const eventsChanged = (db: Db, houseId: string, id: string, actor: Actor | null) =>
+  publish(db, { type: 'catalogue-changed', houseId, what: 'events', id, actor });
 
 /** A guest as the catalogue has it now (see `guestsOf`). */
 export type EventGuest = VisitorJson;
@@ -99,7 +105,13 @@ export interface NewEvent {
   guests: VisitorJson[];
 }
 
-export function createEvent(db: Db, houseId: string, event: NewEvent, now: number): EventJson {
+export function createEvent(
+  db: Db,
+  houseId: string,
+  event: NewEvent,
+  now: number,
+  actor: Actor | null = null,
+): EventJson {
   const id = newId();
   db.transaction(() => {
     db.prepare(
@@ -110,9 +122,13 @@ export function createEvent(db: Db, houseId: string, event: NewEvent, now: numbe
     );
     event.guests.forEach((visitor, position) => guest.run(id, position, visitor._id, visitor.name));
   })();
+  eventsChanged(db, houseId, id, actor);
   return findEvent(db, houseId, id) as EventJson;
 }
 
-export function deleteEvent(db: Db, eventId: string): void {
+export function deleteEvent(db: Db, eventId: string, actor: Actor | null = null): void {
+  const row = db.prepare('SELECT house_id FROM events WHERE id = ?').get(eventId) as
+    { house_id: string } | undefined;
   db.prepare('DELETE FROM events WHERE id = ?').run(eventId);
+  if (row) eventsChanged(db, row.house_id, eventId, actor);
 }

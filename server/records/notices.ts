@@ -2,7 +2,7 @@
 import type { Db } from '../db/store';
 import { newId } from '../db/store';
 import type { Settings } from '../settings';
-import { notifyDevices } from '../push/notify';
+import { publish, published } from '../domain/bus';
 import { getHouse, houseDevices, type HouseJson } from './residents';
 import { readPage } from './paging';
 import { liveDevices } from './devices';
@@ -57,6 +57,7 @@ export function createNotice(db: Db, notice: NewNotice, now: number): NoticeJson
     now,
   );
   const row = db.prepare('SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow;
+  publish(db, { type: 'notice-published', ...notice, noticeId: id });
   return noticeJson(db, row);
 }
 
@@ -114,31 +115,19 @@ export interface Publication {
   pushFailure?: string;
 }
 
-/** Push body text: the notice's start, enough to know what it is about. */
-const preview = (text: string): string => (text.length > 120 ? `${text.slice(0, 117)}...` : text);
-
 /**
- * Publishes a notice: records it and pushes it, with `kind` "notice", to the devices of the
- * residents it concerns. A failed push does not undo the notice: residents still find it in
- * their list.
+ * Publishes a notice: records it, and the process's push sender pushes it, with `kind`
+ * "notice", to the devices of the residents it concerns; the answer says what the push reached.
+ * A failed push does not undo the notice: residents still find it in their list. (`settings`
+ * is the caller's: the push sender of the store already has its own.)
  */
 export async function publishNotice(
   db: Db,
-  settings: Settings,
+  _settings: Settings,
   input: NewNotice,
   now: number,
 ): Promise<Publication> {
-  const notice = createNotice(db, input, now);
-  const devices = noticeDevices(db, input);
-  try {
-    const { delivered } = await notifyDevices(settings, devices, {
-      title: 'Nuevo aviso de la administración',
-      body: preview(notice.description),
-      additionalData: { kind: 'notice' },
-    });
-    return { notice, devices: devices.length, delivered };
-  } catch (error) {
-    const pushFailure = error instanceof Error ? error.message : String(error);
-    return { notice, devices: devices.length, delivered: 0, pushFailure };
-  }
+  const { result: notice, delivery } = await published(() => createNotice(db, input, now));
+  const { devices, delivered, failure } = await delivery;
+  return { notice, devices, delivered, ...(failure === undefined ? {} : { pushFailure: failure }) };
 }

@@ -6,7 +6,8 @@ import type { Db } from '../db/store';
 import { newId } from '../db/store';
 import { readPage } from './paging';
 import { PAGE_SIZE } from './visits';
-import { publish } from '../console/bus';
+import { publish } from '../domain/bus';
+import type { Actor } from '../domain/events';
 
 export type PanicStatus = 'pending' | 'seen';
 
@@ -71,7 +72,13 @@ export interface NewPanic {
   seenAt?: number;
 }
 
-export function createPanic(db: Db, panic: NewPanic, now: number): PanicJson {
+/** A resident's alert; `actor` is the resident sending it (the seed sends none). */
+export function createPanic(
+  db: Db,
+  panic: NewPanic,
+  now: number,
+  actor: Actor | null = null,
+): PanicJson {
   const id = newId();
   const status = panic.status ?? 'pending';
   db.prepare(
@@ -88,7 +95,7 @@ export function createPanic(db: Db, panic: NewPanic, now: number): PanicJson {
     now,
     status === 'seen' ? (panic.seenAt ?? now) : null,
   );
-  publish(db, { kind: 'panic', panicId: id });
+  publish(db, { type: 'panic-raised', houseId: panic.houseId, panicId: id, actor });
   return panicJson(db.prepare('SELECT * FROM panics WHERE id = ?').get(id) as PanicRow);
 }
 
@@ -158,8 +165,11 @@ export function findCommunityPanic(db: Db, communityId: string, id: string): Gat
 
 /** A guard has seen the alert. An alert seen before keeps the moment it was first seen. */
 export function markPanicSeen(db: Db, id: string, now: number): void {
-  db.prepare(
-    "UPDATE panics SET status = 'seen', seen_at = ? WHERE id = ? AND status = 'pending'",
-  ).run(now, id);
-  publish(db, { kind: 'panic', panicId: id });
+  const seen = db
+    .prepare(
+      `UPDATE panics SET status = 'seen', seen_at = ? WHERE id = ? AND status = 'pending'
+       RETURNING house_id`,
+    )
+    .get(now, id) as { house_id: string } | undefined;
+  if (seen) publish(db, { type: 'panic-seen', houseId: seen.house_id, panicId: id });
 }

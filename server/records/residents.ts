@@ -2,9 +2,11 @@
 import type { Db } from '../db/store';
 import { flag, newId } from '../db/store';
 import { readPage } from './paging';
-import { publish } from '../console/bus';
+import { publish } from '../domain/bus';
+import type { Actor } from '../domain/events';
 import { isUniqueViolation } from './unique';
 import { liveDevices } from './devices';
+import { sessionDevices } from '../auth/sessions';
 
 export interface HouseJson {
   _id: string;
@@ -73,7 +75,7 @@ export function listHouses(db: Db, communityId: string): HouseJson[] {
 
 export function setResting(db: Db, houseId: string, resting: boolean): void {
   db.prepare('UPDATE houses SET resting_time = ? WHERE id = ?').run(resting ? 1 : 0, houseId);
-  publish(db, { kind: 'house', houseId });
+  publish(db, { type: 'house-resting', houseId, resting });
 }
 
 /**
@@ -196,11 +198,16 @@ function otherRepresentatives(db: Db, houseId: string, exceptId: string): number
   return row.n;
 }
 
+/** The house's other devices reload its resident list. */
+const residentsChanged = (db: Db, houseId: string, id: string, actor: Actor | null) =>
+  publish(db, { type: 'catalogue-changed', houseId, what: 'residents', id, actor });
+
 export function createResident(
   db: Db,
   house: { communityId: string; houseId: string },
   input: ResidentInput,
   passwordHash: string,
+  actor: Actor | null = null,
 ): ResidentJson {
   const id = newId();
   try {
@@ -220,6 +227,7 @@ export function createResident(
     if (isUniqueViolation(error)) throw new DuplicateUsernameError();
     throw error;
   }
+  residentsChanged(db, house.houseId, id, actor);
   return findHouseResident(db, house.houseId, id) as ResidentJson;
 }
 
@@ -232,6 +240,7 @@ export function updateResident(
   houseId: string,
   current: ResidentJson,
   input: ResidentInput,
+  actor: Actor | null = null,
 ): ResidentJson {
   db.transaction(() => {
     const demoted = current.representative && current.status && !input.representative;
@@ -247,19 +256,37 @@ export function updateResident(
       throw error;
     }
   }).immediate();
+  residentsChanged(db, houseId, current._id, actor);
   return findHouseResident(db, houseId, current._id) as ResidentJson;
 }
 
-/** Deletes an account (its sessions go with it); the last active representative stays. */
-export function deleteResident(db: Db, houseId: string, current: ResidentJson): void {
-  db.transaction(() => {
-    if (
-      current.representative &&
-      current.status &&
-      otherRepresentatives(db, houseId, current._id) === 0
-    ) {
-      throw new LastRepresentativeError();
-    }
-    db.prepare('DELETE FROM residents WHERE id = ? AND house_id = ?').run(current._id, houseId);
-  }).immediate();
+/**
+ * Deletes an account (its sessions go with it, and their devices are told at once); the last
+ * active representative stays.
+ */
+export function deleteResident(
+  db: Db,
+  houseId: string,
+  current: ResidentJson,
+  actor: Actor | null = null,
+): void {
+  const devices = db
+    .transaction(() => {
+      if (
+        current.representative &&
+        current.status &&
+        otherRepresentatives(db, houseId, current._id) === 0
+      ) {
+        throw new LastRepresentativeError();
+      }
+      const bound = sessionDevices(db, current._id);
+      db.prepare('DELETE FROM residents WHERE id = ? AND house_id = ?').run(current._id, houseId);
+      return bound;
+    })
+    .immediate();
+  const told = devices.filter((device) => device !== actor?.device);
+  if (told.length > 0) {
+    publish(db, { type: 'sessions-ended', residentId: current._id, devices: told });
+  }
+  residentsChanged(db, houseId, current._id, actor);
 }

@@ -6,7 +6,7 @@ import type { Db } from '../db/store';
 import { newId } from '../db/store';
 import { readPage } from './paging';
 import { PAGE_SIZE } from './visits';
-import { publish } from '../console/bus';
+import { publish } from '../domain/bus';
 import { containsPattern, LIKE_CONTAINS, searchKey } from './search';
 
 /** The categories a ticket can be filed under, in the order the form offers them. */
@@ -121,7 +121,12 @@ export function createTicket(db: Db, ticket: NewTicket, now: number): TicketJson
       now,
     );
   }).immediate();
-  publish(db, { kind: 'ticket', ticketId: id });
+  publish(db, {
+    type: 'ticket-created',
+    houseId: ticket.houseId,
+    ticketId: id,
+    residentId: ticket.residentId,
+  });
   return findTicketById(db, id) as TicketJson;
 }
 
@@ -204,6 +209,17 @@ export function addResponse(
     `INSERT INTO ticket_responses (id, ticket_id, resident_id, staff_name, description, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(id, ticketId, residentId, staffName, description, now);
-  publish(db, { kind: 'ticket', ticketId });
+  const ticket = db
+    .prepare('SELECT house_id, resident_id FROM tickets WHERE id = ?')
+    .get(ticketId) as { house_id: string; resident_id: string } | undefined;
+  if (ticket) {
+    publish(db, {
+      type: 'ticket-answered',
+      houseId: ticket.house_id,
+      ticketId,
+      residentId: ticket.resident_id,
+      by: residentId === null ? 'staff' : 'resident',
+    });
+  }
   return listResponses(db, ticketId).find((response) => response._id === id) as TicketResponseJson;
 }

@@ -5,6 +5,12 @@ import type { MediaStore } from '../media/files';
 import { houseCatalogue, readPage } from './paging';
 import { PAGE_SIZE } from './visits';
 import { isUniqueViolation } from './unique';
+import { publish } from '../domain/bus';
+import type { Actor } from '../domain/events';
+
+/** The house's other devices reload its visitor list. */
+const visitorsChanged = (db: Db, houseId: string, id: string, actor: Actor | null) =>
+  publish(db, { type: 'catalogue-changed', houseId, what: 'visitors', id, actor });
 
 export interface VisitorJson {
   _id: string;
@@ -79,6 +85,7 @@ export async function createVisitor(
   houseId: string,
   input: VisitorInput,
   now: number,
+  actor: Actor | null = null,
 ): Promise<VisitorJson> {
   const id = newId();
   const code = input.frequently ? newCode(10) : '';
@@ -103,6 +110,7 @@ export async function createVisitor(
     if (isUniqueViolation(error)) throw new DuplicateVisitorError();
     throw error;
   }
+  visitorsChanged(db, houseId, id, actor);
   return findVisitor(db, houseId, id) as VisitorJson;
 }
 
@@ -117,6 +125,7 @@ export async function updateVisitor(
   current: VisitorJson,
   houseId: string,
   input: VisitorInput,
+  actor: Actor | null = null,
 ): Promise<VisitorJson> {
   let code = current.frequently_code;
   if (input.frequently && !code) code = newCode(10);
@@ -146,6 +155,7 @@ export async function updateVisitor(
   }
   if (code) media.keepVisitorQr(current._id, code);
   else media.removeVisitor(current._id);
+  visitorsChanged(db, houseId, current._id, actor);
   return findVisitor(db, houseId, current._id) as VisitorJson;
 }
 
@@ -154,16 +164,31 @@ export function visitorExists(db: Db, id: string): boolean {
   return db.prepare('SELECT 1 FROM visitors WHERE id = ?').get(id) !== undefined;
 }
 
-export function deleteVisitor(db: Db, media: MediaStore, visitorId: string): void {
+export function deleteVisitor(
+  db: Db,
+  media: MediaStore,
+  visitorId: string,
+  actor: Actor | null = null,
+): void {
+  const row = db.prepare('SELECT house_id FROM visitors WHERE id = ?').get(visitorId) as
+    { house_id: string } | undefined;
   db.prepare('DELETE FROM visitors WHERE id = ?').run(visitorId);
   media.removeVisitor(visitorId);
+  if (row) visitorsChanged(db, row.house_id, visitorId, actor);
 }
 
 /** Issues a new pass code (the old one stops working) and stores its QR image. */
-export async function renewPass(db: Db, media: MediaStore, visitorId: string): Promise<string> {
+export async function renewPass(
+  db: Db,
+  media: MediaStore,
+  visitor: { _id: string; houseId: string },
+  actor: Actor | null = null,
+): Promise<string> {
   const code = newCode(10);
-  await media.writeVisitorQr(visitorId, code);
-  db.prepare('UPDATE visitors SET frequently_code = ? WHERE id = ?').run(code, visitorId);
-  media.keepVisitorQr(visitorId, code);
+  await media.writeVisitorQr(visitor._id, code);
+  db.prepare('UPDATE visitors SET frequently_code = ? WHERE id = ?').run(code, visitor._id);
+  media.keepVisitorQr(visitor._id, code);
+  // The old pass no longer opens the gate: another device showing it must reload.
+  visitorsChanged(db, visitor.houseId, visitor._id, actor);
   return code;
 }

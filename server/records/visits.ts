@@ -7,7 +7,8 @@ import { flag, newCode, newId } from '../db/store';
 import type { MediaStore } from '../media/files';
 import type { Lane } from '../media/scene';
 import { firstPageAnswer, readPage, type ListSource, type SortColumn } from './paging';
-import { publish } from '../console/bus';
+import { publish } from '../domain/bus';
+import type { Actor, GateStep } from '../domain/events';
 
 export const PAGE_SIZE = 20;
 
@@ -187,6 +188,35 @@ export interface NewVisit {
   employee?: boolean;
 }
 
+/** Who records a visit, which tells its event apart. */
+export type VisitOrigin =
+  /** The guard announcing a visitor at the gate (a quick visit). */
+  | { by: 'gate'; communityId: string }
+  /** A resident registering a visit in advance. */
+  | { by: 'resident'; actor: Actor }
+  /** One of the house's employees let in at the gate. */
+  | { by: 'employee'; employee: { _id: string; name: string; folio: string } }
+  /** The store itself (the demo seed): nobody is told. */
+  | { by: 'store' };
+
+const STORE: VisitOrigin = { by: 'store' };
+
+function publishRecorded(db: Db, visit: VisitJson, houseId: string, origin: VisitOrigin): void {
+  switch (origin.by) {
+    case 'gate':
+      publish(db, { type: 'visit-announced', communityId: origin.communityId, houseId, visit });
+      return;
+    case 'employee':
+      publish(db, { type: 'employee-entered', houseId, visit, employee: origin.employee });
+      return;
+    case 'resident':
+      publish(db, { type: 'visit-registered', houseId, visit, actor: origin.actor });
+      return;
+    case 'store':
+      publish(db, { type: 'visit-registered', houseId, visit, actor: null });
+  }
+}
+
 export interface Camera {
   _id: string;
   name: string;
@@ -220,13 +250,14 @@ function uniqueFolio(db: Db): string {
 
 /**
  * Stores a visit record (no media) and returns it; `key` gives the id and folio its files were
- * already written under.
+ * already written under, `origin` who records it.
  */
 export function insertVisit(
   db: Db,
   visit: NewVisit,
   now: number,
   key: { id: string; folio: string } = { id: newId(), folio: uniqueFolio(db) },
+  origin: VisitOrigin = STORE,
 ): VisitJson {
   const { id, folio } = key;
   db.prepare(
@@ -258,8 +289,9 @@ export function insertVisit(
     flag(visit.employee ?? false),
     now,
   );
-  publish(db, { kind: 'visit', visitId: id });
-  return getVisit(db, id);
+  const stored = getVisit(db, id);
+  publishRecorded(db, stored, visit.houseId, origin);
+  return stored;
 }
 
 function getVisit(db: Db, id: string): VisitJson {
@@ -278,6 +310,7 @@ export async function recordVisit(
   communityId: string,
   visit: NewVisit,
   now: number,
+  origin: VisitOrigin = STORE,
 ): Promise<VisitJson> {
   const key = { id: newId(), folio: uniqueFolio(db) };
   try {
@@ -287,7 +320,7 @@ export async function recordVisit(
       media.writeGatePhotos(key.id, laneCameras, lane, visit.date, now);
     }
     if (visit.kind === 'family') await media.writeVisitQr(key.id, key.folio);
-    return insertVisit(db, visit, now, key);
+    return insertVisit(db, visit, now, key, origin);
   } catch (error) {
     media.removeVisit(key.id);
     throw error;
@@ -382,17 +415,42 @@ export function findVisit(
   return row ? visitJson(row) : null;
 }
 
-export function deleteVisit(db: Db, media: MediaStore, visitId: string): void {
+export function deleteVisit(
+  db: Db,
+  media: MediaStore,
+  visitId: string,
+  actor: Actor | null = null,
+): void {
+  const row = db.prepare('SELECT house_id FROM visits WHERE id = ?').get(visitId) as
+    { house_id: string } | undefined;
   db.prepare('DELETE FROM visits WHERE id = ?').run(visitId);
   media.removeVisit(visitId);
-  publish(db, { kind: 'visit', visitId });
+  if (row) publish(db, { type: 'visit-deleted', houseId: row.house_id, visitId, actor });
 }
 
-/** Sets a visit's status if it is still `from`; false when someone else changed it first. */
-export function changeStatus(db: Db, visitId: string, from: string, to: VisitStatus): boolean {
+const STEPS: readonly string[] = ['arrive', 'enter', 'leave'] satisfies GateStep[];
+
+/**
+ * Sets a visit's status if it is still `from`; false when someone else changed it first. A
+ * decision names the resident who took it (`actor`); a step is the guard's.
+ */
+export function changeStatus(
+  db: Db,
+  visitId: string,
+  from: string,
+  to: VisitStatus,
+  actor: Actor | null = null,
+): boolean {
   const changed =
     db.prepare('UPDATE visits SET status = ? WHERE id = ? AND status = ?').run(to, visitId, from)
       .changes === 1;
-  if (changed) publish(db, { kind: 'visit', visitId });
-  return changed;
+  if (!changed) return false;
+  const row = db.prepare('SELECT * FROM visits WHERE id = ?').get(visitId) as VisitRow;
+  const visit = visitJson(row);
+  if (to === 'authorized' || to === 'denied') {
+    publish(db, { type: 'visit-decided', houseId: row.house_id, visit, status: to, actor });
+  } else if (STEPS.includes(to)) {
+    publish(db, { type: 'visit-stepped', houseId: row.house_id, visit, step: to as GateStep });
+  }
+  return true;
 }

@@ -127,7 +127,8 @@ export function employeesRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const fields = checked(request.body, reply);
       if (!fields) return reply;
       try {
-        return { status: 'ok', employee: createEmployee(db, caller.houseId, fields, ctx.now()) };
+        const employee = createEmployee(db, caller.houseId, fields, ctx.now(), caller);
+        return { status: 'ok', employee };
       } catch (error) {
         if (error instanceof DuplicateEmployeeError) return reply.code(409).send(EXISTANCE);
         throw error;
@@ -146,7 +147,7 @@ export function employeesRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const fields = checked(request.body, reply);
       if (!fields) return reply;
       try {
-        const employee = updateEmployee(db, caller.houseId, request.params._id, fields);
+        const employee = updateEmployee(db, caller.houseId, request.params._id, fields, caller);
         return { status: 'ok', employee };
       } catch (error) {
         if (error instanceof DuplicateEmployeeError) return reply.code(409).send(EXISTANCE);
@@ -162,7 +163,7 @@ export function employeesRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const caller = callerOf(request);
       const employee = findEmployee(db, caller.houseId, request.params._id);
       if (!employee) return refuse(reply, 404, NOT_FOUND);
-      deleteEmployee(db, media, employee._id);
+      deleteEmployee(db, media, employee._id, caller);
       return { status: 'ok' };
     },
   );

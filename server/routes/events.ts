@@ -84,6 +84,7 @@ export function eventRoutes(app: FastifyInstance, ctx: ApiContext): void {
         caller.houseId,
         { name: body.name, date, open: body.open, cars: body.open ? (body.cars ?? 1) : 0, guests },
         ctx.now(),
+        caller,
       );
       return { status: 'ok', event };
     },
@@ -96,7 +97,7 @@ export function eventRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const caller = callerOf(request);
       const event = findEvent(db, caller.houseId, request.params._id);
       if (!event) return refuse(reply, 404, NOT_FOUND);
-      deleteEvent(db, event._id);
+      deleteEvent(db, event._id, caller);
       return { status: 'ok' };
     },
   );

@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from '../test/harness';
 import { connectDevice, type TestDevice } from '../test/push-client';
-import { openStore } from '../db/store';
+import { withCommandStore } from '../cli/store';
 import { listHouses, findCommunityId } from '../records/residents';
 import type { ChatMessageJson } from '../records/chats';
 import { sendStaffMessage } from '../messaging/staffChat';
@@ -48,22 +48,19 @@ describe('chat channels', () => {
     return body;
   };
 
-  /** A staff message as the gate and administration commands send it. */
-  async function staffWrites(channel: 'access' | 'administration', house: number, text: string) {
-    const db = openStore(t.settings.dataDir);
-    try {
+  /** A staff message as the gate and administration commands send it, from their own store. */
+  function staffWrites(channel: 'access' | 'administration', house: number, text: string) {
+    return withCommandStore(t.settings, ({ db }) => {
       const communityId = findCommunityId(db, 'demo') as string;
       const houseId = listHouses(db, communityId).find((h) => h.number === house)!._id;
-      return await sendStaffMessage(db, t.settings, {
+      return sendStaffMessage(db, t.settings, {
         communityId,
         houseId,
         channel,
         text,
         author: 'rgarcia',
       });
-    } finally {
-      db.close();
-    }
+    });
   }
 
   for (const { path, key } of CHANNELS) {
@@ -141,6 +138,47 @@ describe('chat channels', () => {
     assert.equal((anaFirst as ChatMessageJson[])[0]._id, chat._id);
     const martaFirst = (await page('/administration-chat', 1, marta)).administrationChats;
     assert.ok(!(martaFirst as ChatMessageJson[]).some((m) => m._id === chat._id));
+    // She is told as she is of the staff's messages: the message itself in the push.
+    assert.deepEqual(await anaDevice.next('notification'), {
+      type: 'notification',
+      title: 'Administración',
+      body: 'luis: ',
+      additionalData: { kind: 'administration', chat },
+    });
+  });
+
+  it("a resident's message reaches the house's other residents who want that chat, never the writer's devices", async () => {
+    const luisWeb = await connectDevice(t.settings.pushPort, null);
+    const luisOnWeb = await t.login('luis', luisWeb.id);
+    try {
+      await t.api('PUT', '/resident/access-notification', { token: ana, body: { status: false } });
+      const quiet = await t.api('POST', '/access-chat', {
+        token: luis,
+        body: { message: 'Ana no quiere avisos de caseta' },
+      });
+      assert.equal(quiet.body.status, 'ok');
+      const sent = await t.api('POST', '/administration-chat', {
+        token: luisOnWeb,
+        body: { message: 'Para   Ana,\n con avisos' },
+      });
+      // Her first push is the second message: the first one, with her switch off, never came.
+      assert.deepEqual(await anaDevice.next('notification'), {
+        type: 'notification',
+        title: 'Administración',
+        body: 'luis: Para Ana, con avisos',
+        additionalData: { kind: 'administration', chat: sent.body.chat },
+      });
+      // Neither device of the writer heard of his own messages: a guard's is the first they get.
+      await t.api('PUT', '/resident/access-notification', { token: ana, body: { status: true } });
+      await staffWrites('access', 1, 'Después');
+      for (const device of [luisDevice, luisWeb, anaDevice]) {
+        assert.equal((await device.next('notification')).body, 'rgarcia: Después');
+      }
+      assert.deepEqual([luisDevice.messages, luisWeb.messages], [[], []]);
+    } finally {
+      await t.api('POST', '/logout', { token: luisOnWeb, body: { id_device: luisWeb.id } });
+      luisWeb.close();
+    }
   });
 
   for (const [what, request] of [
@@ -234,20 +272,19 @@ describe('chat channels', () => {
   });
 
   it('keeps the message when the push service cannot be reached', async () => {
-    const db = openStore(t.settings.dataDir);
-    try {
+    const unreachable = { ...t.settings, pushPort: 1 };
+    const result = await withCommandStore(unreachable, ({ db }) => {
       const communityId = findCommunityId(db, 'demo') as string;
       const houseId = listHouses(db, communityId)[0]._id;
-      const result = await sendStaffMessage(
-        db,
-        { ...t.settings, pushPort: 1 },
-        { communityId, houseId, channel: 'administration', text: 'Sin push' },
-      );
-      assert.ok(result.pushFailure);
-      assert.equal(result.chat.user.username, 'administracion');
-    } finally {
-      db.close();
-    }
+      return sendStaffMessage(db, unreachable, {
+        communityId,
+        houseId,
+        channel: 'administration',
+        text: 'Sin push',
+      });
+    });
+    assert.ok(result.pushFailure);
+    assert.equal(result.chat.user.username, 'administracion');
     const first = (await page('/administration-chat', 1, ana)).administrationChats;
     assert.equal((first as ChatMessageJson[])[0].message, 'Sin push');
   });

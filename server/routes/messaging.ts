@@ -66,7 +66,13 @@ export function messagingRoutes(api: FastifyInstance, ctx: ApiContext): void {
           db,
           caller.houseId,
           channel,
-          { kind: 'resident', id: caller.residentId, username: caller.username, role: null },
+          {
+            kind: 'resident',
+            id: caller.residentId,
+            username: caller.username,
+            role: null,
+            device: caller.device,
+          },
           request.body.message,
           ctx.now(),
         );

@@ -106,7 +106,7 @@ export function residentsRoutes(app: FastifyInstance, ctx: ApiContext): void {
       if (!fields.username) return refuse(reply, 400, 'Falta el nombre de usuario');
       const passwordHash = await hashPassword(request.body.password);
       try {
-        const resident = createResident(db, caller, fields, passwordHash);
+        const resident = createResident(db, caller, fields, passwordHash, caller);
         return { status: 'ok', resident };
       } catch (error) {
         return refusal(reply, error);
@@ -123,7 +123,7 @@ export function residentsRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const current = findHouseResident(db, caller.houseId, request.params._id);
       if (!current) return refuse(reply, 404, NOT_FOUND);
       try {
-        const resident = updateResident(db, caller.houseId, current, input(request.body));
+        const resident = updateResident(db, caller.houseId, current, input(request.body), caller);
         return { status: 'ok', resident };
       } catch (error) {
         return refusal(reply, error);
@@ -140,7 +140,7 @@ export function residentsRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const current = findHouseResident(db, caller.houseId, request.params._id);
       if (!current) return refuse(reply, 404, NOT_FOUND);
       try {
-        deleteResident(db, caller.houseId, current);
+        deleteResident(db, caller.houseId, current, caller);
         return { status: 'ok' };
       } catch (error) {
         return refusal(reply, error);

@@ -40,6 +40,7 @@ export function securityRoutes(api: FastifyInstance, ctx: ApiContext): void {
             position,
           },
           ctx.now(),
+          caller,
         );
         request.log.warn({ panic: panic._id, house: caller.houseId }, 'panic alert received');
         return { status: 'ok', panic };

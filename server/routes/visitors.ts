@@ -61,6 +61,7 @@ export function visitorRoutes(app: FastifyInstance, ctx: ApiContext): void {
           caller.houseId,
           input(request.body),
           ctx.now(),
+          caller,
         );
         return { status: 'ok', visitor };
       } catch (error) {
@@ -84,6 +85,7 @@ export function visitorRoutes(app: FastifyInstance, ctx: ApiContext): void {
           current,
           caller.houseId,
           input(request.body),
+          caller,
         );
         return { status: 'ok', visitor };
       } catch (error) {
@@ -100,7 +102,7 @@ export function visitorRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const caller = callerOf(request);
       const visitor = findVisitor(db, caller.houseId, request.params._id);
       if (!visitor) return refuse(reply, 404, NOT_FOUND);
-      deleteVisitor(db, media, visitor._id);
+      deleteVisitor(db, media, visitor._id, caller);
       return { status: 'ok' };
     },
   );
@@ -114,7 +116,12 @@ export function visitorRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const visitor = findVisitor(db, caller.houseId, request.params._id);
       if (!visitor) return refuse(reply, 404, NOT_FOUND);
       if (!visitor.frequently) return refuse(reply, 409, 'El visitante no es recurrente');
-      const folio = await renewPass(db, media, visitor._id);
+      const folio = await renewPass(
+        db,
+        media,
+        { _id: visitor._id, houseId: caller.houseId },
+        caller,
+      );
       return { status: 'ok', folio };
     },
   );

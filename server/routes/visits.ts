@@ -22,8 +22,6 @@ import {
   type VisitScope,
 } from '../records/visits';
 import { findVisitor } from '../records/visitors';
-import { houseDevices } from '../records/residents';
-import { notifyDevices } from '../push/notify';
 
 const listQuery = {
   type: 'object',
@@ -171,7 +169,7 @@ export function visitRoutes(app: FastifyInstance, ctx: ApiContext): void {
       if (visit.status !== 'pending' && visit.status !== 'authorized') {
         return refuse(reply, 409, 'Solo se eliminan visitas pendientes o autorizadas');
       }
-      deleteVisit(db, media, visit._id);
+      deleteVisit(db, media, visit._id, caller);
       return { status: 'ok' };
     },
   );
@@ -194,21 +192,11 @@ export function visitRoutes(app: FastifyInstance, ctx: ApiContext): void {
       // lost): the client can tell the resident so, instead of a generic failure.
       if (
         visit.status !== 'pending' ||
-        !changeStatus(db, visit._id, 'pending', request.body.status)
+        !changeStatus(db, visit._id, 'pending', request.body.status, caller)
       ) {
         return refuse(reply, 409, ALREADY_DECIDED);
       }
-      // The house's other devices still show "Autorizar" and "Negar": a push without custom
-      // data makes their visit lists reload. The answer does not wait for it.
-      const others = houseDevices(db, caller.houseId, ctx.now()).filter(
-        (id) => id !== caller.device,
-      );
-      notifyDevices(ctx.settings, others, {
-        title: request.body.status === 'authorized' ? 'Visita autorizada' : 'Visita negada',
-        body: `${visit.subject}: ${request.body.status === 'authorized' ? 'autorizada' : 'negada'} por ${caller.username}.`,
-      }).catch((error: unknown) =>
-        request.log.warn({ reason: String(error) }, 'the decision push was not sent'),
-      );
+      // The house's other devices are told by the push sender; the answer does not wait for it.
       return { status: 'ok' };
     },
   );
@@ -257,7 +245,10 @@ export function visitRoutes(app: FastifyInstance, ctx: ApiContext): void {
           transport: 'car',
         };
       }
-      const stored = await recordVisit(db, media, caller.communityId, visit, ctx.now());
+      const stored = await recordVisit(db, media, caller.communityId, visit, ctx.now(), {
+        by: 'resident',
+        actor: caller,
+      });
       return { status: 'ok', visit: stored };
     },
   );

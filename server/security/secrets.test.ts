@@ -13,6 +13,7 @@ import { openStore } from '../db/store';
 import { loadPushSecret } from '../push/secret';
 import { announce } from '../gate/announce';
 import { publishNotice } from '../records/notices';
+import { withCommandStore } from '../cli/store';
 import { LogCapture, secretsIn, storedCodes } from './probe';
 
 describe('secrets in the backend log', () => {
@@ -87,15 +88,15 @@ describe('secrets in the backend log', () => {
     const gate = await announce(t.settings, { house: '1', subject: 'En caseta' });
     codes.push(gate.visit.folio);
     await device.next('notification');
-    const db = openStore(t.settings.dataDir);
-    const { id: communityId } = db.prepare('SELECT id FROM communities').get() as { id: string };
-    await publishNotice(
-      db,
-      t.settings,
-      { communityId, houseId: null, description: 'Aviso' },
-      Date.now(),
-    );
-    db.close();
+    await withCommandStore(t.settings, ({ db }) => {
+      const { id: communityId } = db.prepare('SELECT id FROM communities').get() as { id: string };
+      return publishNotice(
+        db,
+        t.settings,
+        { communityId, houseId: null, description: 'Aviso' },
+        Date.now(),
+      );
+    });
     await device.next('notification');
     assert.equal((await login('luis', 'demo1234')).status, 'ok');
     const luis = tokens[tokens.length - 1];

@@ -1,11 +1,13 @@
 /**
  * Live updates for an open console page, as Server-Sent Events over a fetch the page makes with
- * its bearer header. Each event names what changed (a visit, a house's chat, a panic alert, a
- * ticket, a house, the outbox) and only reaches the role that works on it; the page reloads
- * that part. A panic alert travels whole, so the page can sound and show it at once.
+ * its bearer header: a listener of the store's domain events. Each message names what changed (a
+ * visit, a house's chat, a panic alert, a ticket, a house, the outbox) and only reaches the role
+ * that works on it; the page reloads that part. A panic alert travels whole, so the page can
+ * sound and show it at once.
  */
 import type { FastifyInstance } from 'fastify';
-import { subscribe, type StoreEvent } from '../bus';
+import { subscribe } from '../../domain/bus';
+import type { DomainEvent } from '../../domain/events';
 import { findCommunityPanic } from '../../records/panics';
 import { findStaff, bearer, type Role } from '../staff';
 import type { ConsoleContext } from '../context';
@@ -19,7 +21,7 @@ type Message = { type: string; [key: string]: unknown };
 /** What the event means to a staff member of `role` in `communityId`, or null: nothing. */
 function messageFor(
   ctx: ConsoleContext,
-  event: StoreEvent,
+  event: DomainEvent,
   role: Role,
   communityId: string,
 ): Message | null {
@@ -28,37 +30,42 @@ function messageFor(
     db
       .prepare('SELECT 1 FROM houses WHERE id = ? AND community_id = ?')
       .get(houseId, communityId) !== undefined;
-  switch (event.kind) {
-    case 'visit': {
-      if (role !== 'guard') return null;
-      // A deleted visit is no longer in the store: the board reloads anyway, as it cannot tell.
-      const row = db
-        .prepare(
-          'SELECT h.community_id FROM visits v JOIN houses h ON h.id = v.house_id WHERE v.id = ?',
-        )
-        .get(event.visitId) as { community_id: string } | undefined;
-      if (row && row.community_id !== communityId) return null;
-      return { type: 'visit', id: event.visitId };
-    }
-    case 'chat':
+  switch (event.type) {
+    case 'visit-announced':
+    case 'visit-registered':
+    case 'visit-decided':
+    case 'visit-stepped':
+    case 'employee-entered':
+      return role === 'guard' && houseIn(event.houseId)
+        ? { type: 'visit', id: event.visit._id }
+        : null;
+    case 'visit-deleted':
+      return role === 'guard' && houseIn(event.houseId)
+        ? { type: 'visit', id: event.visitId }
+        : null;
+    case 'chat-message':
       if (CHANNEL_OF[role] !== event.channel || !houseIn(event.houseId)) return null;
       return { type: 'chat', house: event.houseId };
-    case 'panic': {
+    case 'panic-raised':
+    case 'panic-seen': {
       if (role !== 'guard') return null;
+      // Whole, with its seen state: the page sounds a new alert and clears a seen one.
       const panic = findCommunityPanic(db, communityId, event.panicId);
       return panic ? { type: 'panic', panic } : null;
     }
-    case 'ticket': {
-      if (role !== 'admin') return null;
-      const row = db
-        .prepare('SELECT community_id FROM tickets WHERE id = ?')
-        .get(event.ticketId) as { community_id: string } | undefined;
-      return row?.community_id === communityId ? { type: 'ticket', id: event.ticketId } : null;
-    }
-    case 'house':
+    case 'ticket-created':
+    case 'ticket-answered':
+      return role === 'admin' && houseIn(event.houseId)
+        ? { type: 'ticket', id: event.ticketId }
+        : null;
+    case 'house-resting':
       return houseIn(event.houseId) ? { type: 'house', id: event.houseId } : null;
-    case 'outbox':
-      return role === 'admin' ? { type: 'outbox' } : null;
+    case 'outbox-mail':
+      return role === 'admin' && event.communityId === communityId ? { type: 'outbox' } : null;
+    case 'catalogue-changed':
+    case 'notice-published':
+    case 'sessions-ended':
+      return null;
   }
 }
 
