@@ -4,12 +4,34 @@ import { AlertButton, AlertRequest } from './alertTypes';
 import { closeAlert, useAlerts } from './alertStore';
 import { colors } from './theme';
 
+// Every modal of react-native-web is a layer at z-index 9999 in an element it appends to the
+// body when the modal first renders, so the one appended last is on top. The alert layer is
+// mounted at start, before any dialog: its element is raised above that level instead.
+const ALERT_LAYER = '10000';
+
+/** Raises the body-level element that holds the alert's modal above every other modal. */
+function raiseLayer(node: unknown): void {
+  if (!(node instanceof HTMLElement)) return;
+  let layer = node;
+  while (layer.parentElement && layer.parentElement !== document.body) layer = layer.parentElement;
+  if (layer.parentElement !== document.body) return;
+  layer.style.position = 'relative';
+  layer.style.zIndex = ALERT_LAYER;
+}
+
 /** The in-page form of the platform alert: title, message and buttons in the order given. */
 export function AlertHost() {
   const alerts = useAlerts();
-  // A modal layer of its own, opened after any other, so alerts stand above open modals.
+  // A modal of its own (its focus trap and Escape handling take over from the dialog below),
+  // drawn above every dialog, sheet and picker whenever they were opened.
   return (
-    <Modal visible={alerts.length > 0} transparent animationType="none" onRequestClose={() => {}}>
+    <Modal
+      ref={raiseLayer}
+      visible={alerts.length > 0}
+      transparent
+      animationType="none"
+      onRequestClose={() => {}}
+    >
       {alerts.map((alert) => (
         <AlertDialog key={alert.id} alert={alert} />
       ))}
