@@ -48,7 +48,6 @@ const noticeCommand: Command = {
       const house = wanted === undefined ? null : houseFor(db, communityId, wanted);
       const result = await publishNotice(
         db,
-        settings,
         {
           communityId,
           houseId: house?._id ?? null,

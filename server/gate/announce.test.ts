@@ -133,8 +133,6 @@ describe('gate announcement in the running backend', () => {
     const house = findHouse(db, communityId, '1');
     const result = await announceVisit(
       db,
-      media,
-      t.settings,
       communityId,
       house,
       { subject: 'Repartidor', transport: 'walk' },

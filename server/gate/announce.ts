@@ -9,7 +9,6 @@
  */
 import type { Settings } from '../settings';
 import type { Db } from '../db/store';
-import type { MediaStore } from '../media/files';
 import { published } from '../domain/bus';
 import { PUSH_UNREACHED_HINT } from '../cli/command';
 import { communityFor, houseFor } from '../cli/house';
@@ -61,16 +60,13 @@ export interface GateAnnouncement extends AnnouncementResult {
 
 /**
  * The announcement at the gate, as one operation of a backend process: the visit is recorded,
- * the process's push sender tells the house, and only then does its photo drawer draw the
- * photos of the lane (off the event loop), so the answer to the guard and the residents' reloads
- * are not held behind them. A push that fails does not undo the visit: the guard is told and
- * the residents still find it in their list. (`settings` is the caller's: the store's push
- * sender has its own.)
+ * the push sender of the process's store tells the house, and only then does its photo drawer
+ * draw the photos of the lane (off the event loop), so the answer to the guard and the
+ * residents' reloads are not held behind them. A push that fails does not undo the visit: the
+ * guard is told and the residents still find it in their list.
  */
 export async function announceVisit(
   db: Db,
-  _media: MediaStore,
-  _settings: Settings,
   communityId: string,
   house: HouseJson,
   visitor: GateVisitor,
@@ -124,13 +120,11 @@ export async function announce(
   announcement: Announcement,
   now: number = Date.now(),
 ): Promise<AnnouncementResult> {
-  return withCommandStore(settings, async ({ db, media }) => {
+  return withCommandStore(settings, async ({ db }) => {
     const communityId = communityFor(db, settings, announcement.community, GateError);
     const house = findHouse(db, communityId, announcement.house);
     const { photos, pushFailure, ...result } = await announceVisit(
       db,
-      media,
-      settings,
       communityId,
       house,
       announcement,

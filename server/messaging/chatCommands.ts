@@ -36,7 +36,7 @@ export function chatCommand(channel: Channel): Command {
         const house = houseFor(db, communityId, given.get('--house') as string);
         let result;
         try {
-          result = await sendStaffMessage(db, settings, {
+          result = await sendStaffMessage(db, {
             communityId,
             houseId: house._id,
             channel,

@@ -6,7 +6,6 @@
  * gate and administration commands call this, and so does the staff's console.
  */
 import type { Db } from '../db/store';
-import type { Settings } from '../settings';
 import { published } from '../domain/bus';
 import {
   addMessage,
@@ -47,10 +46,8 @@ export interface StaffMessageResult {
   pushFailure?: string;
 }
 
-/** `settings` is the caller's: the push sender of the store already has its own. */
 export async function sendStaffMessage(
   db: Db,
-  _settings: Settings,
   input: StaffMessage,
   now: number = Date.now(),
 ): Promise<StaffMessageResult> {

@@ -1,7 +1,6 @@
 /** The administration's notices: for the whole community, or for one house. */
 import type { Db } from '../db/store';
 import { newId } from '../db/store';
-import type { Settings } from '../settings';
 import { publish, published } from '../domain/bus';
 import { getHouse, houseDevices, type HouseJson } from './residents';
 import { readPage } from './paging';
@@ -116,17 +115,11 @@ export interface Publication {
 }
 
 /**
- * Publishes a notice: records it, and the process's push sender pushes it, with `kind`
- * "notice", to the devices of the residents it concerns; the answer says what the push reached.
- * A failed push does not undo the notice: residents still find it in their list. (`settings`
- * is the caller's: the push sender of the store already has its own.)
+ * Publishes a notice: records it, and the push sender of the process's store pushes it, with
+ * `kind` "notice", to the devices of the residents it concerns; the answer says what the push
+ * reached. A failed push does not undo the notice: residents still find it in their list.
  */
-export async function publishNotice(
-  db: Db,
-  _settings: Settings,
-  input: NewNotice,
-  now: number,
-): Promise<Publication> {
+export async function publishNotice(db: Db, input: NewNotice, now: number): Promise<Publication> {
   const { result: notice, delivery } = await published(() => createNotice(db, input, now));
   const { devices, delivered, failure } = await delivery;
   return { notice, devices, delivered, ...(failure === undefined ? {} : { pushFailure: failure }) };

@@ -53,7 +53,7 @@ describe('chat channels', () => {
     return withCommandStore(t.settings, ({ db }) => {
       const communityId = findCommunityId(db, 'demo') as string;
       const houseId = listHouses(db, communityId).find((h) => h.number === house)!._id;
-      return sendStaffMessage(db, t.settings, {
+      return sendStaffMessage(db, {
         communityId,
         houseId,
         channel,
@@ -276,7 +276,7 @@ describe('chat channels', () => {
     const result = await withCommandStore(unreachable, ({ db }) => {
       const communityId = findCommunityId(db, 'demo') as string;
       const houseId = listHouses(db, communityId)[0]._id;
-      return sendStaffMessage(db, unreachable, {
+      return sendStaffMessage(db, {
         communityId,
         houseId,
         channel: 'administration',

@@ -90,12 +90,7 @@ describe('secrets in the backend log', () => {
     await device.next('notification');
     await withCommandStore(t.settings, ({ db }) => {
       const { id: communityId } = db.prepare('SELECT id FROM communities').get() as { id: string };
-      return publishNotice(
-        db,
-        t.settings,
-        { communityId, houseId: null, description: 'Aviso' },
-        Date.now(),
-      );
+      return publishNotice(db, { communityId, houseId: null, description: 'Aviso' }, Date.now());
     });
     await device.next('notification');
     assert.equal((await login('luis', 'demo1234')).status, 'ok');

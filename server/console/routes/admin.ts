@@ -75,7 +75,6 @@ export function adminRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
         : null;
       const result = await publishNotice(
         db,
-        ctx.settings,
         { communityId, houseId: house?._id ?? null, description: blankless(request.body.text) },
         ctx.now(),
       );

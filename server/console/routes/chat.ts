@@ -106,7 +106,6 @@ export function chatRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
       try {
         const sent = await sendStaffMessage(
           db,
-          ctx.settings,
           {
             communityId: staff.communityId,
             houseId: house._id,

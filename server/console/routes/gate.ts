@@ -135,15 +135,7 @@ export function gateRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
     async (request) => {
       const { communityId } = staffOf(request);
       const house = namedHouse(communityId, request.body.house);
-      const result = await announceVisit(
-        db,
-        media,
-        ctx.settings,
-        communityId,
-        house,
-        request.body,
-        ctx.now(),
-      );
+      const result = await announceVisit(db, communityId, house, request.body, ctx.now());
       result.photos.catch((error: unknown) =>
         request.log.error({ reason: String(error) }, 'gate photos were not drawn'),
       );
