@@ -74,11 +74,14 @@ test.describe('the end of a session', () => {
   test('a stored session refused at start-up comes back to the sign-in form', async ({ page }) => {
     await signIn(page, 'luis');
     await expect.poll(() => topTabTitles(page)).toEqual(['Visitas', 'Eventos']);
+    // The app is closed while the password changes elsewhere; its session stays stored.
+    await page.goto('about:blank');
     await changePasswordElsewhere('luis', DEMO.password, NEW_PASSWORD);
     changed = true;
 
-    // The tabs open from the stored session; their first requests are refused.
-    await page.reload();
+    // The tabs open from the stored session; their first requests are refused (or the ended
+    // session's signal, kept for the device, arrives first): one alert either way.
+    await page.goto('/');
     await expectAlert(page, 'Tu sesión terminó', 'Inicia sesión de nuevo.');
     await expect(alertDialog(page)).toHaveCount(1);
     await expect(page.getByPlaceholder('Usuario')).toBeVisible();
