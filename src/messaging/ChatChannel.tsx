@@ -21,7 +21,7 @@ import { ChatBubble } from '../widgets/chat/ChatBubble';
 import { ChatComposer, textAfterSend } from '../widgets/chat/ChatComposer';
 import { ListStatus } from '../widgets/ListStatus';
 import { postMessage } from './api';
-import { SEND_FAILURE_TITLE, type ChannelSpec } from './channels';
+import { SEND_FAILURE_TITLE, type ChannelConfig } from './channels';
 import type { DaySection, TimedMessage } from './timeline';
 import type { ChatMessage, ChatResident } from './types';
 import { useChatResident } from './useChatResident';
@@ -29,7 +29,7 @@ import { useConversation } from './useConversation';
 import { useNotificationSwitch } from './useNotificationSwitch';
 
 interface Props {
-  channel: ChannelSpec;
+  channel: ChannelConfig;
   /** The resident as the profile handed it; null when it had none yet. */
   user: ChatResident | null;
 }
@@ -54,7 +54,7 @@ export function ChatChannel({ channel, user }: Props) {
   return <Conversation channel={channel} user={resident} />;
 }
 
-function Conversation({ channel, user }: { channel: ChannelSpec; user: ChatResident }) {
+function Conversation({ channel, user }: { channel: ChannelConfig; user: ChatResident }) {
   const ownId = user._id;
   const listRef = useRef<SectionList<TimedMessage, DaySection>>(null);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);

@@ -6,14 +6,14 @@ import { arrayOf, jsonObject } from '../core/decode';
 import { pageDecoder } from '../core/paging';
 import type { PageAnswer } from '../core/query';
 import { isOk, requestAndDecode } from '../core/request';
-import type { ChannelSpec } from './channels';
+import type { ChannelConfig } from './channels';
 import { chatMessageDecoder, type ChatMessage } from './types';
 
 const messagesDecoder = arrayOf(chatMessageDecoder);
 
 /** GET "/access-chat?page=n" (or the administration's): the page's messages and the total. */
 export function getMessages(
-  channel: ChannelSpec,
+  channel: ChannelConfig,
   page: number,
   signal?: AbortSignal,
 ): Promise<PageAnswer<ChatMessage>> {
@@ -30,7 +30,7 @@ export interface SendAnswer {
 
 /** POST "/access-chat" (or the administration's) with `message`. */
 export function postMessage(
-  channel: ChannelSpec,
+  channel: ChannelConfig,
   message: string,
   signal?: AbortSignal,
 ): Promise<SendAnswer> {
@@ -55,7 +55,7 @@ export function postMessage(
 
 /** PUT "/resident/access-notification" (or the administration's) with the new flag. */
 export function receiveNotifications(
-  channel: ChannelSpec,
+  channel: ChannelConfig,
   status: boolean,
   signal?: AbortSignal,
 ): Promise<boolean> {

@@ -4,7 +4,7 @@
 import { capitalize } from '../core/text';
 import type { ChatMessage, ChatResident } from './types';
 
-export interface ChannelSpec {
+export interface ChannelConfig {
   /** The push `kind` whose messages the open channel shows at once. */
   kind: 'access' | 'administration';
   title: string;
@@ -20,7 +20,7 @@ export interface ChannelSpec {
   authorLine: (message: ChatMessage) => string;
 }
 
-export const GUARDS: ChannelSpec = {
+export const GUARDS: ChannelConfig = {
   kind: 'access',
   title: 'Chat con caseta',
   flag: 'access_notifications',
@@ -31,7 +31,7 @@ export const GUARDS: ChannelSpec = {
   authorLine: ({ user }) => `${user.username} (${capitalize(user.rol?.name ?? '')})`,
 };
 
-export const ADMINISTRATION: ChannelSpec = {
+export const ADMINISTRATION: ChannelConfig = {
   kind: 'administration',
   title: 'Adminstrador',
   flag: 'administration_notifications',

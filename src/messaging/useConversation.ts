@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNotifications, type PushPayload } from '../core/notifications';
 import { queryClient, usePagedList } from '../core/query';
 import { getMessages } from './api';
-import type { ChannelSpec } from './channels';
+import type { ChannelConfig } from './channels';
 import {
   addMessage,
   addMessages,
@@ -25,7 +25,7 @@ let openings = 0;
  * when the list reaches its top, and the messages sent or pushed meanwhile, all merged into one
  * time-ordered timeline and its day sections. `onLive` is told of each pushed message shown.
  */
-export function useConversation(channel: ChannelSpec, onLive: () => void) {
+export function useConversation(channel: ChannelConfig, onLive: () => void) {
   // Each opening starts again at page 1: its pages are its own and go with it.
   const [key] = useState(() => ['chat', channel.kind, ++openings] as const);
   useEffect(() => () => queryClient.removeQueries({ queryKey: key, exact: true }), [key]);

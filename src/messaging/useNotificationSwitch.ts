@@ -6,7 +6,7 @@ import type { NavButton } from '../core/navigation/types';
 import { reloadQueries, useSend } from '../core/query';
 import { failureMessage, isAborted, isNoSession } from '../core/request';
 import { receiveNotifications } from './api';
-import type { ChannelSpec } from './channels';
+import type { ChannelConfig } from './channels';
 import { PROFILE_KEY } from './useChatResident';
 
 function barButtons(on: boolean): NavButton[] {
@@ -24,7 +24,7 @@ function barButtons(on: boolean): NavButton[] {
  * The channel's push switch in the navigation bar: an icon showing the state and a text button,
  * both asking for confirmation before the backend is told.
  */
-export function useNotificationSwitch(channel: ChannelSpec, initial: boolean) {
+export function useNotificationSwitch(channel: ChannelConfig, initial: boolean) {
   const nav = useNav();
   const [on, setOn] = useState(initial);
 
