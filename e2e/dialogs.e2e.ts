@@ -61,7 +61,7 @@ test.describe('alerts over dialogs', () => {
     expect(await onTop(cancel)).toBe(true);
     await cancel.click();
     await expect(alert).toBeHidden();
-    await hold.evaluate((style) => style.remove());
+    await hold.evaluate((style) => (style as HTMLStyleElement).remove());
     await expect(options).toBeVisible();
   });
 });
