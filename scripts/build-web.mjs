@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const SOURCES = ['src', 'index.ts', 'app.json', 'metro.config.js', 'package-lock.json'];
+const SOURCES = ['src', 'public', 'index.ts', 'app.json', 'metro.config.js', 'package-lock.json'];
 // WEB_DIST lets several checkouts or test runs build side by side without sharing dist/.
 export const OUT = process.env.WEB_DIST ?? join(root, 'dist');
 const STAMP = join(OUT, '.sources-hash');

@@ -64,6 +64,7 @@ export function ChangePassword() {
         {...passwordField}
         placeholder="Contraseña"
         secureTextEntry
+        autoComplete="new-password"
         value={password}
         onChangeText={setPassword}
       />
@@ -71,6 +72,7 @@ export function ChangePassword() {
         {...passwordField}
         placeholder="Confirmar contraseña"
         secureTextEntry
+        autoComplete="new-password"
         value={confirmation}
         onChangeText={setConfirmation}
         onSubmitEditing={valid ? change.submit : undefined}

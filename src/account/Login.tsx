@@ -83,11 +83,18 @@ export function Login() {
         color={colors.surface}
       />
       <LogoImage source={logo} />
-      <FormTextField {...field} placeholder="Usuario" value={username} onChangeText={setUsername} />
+      <FormTextField
+        {...field}
+        placeholder="Usuario"
+        autoComplete="username"
+        value={username}
+        onChangeText={setUsername}
+      />
       <FormTextField
         {...field}
         placeholder="Contraseña"
         secureTextEntry
+        autoComplete="current-password"
         value={password}
         onChangeText={setPassword}
       />

@@ -45,6 +45,7 @@ export function PasswordRecovery() {
         {...passwordField}
         placeholder="Email"
         keyboardType="email-address"
+        autoComplete="email"
         value={email}
         onChangeText={setEmail}
       />

@@ -1,4 +1,11 @@
-import { KeyboardTypeOptions, StyleProp, StyleSheet, TextInput, TextStyle } from 'react-native';
+import {
+  KeyboardTypeOptions,
+  StyleProp,
+  StyleSheet,
+  TextInput,
+  TextInputProps,
+  TextStyle,
+} from 'react-native';
 
 import { colors } from '../core/theme';
 
@@ -9,6 +16,8 @@ interface Props {
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   autoCorrect?: boolean;
   secureTextEntry?: boolean;
+  /** What the field holds, for password managers and the keyboard's suggestions. */
+  autoComplete?: TextInputProps['autoComplete'];
   value: string;
   /** A tag handed back with each change, so one handler can serve several fields. */
   type?: string;
@@ -28,6 +37,7 @@ export function FormTextField({
   autoCapitalize = 'none',
   autoCorrect = false,
   secureTextEntry = false,
+  autoComplete,
   value,
   type = '',
   onChangeText,
@@ -47,6 +57,7 @@ export function FormTextField({
       autoCorrect={autoCorrect}
       spellCheck={autoCorrect}
       secureTextEntry={secureTextEntry}
+      autoComplete={autoComplete}
       underlineColorAndroid="transparent"
       value={value}
       multiline={multiline}

@@ -14,6 +14,8 @@ const FILES: { url: string; file: string; type: string }[] = [
   { url: '/common.js', file: 'common.js', type: 'text/javascript; charset=utf-8' },
   { url: '/reconnect.js', file: 'reconnect.js', type: 'text/javascript; charset=utf-8' },
   { url: '/console.css', file: 'console.css', type: 'text/css; charset=utf-8' },
+  // The app's own icon, so that a browser tab of the console shows it too.
+  { url: '/favicon.ico', file: 'favicon.ico', type: 'image/x-icon' },
 ];
 
 export function pageRoutes(app: FastifyInstance): void {
