@@ -70,14 +70,30 @@ function loadFailed(error) {
   if (error.status !== 0) say(error.message, true);
 }
 
-/** Runs a send once per press: the button stays disabled until the answer is in. */
-async function once(button, work) {
+/**
+ * A line under a form for what its last send did: told where the guard is looking, not at the
+ * top of a page that may be scrolled away from it.
+ */
+function formLine() {
+  const line = el('p', { class: 'form-line', role: 'status', 'aria-live': 'polite' });
+  const tell = (text, failed = false) => {
+    line.textContent = text;
+    line.className = `form-line ${failed ? 'error' : 'ok'}`;
+  };
+  return { line, tell };
+}
+
+/**
+ * Runs a send once per press: the button stays disabled until the answer is in. A refusal is
+ * told by `tell`, the page's notice unless the form has its own line.
+ */
+async function once(button, work, tell = say) {
   if (button.disabled) return;
   button.disabled = true;
   try {
     await work();
   } catch (error) {
-    say(error.message, true);
+    tell(error.message, true);
   } finally {
     button.disabled = false;
   }
@@ -202,6 +218,9 @@ function gateView() {
     report,
   );
   const announceButton = el('button', { type: 'submit' }, 'Anunciar visita');
+  const announceLine = formLine();
+  // The last announcement while it waits for the house: its line follows the answer.
+  let waiting = null;
   const passCode = el('input', {
     id: 'gate-pass',
     placeholder: 'Código del pase',
@@ -209,6 +228,7 @@ function gateView() {
     autocomplete: 'off',
   });
   const passButton = el('button', { type: 'submit' }, 'Dejar pasar');
+  const passLine = formLine();
   const employeeHouse = houseSelect('employee-house');
   const employeeNumber = el('input', {
     id: 'employee-number',
@@ -243,22 +263,36 @@ function gateView() {
       'aria-labelledby': 'announce-title',
       onsubmit: (event) => {
         event.preventDefault();
-        once(announceButton, async () => {
-          const body = { house: house.value, subject: subject.value, transport: transport.value };
-          if (transport.value !== 'walk')
-            Object.assign(body, { plates: plates.value, report: report.value });
-          const result = await api('POST', '/api/gate/visits', body);
-          const name = result.visit.subject;
-          if (result.denied)
-            say(`${name}: la casa está en modo descanso y la visita se negó.`, true);
-          else if (result.pushFailure)
-            say(`${name} quedó registrada, pero no se pudo avisar a la casa.`, true);
-          else say(`${name}: anunciada a la casa, esperando su respuesta.`);
-          subject.value = '';
-          plates.value = '';
-          report.value = '';
-          await load();
-        });
+        once(
+          announceButton,
+          async () => {
+            const body = { house: house.value, subject: subject.value, transport: transport.value };
+            if (transport.value !== 'walk')
+              Object.assign(body, { plates: plates.value, report: report.value });
+            waiting = null;
+            const result = await api('POST', '/api/gate/visits', body);
+            const name = result.visit.subject;
+            if (result.denied)
+              announceLine.tell(
+                `${name}: la casa está en modo descanso y la visita se negó.`,
+                true,
+              );
+            else if (result.pushFailure)
+              announceLine.tell(
+                `${name} quedó registrada, pero no se pudo avisar a la casa.`,
+                true,
+              );
+            else {
+              waiting = { id: result.visit._id, name };
+              announceLine.tell(`${name}: anunciada a la casa, esperando su respuesta.`);
+            }
+            subject.value = '';
+            plates.value = '';
+            report.value = '';
+            await load();
+          },
+          announceLine.tell,
+        );
       },
     },
     el('h2', { id: 'announce-title' }, 'Anunciar un visitante'),
@@ -271,6 +305,7 @@ function gateView() {
     transport,
     vehicleFields,
     announceButton,
+    announceLine.line,
   );
   const passForm = el(
     'form',
@@ -278,18 +313,23 @@ function gateView() {
       'aria-labelledby': 'pass-title',
       onsubmit: (event) => {
         event.preventDefault();
-        once(passButton, async () => {
-          const { visit } = await api('POST', '/api/gate/pass', { code: passCode.value });
-          say(`${visit.subject} entró con su pase (casa ${visit.house.number}).`);
-          passCode.value = '';
-          await load();
-        });
+        once(
+          passButton,
+          async () => {
+            const { visit } = await api('POST', '/api/gate/pass', { code: passCode.value });
+            passLine.tell(`${visit.subject} entró con su pase (casa ${visit.house.number}).`);
+            passCode.value = '';
+            await load();
+          },
+          passLine.tell,
+        );
       },
     },
     el('h2', { id: 'pass-title' }, 'Leer un pase QR'),
     el('label', { for: 'gate-pass' }, 'Código del pase'),
     passCode,
     passButton,
+    passLine.line,
   );
   const employeeForm = el(
     'form',
@@ -397,8 +437,22 @@ function gateView() {
     );
   }
 
+  /** The announcement's line once the house answered (or the visit moved on): no more waiting. */
+  function followAnswer(visits) {
+    if (!waiting) return;
+    const visit = visits.find((v) => v._id === waiting.id);
+    if (visit?.status === 'pending') return;
+    const { name } = waiting;
+    waiting = null;
+    if (visit?.status === 'authorized') announceLine.tell(`${name}: la casa autorizó la visita.`);
+    else if (visit?.status === 'denied')
+      announceLine.tell(`${name}: la casa negó la visita.`, true);
+    else announceLine.tell('');
+  }
+
   async function load() {
     const { visits } = await api('GET', '/api/gate/visits');
+    followAnswer(visits);
     // The house pickers follow the houses last loaded (their resting marks), keeping the choice;
     // left alone otherwise, so that a visit arriving does not close a picker being used.
     if (drawnHouses !== state.houses) {

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ConsoleContext } from '../context';
 import { MAX_PASSWORD, resetPassword } from '../recovery';
+import { resetLinkUsable } from '../resetLink';
 
 const resetBody = {
   type: 'object',
@@ -12,7 +13,23 @@ const resetBody = {
   },
 } as const;
 
+const checkBody = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;
+
 export function recoveryRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
+  // The page asks when it opens, so that a spent link says so instead of showing the form. The
+  // token travels in the body, never in an address a log keeps.
+  api.post<{ Body: { token: string } }>(
+    '/recovery/check',
+    { schema: { body: checkBody }, config: { access: 'public' } },
+    async (request) => ({
+      status: 'ok',
+      usable: resetLinkUsable(ctx.db, request.body.token, ctx.now()),
+    }),
+  );
   // Reached without a staff session: the link's token is the credential.
   api.post<{ Body: { token: string; password: string } }>(
     '/recovery/reset',
