@@ -1,4 +1,5 @@
-import { dataUriBase64, shareFileName } from './shareFile';
+import { showAlert } from './alerts';
+import { dataUriBase64, DEFAULT_SHARE_NAME, shareFileName } from './shareFile';
 
 function pngFile(dataUri: string, name: string): File {
   const binary = atob(dataUriBase64(dataUri));
@@ -18,14 +19,18 @@ function download(dataUri: string, name: string) {
 }
 
 /**
- * The browser's share sheet where it can share files; elsewhere the picture is offered as a
- * download. A cancelled sheet resolves; a refused one (no user gesture, no permission) falls
- * back to the download so the resident still gets the picture.
+ * The browser's share sheet where it can share files; elsewhere the picture is downloaded under
+ * `fileName` (default "pase-qr.png") and the resident is told where it went, since a download
+ * leaves nothing on the screen. A cancelled sheet resolves; a refused one (no user gesture, no
+ * permission) falls back to the download so the resident still gets the picture.
  */
-export async function shareImage(dataUri: string, subject: string): Promise<void> {
-  const name = shareFileName(subject);
-  const file = pngFile(dataUri, name);
-  const data: ShareData = { files: [file], title: subject };
+export async function shareImage(
+  dataUri: string,
+  subject: string,
+  fileName?: string,
+): Promise<void> {
+  const name = shareFileName(fileName ?? DEFAULT_SHARE_NAME);
+  const data: ShareData = { files: [pngFile(dataUri, name)], title: subject };
   if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
     try {
       await navigator.share(data);
@@ -35,4 +40,5 @@ export async function shareImage(dataUri: string, subject: string): Promise<void
     }
   }
   download(dataUri, name);
+  showAlert('¡Listo!', `Descargamos la imagen como ${name} en tus descargas.`);
 }
