@@ -260,7 +260,10 @@ describe.each(CHANNELS)('$screen', (channel) => {
     const alerts = recordAlerts();
     const user = userEvent.setup();
     await open(channel);
-    expect(screen.getByRole('button', { name: 'Notificaciones activadas' })).toBeTruthy();
+    // One icon button in the bar, named for what it does.
+    expect(screen.getAllByRole('button', { name: /notificaciones/i })).toEqual([
+      screen.getByTestId('nav-add'),
+    ]);
     await user.press(screen.getByRole('button', { name: 'Desactivar notificaciones' }));
     expect(alerts.last()).toMatchObject({
       title: '¡Atención!',
@@ -273,7 +276,7 @@ describe.each(CHANNELS)('$screen', (channel) => {
     await alerts.press('Cancelar');
     expect(api.requests(`PUT ${channel.switchPath}`)).toEqual([]);
 
-    await user.press(screen.getByRole('button', { name: 'Notificaciones activadas' }));
+    await user.press(screen.getByRole('button', { name: 'Desactivar notificaciones' }));
     await alerts.press('Desactivar');
     await settle();
     expect(api.requests(`PUT ${channel.switchPath}`).map((r) => [r.body, r.headers])).toEqual([
@@ -283,7 +286,7 @@ describe.each(CHANNELS)('$screen', (channel) => {
       title: '¡Listo!',
       message: 'Cambiaste el status de las notificaciones',
     });
-    expect(screen.getByRole('button', { name: 'Notificaciones desactivadas' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Desactivar notificaciones' })).toBeNull();
     await user.press(screen.getByRole('button', { name: 'Activar notificaciones' }));
     expect(alerts.last()?.message).toBe('¿Deseas activar las notificaciones para este chat?');
     await alerts.press('Activar');

@@ -9,21 +9,23 @@ import { receiveNotifications } from './api';
 import type { ChannelConfig } from './channels';
 import { PROFILE_KEY } from './useChatResident';
 
+const SWITCH = 'add';
+
+/**
+ * One icon button whose picture shows the state and whose name says what a press does: a text
+ * button beside it left the title no room on a phone.
+ */
 function barButtons(on: boolean): NavButton[] {
   return [
     {
-      id: 'add',
+      id: SWITCH,
       icon: on ? 'notifications-active' : 'notifications-off',
-      label: on ? 'Notificaciones activadas' : 'Notificaciones desactivadas',
+      label: `${on ? 'Desactivar' : 'Activar'} notificaciones`,
     },
-    { id: 'edit', text: `${on ? 'Desactivar' : 'Activar'} notificaciones`, fontSize: 14 },
   ];
 }
 
-/**
- * The channel's push switch in the navigation bar: an icon showing the state and a text button,
- * both asking for confirmation before the backend is told.
- */
+/** The channel's push switch in the navigation bar; the backend is told after a confirmation. */
 export function useNotificationSwitch(channel: ChannelConfig, initial: boolean) {
   const nav = useNav();
   const [on, setOn] = useState(initial);
@@ -45,7 +47,7 @@ export function useNotificationSwitch(channel: ChannelConfig, initial: boolean) 
   });
 
   useNavigationButtonPressed((id) => {
-    if (id !== 'add' && id !== 'edit') return;
+    if (id !== SWITCH) return;
     showAlert(
       '¡Atención!',
       `¿Deseas ${on ? 'desactivar' : 'activar'} las notificaciones para este chat?`,
