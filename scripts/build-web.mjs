@@ -48,24 +48,36 @@ export function sourcesHash() {
   return hash.digest('hex');
 }
 
-export function buildWeb({ force = false } = {}) {
+/**
+ * Builds when the sources changed. `quiet` keeps the bundler's own (English) lines for a failure,
+ * so that `npm start` speaks one language.
+ */
+export function buildWeb({ force = false, quiet = false } = {}) {
   const hash = sourcesHash();
+  const where = relative(root, OUT) || OUT;
   if (!force && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === hash) {
-    console.log(`Web app is up to date (${relative(root, OUT) || OUT}).`);
+    console.log(`La aplicación web está al día (${where}).`);
     return;
   }
-  console.log(`Building the web app (${relative(root, OUT) || OUT})...`);
+  console.log(`Construyendo la aplicación web (${where}); tarda alrededor de un minuto...`);
+  const started = Date.now();
   const result = spawnSync(
     join(root, 'node_modules/.bin/expo'),
     ['export', '--platform', 'web', '--output-dir', OUT],
     {
       cwd: root,
-      stdio: 'inherit',
+      stdio: quiet ? 'pipe' : 'inherit',
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
       env: { ...process.env, ...WEB_BUILD_ENV, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
     },
   );
-  if (result.status !== 0) throw new Error('The web build failed');
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error('No se pudo construir la aplicación web');
+  }
   writeFileSync(STAMP, hash);
+  console.log(`Aplicación web construida en ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,5 +1,7 @@
 // `npm start`: installs what is missing, builds the web app when its sources changed, then runs
-// the development backend and serves the web app on port 8081. Ctrl-C stops everything.
+// the development backend and serves the web app on port 8081. Ctrl-C stops everything. Its
+// lines are Spanish, as the backend's banner, and come in the order things become ready: the
+// web app's address once the backend has said it is up.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,8 +12,9 @@ function installIfNeeded() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('Installing dependencies (npm ci)...');
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+  console.log('Instalando las dependencias (npm ci)...');
+  // Only npm's errors: its progress lines are English.
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], {
     cwd: root,
     stdio: 'inherit',
   });
@@ -28,14 +31,21 @@ if (taken) {
 installIfNeeded();
 const { buildWeb, OUT } = await import('./build-web.mjs');
 const { serveWeb } = await import('./serve-web.mjs');
-buildWeb();
+try {
+  buildWeb({ quiet: true });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 
 const webPort = Number(process.env.WEB_PORT ?? 8081);
-const backend = spawn(join(root, 'node_modules/.bin/tsx'), ['server/index.ts'], {
+// Run by node itself, with a channel on which the backend says it is ready once its banner is out.
+const backend = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   // One line per request is noise for a person at the console; LOG_LEVEL=info brings it back.
-  env: { LOG_LEVEL: 'warn', ...process.env },
+  // The demo runs as a development backend: the console's outbox shows working reset links.
+  env: { LOG_LEVEL: 'warn', DEVELOPMENT_BACKEND: '1', ...process.env },
 });
 let stopping = false;
 let backendReady = false;
@@ -46,21 +56,11 @@ const web = await serveWeb({
   isReady: () => backendReady,
 });
 
-/** Waits until the REST interface answers (any answer will do), then says where the app is. */
-async function announceWhenReady() {
-  const apiPort = Number(process.env.API_PORT ?? 5003);
-  while (!stopping) {
-    try {
-      await fetch(`http://127.0.0.1:${apiPort}/api/v1/`, { signal: AbortSignal.timeout(1000) });
-      backendReady = true;
-      console.log(`Aplicación web: http://localhost:${webPort}  (Ctrl-C para detener)`);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-    }
-  }
-}
-void announceWhenReady();
+backend.on('message', (message) => {
+  if (backendReady || message?.type !== 'ready') return;
+  backendReady = true;
+  console.log(`Aplicación web: http://localhost:${webPort}  (Ctrl-C para detener)`);
+});
 
 function stop(code = 0) {
   if (stopping) return;
@@ -73,7 +73,7 @@ function stop(code = 0) {
 }
 backend.on('exit', (code) => {
   if (!stopping) {
-    console.error(`The backend stopped (exit ${code}).`);
+    console.error(`El backend se detuvo (código ${code}).`);
     stop(code ?? 1);
   }
 });

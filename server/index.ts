@@ -175,6 +175,8 @@ async function main(): Promise<void> {
     '',
   ];
   console.log(lines.join('\n'));
+  // `npm start` gives the web app's address after this banner, not before it.
+  process.send?.({ type: 'ready' });
   const stop = (): void => {
     server.close().then(
       () => process.exit(0),
