@@ -12,6 +12,7 @@ import { securitySchema } from './schema/security';
 import { consoleSchema } from './schema/console';
 import { performanceSchema } from './schema/performance';
 import { sessionDevicesSchema } from './schema/sessions';
+import { hardeningSchema } from './schema/hardening';
 
 const migrations: readonly string[] = [
   // 1: communities, houses, residents and their sessions.
@@ -143,6 +144,9 @@ const migrations: readonly string[] = [
   performanceSchema,
   // 10: the device each session signed in with.
   sessionDevicesSchema,
+  // 11: push ids bound to a secret, the staff passwords' hashes, reset links out of the outbox,
+  // the indexes that count a house's recent creations.
+  hardeningSchema,
 ];
 
 export const schemaVersion = migrations.length;
