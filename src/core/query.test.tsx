@@ -124,6 +124,39 @@ describe('usePagedList', () => {
     expect(result.current.rows.map((r) => r._id)).toEqual(['a']);
   });
 
+  it('tells each failed load once, however many screens show the list', async () => {
+    const backend = pagedBackend();
+    const onRefused = jest.fn();
+    const first = renderList(backend.fetchPage, { onRefused });
+    renderList(backend.fetchPage, { onRefused });
+    await waitFor(() => expect(backend.calls).toHaveLength(1));
+    await act(async () => backend.calls[0].answer({ error: 'Sin permiso' }));
+    await waitFor(() => expect(first.result.current.failure).toBeTruthy());
+    // Drawn again over the same failed state: nothing new to tell.
+    first.rerender({});
+    await act(async () => {});
+    expect(onRefused.mock.calls).toEqual([['Sin permiso']]);
+
+    // The next load that fails is told again, once.
+    act(() => reloadList(['rows']));
+    await waitFor(() => expect(backend.calls).toHaveLength(2));
+    await act(async () => backend.calls[1].answer({ error: 'Sigue sin permiso' }));
+    await waitFor(() => expect(onRefused).toHaveBeenCalledTimes(2));
+    expect(onRefused).toHaveBeenLastCalledWith('Sigue sin permiso');
+  });
+
+  it('tells nothing of a load cancelled by a reload', async () => {
+    const backend = pagedBackend();
+    const onFailure = jest.fn();
+    renderList(backend.fetchPage, { onFailure });
+    await waitFor(() => expect(backend.calls).toHaveLength(1));
+    act(() => reloadList(['rows']));
+    await waitFor(() => expect(backend.calls).toHaveLength(2));
+    await act(async () => backend.calls[0].fail(new Error('Aborted')));
+    await act(async () => backend.calls[1].answer({ rows: rows('a'), total: 1 }));
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
   it('starts again at page 1 when its key is reloaded from elsewhere', async () => {
     const backend = pagedBackend();
     const { result } = renderList(backend.fetchPage);

@@ -6,13 +6,15 @@
  * opened and closed) keeps them; only a reload, a new filter or a notification starts it again.
  */
 import {
+  hashKey,
+  partialMatchKey,
   QueryClient,
   useInfiniteQuery,
   useMutation,
   type InfiniteData,
   type QueryKey,
 } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { showAlert } from './alerts';
 import { useLatest } from './hooks';
@@ -55,15 +57,21 @@ class RefusedList extends Error {
 }
 
 export interface PagedListOptions<T> {
-  /** The list's cache key; reloads and invalidations address it (`['visits', filter]`). */
+  /**
+   * The list's cache key, naming what its pages hold (`['visits', 'private', filter]`); reloads
+   * address it by its first elements. Another key is another list, which starts at page 1.
+   */
   key: QueryKey;
   fetchPage: (page: number, signal: AbortSignal) => Promise<PageAnswer<T>>;
   /** Records per page: 20, the chats 40. */
   perPage?: number;
   enabled?: boolean;
-  /** A page answered with `error` (a refusal): the list says it, typically in an alert. */
+  /**
+   * A page answered with `error` (a refusal): the list says it, typically in an alert. Told once
+   * per failed load, from the list's state, however many screens show that list.
+   */
   onRefused?: (message: string) => void;
-  /** A page that got no usable answer (no connection, not JSON, a malformed answer). */
+  /** A page that got no usable answer (no connection, not JSON, a malformed answer); once too. */
   onFailure?: (error: unknown) => void;
   /** The identity rows are de-duplicated by; `_id` unless told. */
   idOf?: (row: T) => string;
@@ -101,8 +109,6 @@ const defaultId = (row: unknown) => (row as Key)._id;
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const { key, perPage = PER_PAGE, enabled = true } = options;
   const latest = useLatest(options);
-  // After a failed page the end of the list loads nothing more until a reload.
-  const stalled = useRef(false);
   const [userRefresh, setUserRefresh] = useState(false);
 
   const query = useInfiniteQuery<Page<T>, unknown, InfiniteData<Page<T>, number>, QueryKey, number>(
@@ -111,25 +117,19 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       enabled,
       initialPageParam: 1,
       queryFn: async ({ pageParam, signal }) => {
-        try {
-          const answer = await latest.current.fetchPage(pageParam, signal);
-          if ('error' in answer) throw new RefusedList(answer.error);
-          return answer;
-        } catch (error) {
-          // An aborted load was replaced by a reload: that reload decides what comes next.
-          if (!signal.aborted && !isAborted(error)) {
-            stalled.current = true;
-            if (error instanceof RefusedList) latest.current.onRefused?.(error.message);
-            // A refused session has its own alert and sign-in form; the list says no more.
-            else if (!isNoSession(error)) latest.current.onFailure?.(error);
-          }
-          throw error;
-        }
+        const answer = await latest.current.fetchPage(pageParam, signal);
+        if ('error' in answer) throw new RefusedList(answer.error);
+        return answer;
       },
       getNextPageParam: (last, _pages, lastPage) =>
         lastPage < pageCount(last.total, perPage) ? lastPage + 1 : undefined,
     },
   );
+
+  useQueryFailure(query.error, (error) => {
+    if (error instanceof RefusedList) latest.current.onRefused?.(error.message);
+    else latest.current.onFailure?.(error);
+  });
 
   const { data, isFetching, isFetchingNextPage, hasNextPage, fetchNextPage } = query;
 
@@ -150,7 +150,6 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   const restart = useCallback(
     (withIndicator: boolean) => {
-      stalled.current = false;
       setUserRefresh(withIndicator);
       // Reset, not refetch: page 1 alone, and the pages of the old list are gone at once.
       void queryClient.resetQueries({ queryKey: latest.current.key, exact: true });
@@ -160,15 +159,18 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const refresh = useCallback(() => restart(true), [restart]);
   const reload = useCallback(() => restart(false), [restart]);
 
+  // After a failed page the end of the list loads nothing more until a reload, which starts the
+  // list again without the failure.
+  const stalled = query.isError;
   // A guard of our own: two end-of-list events in one frame must ask for one page.
   const fetchingNext = useRef(false);
   const endReached = useCallback(() => {
-    if (fetchingNext.current || stalled.current || isFetching || !hasNextPage) return;
+    if (fetchingNext.current || stalled || isFetching || !hasNextPage) return;
     fetchingNext.current = true;
     void fetchNextPage({ cancelRefetch: false }).finally(() => {
       fetchingNext.current = false;
     });
-  }, [fetchNextPage, hasNextPage, isFetching]);
+  }, [fetchNextPage, hasNextPage, isFetching, stalled]);
 
   // The indicator of a pull stays until the load it started has finished.
   const wasFetching = useRef(false);
@@ -188,6 +190,111 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     reload,
     endReached,
   };
+}
+
+// The failures already told: each failed load throws an error of its own, told once however many
+// screens read that query's state, and not again when one of them is drawn again over it.
+const toldFailures = new WeakSet<object>();
+
+/**
+ * Tells `onFailure` of the failed load whose error a query's state holds, once per failed load.
+ * A cancelled load (the screen went away, a reload replaced it) and a refused session (which has
+ * its own alert and sign-in form) are not told.
+ */
+export function useQueryFailure(error: unknown, onFailure: (error: unknown) => void): void {
+  const latest = useLatest(onFailure);
+  useEffect(() => {
+    if (error === null || error === undefined || isAborted(error) || isNoSession(error)) return;
+    if (typeof error === 'object') {
+      if (toldFailures.has(error)) return;
+      toldFailures.add(error);
+    }
+    latest.current(error);
+  }, [error, latest]);
+}
+
+/** The pages of a paged list as the cache holds them, or undefined for any other query. */
+function cachedRows(data: unknown): unknown[][] | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const { pages } = data as { pages?: unknown };
+  if (!Array.isArray(pages)) return undefined;
+  return pages.flatMap((page: unknown) => {
+    const rows = (page as { rows?: unknown } | null)?.rows;
+    return Array.isArray(rows) ? [rows] : [];
+  });
+}
+
+/** The record `id` as the most recently loaded list under `prefix` holds it, if one does. */
+export function findCachedRow<T>(
+  prefix: QueryKey,
+  id: string,
+  idOf: (row: T) => string = defaultId,
+): T | undefined {
+  let found: T | undefined;
+  let at = -1;
+  for (const query of queryClient.getQueryCache().findAll({ queryKey: prefix })) {
+    if (query.state.dataUpdatedAt <= at) continue;
+    for (const rows of cachedRows(query.state.data) ?? []) {
+      const row = (rows as T[]).find((candidate) => idOf(candidate) === id);
+      if (row !== undefined) {
+        found = row;
+        at = query.state.dataUpdatedAt;
+        break;
+      }
+    }
+  }
+  return found;
+}
+
+export interface CachedRecord<T> {
+  /** The record as the lists hold it now, or as they last held it while this screen lived. */
+  record: T | undefined;
+  /** No list has held it yet, but one is loading: it may still come. */
+  pending: boolean;
+}
+
+/**
+ * Follows the state of the queries under `prefix`: their loads, answers and removals. What the
+ * cache says while a screen draws (a query made, an observer added) changes no query's state, and
+ * is not followed: a screen is never asked to draw again while another one draws.
+ */
+function subscribeUnder(prefix: QueryKey) {
+  return (onChange: () => void) =>
+    queryClient.getQueryCache().subscribe((event) => {
+      if (event.type !== 'updated' && event.type !== 'removed') return;
+      if (partialMatchKey(event.query.queryKey, prefix)) onChange();
+    });
+}
+
+/**
+ * A record that a screen was opened with by its id, read from the pages of the lists under
+ * `prefix`: when a list reloads (a push, a decision, a change made elsewhere) the screen shows
+ * the new record, and when the reloaded pages no longer hold it, the last one it knew. A record
+ * no list holds is pending while a list under `prefix` loads, and missing after that.
+ */
+export function useCachedRecord<T>(
+  prefix: QueryKey,
+  id: string,
+  idOf?: (row: T) => string,
+): CachedRecord<T> {
+  const prefixHash = hashKey(prefix);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the prefix is followed by its hash
+  const subscribe = useMemo(() => subscribeUnder(prefix), [prefixHash]);
+  const found = useSyncExternalStore(subscribe, () => findCachedRow(prefix, id, idOf));
+  const loading = useSyncExternalStore(
+    subscribe,
+    () => queryClient.isFetching({ queryKey: prefix }) > 0,
+  );
+  const [last, setLast] = useState<T | undefined>(found);
+  if (found !== undefined && found !== last) setLast(found);
+  // The lists drawn beside this screen (restored together after a reload) start loading in the
+  // effects of the same first drawing: until those have run, nothing says the record is missing.
+  const [started, setStarted] = useState(false);
+  // After the first drawing, on purpose: one more drawing, once the lists' loads have started.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setStarted(true), []);
+  const record = found ?? last;
+  return { record, pending: record === undefined && (!started || loading) };
 }
 
 /** Starts every list under `key` (a prefix) again at page 1; lists not on screen load when shown. */

@@ -3,6 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { openTimePicker } from '../core/pickers';
 import { recordAlerts } from '../test/alerts';
+import { seedList } from '../test/cache';
 import { deferred, fakeBackend, type Reply } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession, TOKEN } from '../test/session';
@@ -308,7 +309,8 @@ describe('AddEmployee, edit', () => {
       'POST /employee/e1/credential': { status: 'ok' },
     });
     const user = userEvent.setup();
-    renderScreen('AddEmployee', { edit: true, employee: ROSA });
+    seedList(employeeList.EMPLOYEE_LISTS, [ROSA]);
+    renderScreen('AddEmployee', { edit: true, _id: ROSA._id });
     expect(screen.getByDisplayValue('rosa martínez')).toBeTruthy();
     expect(screen.getByRole('button', { name: '07:05 am' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '07:30 pm' })).toBeTruthy();
@@ -338,7 +340,8 @@ describe('AddEmployee, edit', () => {
       'POST /employee/e1/avatar': { status: 'ok' },
     });
     const user = userEvent.setup();
-    renderScreen('AddEmployee', { edit: true, employee: ROSA });
+    seedList(employeeList.EMPLOYEE_LISTS, [ROSA]);
+    renderScreen('AddEmployee', { edit: true, _id: ROSA._id });
     await choose(user, alerts, 'Rostro', 'file:///elegida.jpg');
     await waitFor(() =>
       expect(screen.getByTestId('photo-avatar-image').props.source).toEqual({

@@ -4,9 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppConfig } from '../core/AppConfig';
 import { errorAlert } from '../core/errorAlerts';
 import { useNav, useNavigationButtonPressed } from '../core/navigation/nav';
+import { RecordState } from '../core/navigation/RecordState';
 import { useResultChannel } from '../core/navigation/results';
 import { openTimePicker } from '../core/pickers';
-import { useSend } from '../core/query';
+import { useCachedRecord, useSend } from '../core/query';
 import { FormTextField } from '../widgets/FormTextField';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { SaveButton } from '../widgets/SaveButton';
@@ -15,7 +16,7 @@ import type { Photo } from './api';
 import { choosePhoto } from './choosePhoto';
 import { activeDays, getDays, weekList, type DayEntry } from './days';
 import type { DayChange } from './DaySelect';
-import { reloadEmployeeLists } from './employeeList';
+import { EMPLOYEE_LISTS, reloadEmployeeLists } from './employeeList';
 import { PhotoBoxes, type PhotoImages } from './PhotoBoxes';
 import { savedAlert, saveEmployee, SENDING } from './saveChain';
 import { pickedTime, storedTime } from './times';
@@ -24,8 +25,9 @@ import { useStoredPhotos } from './useStoredPhotos';
 import { colors } from '../core/theme';
 
 export interface AddEmployeeProps {
+  /** Edit the employee `_id` names instead of creating one. */
   edit?: boolean;
-  employee?: Employee;
+  _id?: string;
 }
 
 declare module '../core/navigation/types' {
@@ -37,9 +39,20 @@ declare module '../core/navigation/types' {
 type Chosen = Record<Photo, boolean>;
 
 /** Creates or edits an employee: photos, name, reference, hours and days. */
-export function AddEmployee({ edit = false, employee }: AddEmployeeProps) {
+export function AddEmployee({ edit = false, _id }: AddEmployeeProps) {
+  return edit && _id !== undefined ? <EditEmployee _id={_id} /> : <EmployeeForm />;
+}
+
+/** The form opens on the employee as the list holds it when it opens. */
+function EditEmployee({ _id }: { _id: string }) {
+  const { record, pending } = useCachedRecord<Employee>(EMPLOYEE_LISTS, _id);
+  if (!record) return <RecordState pending={pending} missing="No se encontró este empleado." />;
+  return <EmployeeForm employee={record} />;
+}
+
+function EmployeeForm({ employee }: { employee?: Employee }) {
   const nav = useNav();
-  const editing = edit && employee !== undefined;
+  const editing = employee !== undefined;
   const [name, setName] = useState(editing ? employee.name : '');
   const [reference, setReference] = useState(editing ? (employee.reference ?? '') : '');
   const [start, setStart] = useState(() => (editing ? storedTime(employee.timeStart) : null));

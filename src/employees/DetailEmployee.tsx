@@ -2,10 +2,13 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useNav } from '../core/navigation/nav';
+import { RecordState } from '../core/navigation/RecordState';
+import { useCachedRecord } from '../core/query';
 import { capitalize } from '../core/text';
 import { DetailRow, SectionTitle, type IconName } from '../widgets/DetailRow';
 import type { Photo } from './api';
 import { getDays } from './days';
+import { EMPLOYEE_LISTS } from './employeeList';
 import { PhotoBoxes, type PhotoImages } from './PhotoBoxes';
 import { storedTime } from './times';
 import type { Employee } from './types';
@@ -13,7 +16,8 @@ import { useStoredPhotos } from './useStoredPhotos';
 import { colors } from '../core/theme';
 
 export interface DetailEmployeeProps {
-  employee: Employee;
+  /** The employee's id: the detail finds the employee in the employee list's pages. */
+  _id: string;
 }
 
 declare module '../core/navigation/types' {
@@ -26,8 +30,17 @@ const time = (text: string) => storedTime(text)?.label ?? '';
 
 const FOLIO_ICON: IconName = 'qr-code-scanner';
 
-/** One employee as the list handed it: the two photos (full screen on a press) and the data. */
-export function DetailEmployee({ employee }: DetailEmployeeProps) {
+/**
+ * One employee as the list holds it now (or last held it): the two photos (full screen on a
+ * press) and the data.
+ */
+export function DetailEmployee({ _id }: DetailEmployeeProps) {
+  const { record, pending } = useCachedRecord<Employee>(EMPLOYEE_LISTS, _id);
+  if (!record) return <RecordState pending={pending} missing="No se encontró este empleado." />;
+  return <EmployeePage employee={record} />;
+}
+
+function EmployeePage({ employee }: { employee: Employee }) {
   const nav = useNav();
   const [images, setImages] = useState<PhotoImages>({ avatar: null, credential: null });
   useStoredPhotos(employee._id, (photo, uri) => setImages((shown) => ({ ...shown, [photo]: uri })));

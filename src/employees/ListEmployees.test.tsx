@@ -1,9 +1,12 @@
-import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
+import { reloadList } from '../core/query';
 import { recordAlerts } from '../test/alerts';
+import { seedList } from '../test/cache';
 import { fakeBackend } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession, TOKEN } from '../test/session';
+import { EMPLOYEE_LISTS } from './employeeList';
 import { PEDRO, PHOTO_BYTES, ROSA } from './testData';
 
 type Instance = ReturnType<typeof screen.getByText>;
@@ -52,10 +55,24 @@ describe('ListEmployees', () => {
 });
 
 describe('DetailEmployee', () => {
+  it('follows the employee list: a reload shows the employee as it is now', async () => {
+    const backend = fakeBackend({ 'GET /employees': page([ROSA]) });
+    const user = userEvent.setup();
+    renderScreen('ListEmployees', {});
+    await user.press(await screen.findByTestId('employee-row-e1'));
+    expect(await screen.findByText('Entre semana')).toBeTruthy();
+    // The schedule changed on another device of the house; the live layer reloads the list.
+    backend.route('GET /employees', page([{ ...ROSA, days: [6, 7] }]));
+    await act(async () => reloadList(['employees']));
+    expect(await screen.findByText('Fin de semana')).toBeTruthy();
+    expect(screen.queryByText('Entre semana')).toBeNull();
+  });
+
   it('shows the data and opens a stored photo full screen; a missing one opens nothing', async () => {
     fakeBackend({ 'MEDIA /employees/e1_avatar.jpeg': { $bytes: PHOTO_BYTES } });
     const user = userEvent.setup();
-    renderScreen('DetailEmployee', { employee: ROSA });
+    seedList(EMPLOYEE_LISTS, [ROSA]);
+    renderScreen('DetailEmployee', { _id: ROSA._id });
     expect(screen.getByText('Rosa martínez')).toBeTruthy();
     expect(screen.getByText('07:05 am')).toBeTruthy();
     expect(screen.getByText('07:30 pm')).toBeTruthy();

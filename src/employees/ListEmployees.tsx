@@ -29,7 +29,7 @@ export function ListEmployees() {
 
   const open = useCallback(
     (employee: Employee) =>
-      nav.push('DetailEmployee', { employee }, { title: 'Detalle del empleado' }),
+      nav.push('DetailEmployee', { _id: employee._id }, { title: 'Detalle del empleado' }),
     [nav],
   );
 
@@ -56,7 +56,7 @@ export function ListEmployees() {
 
   const options = useEditDeleteSheet<Employee>({
     edit: (employee) =>
-      nav.showModal('AddEmployee', { edit: true, employee }, { title: 'Editar empleado' }),
+      nav.showModal('AddEmployee', { edit: true, _id: employee._id }, { title: 'Editar empleado' }),
     confirmText: 'Eliminarás este empleado',
     remove: (employee) => void remove(employee),
   });

@@ -12,7 +12,7 @@ beforeEach(() => storeTestSession(RESIDENT));
 describe('EventsDetail', () => {
   it('shows the data of an open event as the backend has it now', async () => {
     fakeBackend({ 'GET /event/e-party': { event: { ...PARTY, cars: 30 } } });
-    renderScreen('EventsDetail', { event: PARTY });
+    renderScreen('EventsDetail', { _id: PARTY._id });
     expect(await screen.findByText('30')).toBeTruthy();
     expect(screen.getByText('No. de vehículos')).toBeTruthy();
     expect(screen.getByText('cumpleaños de Ana')).toBeTruthy();
@@ -31,7 +31,7 @@ describe('EventsDetail', () => {
         },
       },
     });
-    renderScreen('EventsDetail', { event: PARTY });
+    renderScreen('EventsDetail', { _id: PARTY._id });
     expect(await screen.findByText('Rosa Díaz')).toBeTruthy();
     expect(screen.getByText('Leo')).toBeTruthy();
   });
@@ -42,7 +42,7 @@ describe('EventsDetail', () => {
   ])('stays empty and silent after %s', async (_, reply) => {
     const alerts = recordAlerts();
     fakeBackend({ 'GET /event/e-party': reply });
-    renderScreen('EventsDetail', { event: PARTY });
+    renderScreen('EventsDetail', { _id: PARTY._id });
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(screen.queryByText('Datos del evento')).toBeNull();
     expect(alerts.shown).toHaveLength(0);

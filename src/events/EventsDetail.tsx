@@ -1,14 +1,17 @@
 import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { SectionList, StyleSheet, Text } from 'react-native';
 
 import { formatDate, LONG_DATE, TIME_12H } from '../core/dates';
 import { colors, palette } from '../core/theme';
 import { getEvent } from './api';
+import { EVENTS } from './eventList';
 import type { Event } from './types';
 import { DetailRow, type IconName } from '../widgets/DetailRow';
 
 export interface EventsDetailProps {
-  event: Event;
+  /** The event's id: the detail asks the backend for the event. */
+  _id: string;
 }
 
 declare module '../core/navigation/types' {
@@ -58,16 +61,23 @@ export function eventSections(event: Event): Section[] {
   ];
 }
 
-/** One event as the backend has it now; nothing is shown until it answers. */
-export function EventsDetail({ event }: EventsDetailProps) {
+/**
+ * One event as the backend has it now; nothing is shown until it answers. It lives under the
+ * event list's key, so whatever reloads the events asks it again; meanwhile it keeps showing the
+ * event it had.
+ */
+export function EventsDetail({ _id }: EventsDetailProps) {
   const { data } = useQuery({
-    queryKey: ['event', event._id],
-    queryFn: ({ signal }) => getEvent(event._id, signal),
+    queryKey: [...EVENTS, 'detail', _id],
+    queryFn: ({ signal }) => getEvent(_id, signal),
     // Each opening asks the backend again; a closed detail keeps nothing.
     gcTime: 0,
   });
+  const [last, setLast] = useState<Event | undefined>(data);
+  if (data !== undefined && data !== last) setLast(data);
+  const event = data ?? last;
   // A failed request leaves the screen empty.
-  const sections = data ? eventSections(data) : [];
+  const sections = event ? eventSections(event) : [];
 
   return (
     <SectionList

@@ -36,7 +36,8 @@ export function ListEvents() {
   const askRemove = (event: Event) =>
     confirmDeletion('Vas a eliminar el evento', () => remove.run(event));
 
-  const open = (event: Event) => nav.push('EventsDetail', { event }, { title: 'Detalles' });
+  const open = (event: Event) =>
+    nav.push('EventsDetail', { _id: event._id }, { title: 'Detalles' });
 
   // The creation modal of the visits, whose "Crea un evento" leads to the event form.
   const openCreation = () =>

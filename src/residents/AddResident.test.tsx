@@ -1,6 +1,7 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { recordAlerts } from '../test/alerts';
+import { seedList } from '../test/cache';
 import { fakeBackend, type Reply } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession, TOKEN } from '../test/session';
@@ -44,7 +45,8 @@ describe('AddResident', () => {
     const alerts = recordAlerts();
     const backend = fakeBackend({ 'PUT /residents/r2': { status: 'ok' } });
     const user = userEvent.setup();
-    renderScreen('AddResident', { edit: true, resident: LUIS });
+    seedList(residentList.RESIDENT_LISTS, [LUIS]);
+    renderScreen('AddResident', { edit: true, _id: LUIS._id });
     expect(screen.queryByPlaceholderText('Contraseña')).toBeNull();
     expect(screen.getByDisplayValue('luis')).toBeTruthy();
     await save(user);
@@ -97,7 +99,8 @@ describe('AddResident', () => {
     const alerts = recordAlerts();
     fakeBackend({ 'PUT /residents/r2': reply });
     const user = userEvent.setup();
-    renderScreen('AddResident', { edit: true, resident: LUIS });
+    seedList(residentList.RESIDENT_LISTS, [LUIS]);
+    renderScreen('AddResident', { edit: true, _id: LUIS._id });
     await user.type(screen.getByPlaceholderText('Email'), 'luis@x.example');
     await save(user);
     await waitFor(() => expect(alerts.last()?.title).toBe('¡Error!'));

@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { errorAlert } from '../core/errorAlerts';
 import { useNav } from '../core/navigation/nav';
+import { RecordState } from '../core/navigation/RecordState';
+import { useCachedRecord } from '../core/query';
 import { showAlert } from '../core/alerts';
 import { failureMessage } from '../core/request';
 import { useSubmit } from '../core/submit';
@@ -10,13 +12,14 @@ import { FormTextField } from '../widgets/FormTextField';
 import { SaveButton } from '../widgets/SaveButton';
 import { SwitchRow } from '../widgets/SwitchRow';
 import { postResident } from './api';
-import { LAST_REPRESENTATIVE, reloadResidentLists } from './residentList';
+import { LAST_REPRESENTATIVE, reloadResidentLists, RESIDENT_LISTS } from './residentList';
 import type { Resident } from './types';
 import { colors } from '../core/theme';
 
 export interface AddResidentProps {
+  /** Edit the account `_id` names instead of creating one. */
   edit?: boolean;
-  resident?: Resident;
+  _id?: string;
 }
 
 declare module '../core/navigation/types' {
@@ -26,9 +29,20 @@ declare module '../core/navigation/types' {
 }
 
 /** Creates an account of the house (with its password) or edits one (never its password). */
-export function AddResident({ edit = false, resident }: AddResidentProps) {
+export function AddResident({ edit = false, _id }: AddResidentProps) {
+  return edit && _id !== undefined ? <EditResident _id={_id} /> : <ResidentForm />;
+}
+
+/** The form opens on the account as the list holds it when it opens. */
+function EditResident({ _id }: { _id: string }) {
+  const { record, pending } = useCachedRecord<Resident>(RESIDENT_LISTS, _id);
+  if (!record) return <RecordState pending={pending} missing="No se encontró este residente." />;
+  return <ResidentForm resident={record} />;
+}
+
+function ResidentForm({ resident }: { resident?: Resident }) {
   const nav = useNav();
-  const editing = edit && resident !== undefined;
+  const editing = resident !== undefined;
   const [username, setUsername] = useState(editing ? resident.username : '');
   // An edited account without an address keeps null until the resident types one.
   const [email, setEmail] = useState<string | null>(editing ? (resident.email ?? null) : '');

@@ -51,7 +51,11 @@ export function ListResidents() {
 
   const options = useEditDeleteSheet<Resident>({
     edit: (resident) =>
-      nav.showModal('AddResident', { edit: true, resident }, { title: 'Editar residente' }),
+      nav.showModal(
+        'AddResident',
+        { edit: true, _id: resident._id },
+        { title: 'Editar residente' },
+      ),
     confirmText: 'Eliminarás este residente',
     remove: (resident) => void remove(resident),
   });

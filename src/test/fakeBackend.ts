@@ -30,6 +30,12 @@ export type Reply =
 
 export type Handler = (req: SentRequest) => Reply | Promise<Reply>;
 
+/** The refusal of a decision on a visit that another resident of the house already answered. */
+export const ALREADY_DECIDED: Reply = {
+  $status: 409,
+  body: { status: 'error', msg: 'AlreadyDecided' },
+};
+
 export const REST = 'http://localhost:5003/api/v1';
 export const MEDIA = 'http://localhost:9000/public';
 

@@ -15,19 +15,24 @@ import { barOptions } from '../core/navigation/theme';
 
 /**
  * Renders one registered screen as the first screen of a stack, handed `props` as its opener
- * would; every other registered screen can be pushed or shown as a modal from it.
+ * would; every other registered screen can be pushed or shown as a modal from it. With `below`,
+ * the screen stands on top of that one (which takes no params), as after a reload of the page.
  */
 export function renderScreen<N extends ScreenName>(
   name: N,
   props: PropsOf<N>,
   options?: ScreenOptions,
+  below?: ScreenName,
 ) {
   registerScreens();
   const params = hostParams(props, options);
+  const initialState = below
+    ? { index: 1, routes: [{ name: below }, { name, params }] }
+    : undefined;
   return render(
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider>
-        <NavigationContainer>
+        <NavigationContainer initialState={initialState}>
           <Stack.Navigator screenOptions={barOptions} initialRouteName={name}>
             {registeredNames().map((screen) => (
               <Stack.Screen

@@ -4,7 +4,7 @@ import { recordAlerts } from '../test/alerts';
 import { deferred, fakeBackend, type Reply } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession, TOKEN } from '../test/session';
-import { ANA, PEDRO } from './testData';
+import { ANA, PEDRO, seedCatalogue } from './testData';
 import * as visitorList from './visitorList';
 
 /** Counts the reloads of the catalogue's lists that the form asks for. */
@@ -126,7 +126,8 @@ describe('AddVisitor', () => {
     const alerts = recordAlerts();
     const backend = fakeBackend({ 'PUT /visitors/v-ana': { status: 'ok' } });
     const user = userEvent.setup();
-    renderScreen('AddVisitor', { edit: true, visitor: ANA });
+    seedCatalogue([ANA]);
+    renderScreen('AddVisitor', { edit: true, _id: ANA._id });
     expect(screen.getByPlaceholderText('Referencia').props.value).toBe('');
     await save(user);
     expect(backend.requests('PUT /visitors/v-ana')[0].body).toEqual({
@@ -142,7 +143,8 @@ describe('AddVisitor', () => {
     recordAlerts();
     const backend = fakeBackend({ 'PUT /visitors/v-pedro': { status: 'ok' } });
     const user = userEvent.setup();
-    renderScreen('AddVisitor', { edit: true, visitor: { ...PEDRO, reference: 'Jardinero' } });
+    seedCatalogue([{ ...PEDRO, reference: 'Jardinero' }]);
+    renderScreen('AddVisitor', { edit: true, _id: PEDRO._id });
     expect(screen.getByRole('switch', { name: 'Recurrente' }).props.value).toBe(false);
     await save(user);
     expect(backend.requests('PUT /visitors/v-pedro')[0].rawBody).toBe(

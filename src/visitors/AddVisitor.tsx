@@ -4,19 +4,20 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { colors } from '../core/theme';
 import { showAlert } from '../core/alerts';
 import { useNav, useNavigationButtonPressed } from '../core/navigation/nav';
-import { useSend } from '../core/query';
+import { RecordState } from '../core/navigation/RecordState';
+import { useCachedRecord, useSend } from '../core/query';
 import { FormTextField } from '../widgets/FormTextField';
 import { SaveButton } from '../widgets/SaveButton';
 import { SwitchRow } from '../widgets/SwitchRow';
 import { errorAlert } from '../core/errorAlerts';
 import { postVisitor, type VisitorFields } from './api';
 import type { Visitor } from './types';
-import { reloadVisitorLists } from './visitorList';
+import { reloadVisitorLists, VISITOR_LISTS } from './visitorList';
 
 export interface AddVisitorProps {
-  /** Edit the handed visitor instead of creating one. */
+  /** Edit the visitor `_id` names instead of creating one. */
   edit?: boolean;
-  visitor?: Visitor;
+  _id?: string;
 }
 
 declare module '../core/navigation/types' {
@@ -25,10 +26,21 @@ declare module '../core/navigation/types' {
   }
 }
 
-/** Creates a visitor, or edits the handed one; a save reloads the lists of the catalogue. */
-export function AddVisitor({ edit, visitor }: AddVisitorProps) {
+/** Creates a visitor, or edits one of the catalogue; a save reloads the lists of the catalogue. */
+export function AddVisitor({ edit, _id }: AddVisitorProps) {
+  return edit === true && _id !== undefined ? <EditVisitor _id={_id} /> : <VisitorForm />;
+}
+
+/** The form opens on the visitor as the catalogue holds it when it opens. */
+function EditVisitor({ _id }: { _id: string }) {
+  const { record, pending } = useCachedRecord<Visitor>(VISITOR_LISTS, _id);
+  if (!record) return <RecordState pending={pending} missing="No se encontró este visitante." />;
+  return <VisitorForm visitor={record} />;
+}
+
+function VisitorForm({ visitor }: { visitor?: Visitor }) {
   const nav = useNav();
-  const editing = edit === true && visitor !== undefined;
+  const editing = visitor !== undefined;
   const [name, setName] = useState(editing ? visitor.name : '');
   // An edited record may have no reference: null is kept (and sent) until the resident types.
   const [reference, setReference] = useState<string | null>(

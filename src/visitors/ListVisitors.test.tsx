@@ -2,6 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 
 import { FlatList } from 'react-native';
 
+import { reloadList } from '../core/query';
 import { recordAlerts } from '../test/alerts';
 import { deferred, fakeBackend, type SentRequest } from '../test/fakeBackend';
 import { channelTo } from '../test/navigation';
@@ -212,6 +213,23 @@ describe('ListVisitors', () => {
     await user.press(await screen.findByTestId('visitor-row-v-pedro'));
     expect(setVisitor).toHaveBeenCalledTimes(1);
     expect(setVisitor).toHaveBeenCalledWith(PEDRO);
+  });
+
+  it('the detail follows the catalogue: a reload shows the visitor as it is now', async () => {
+    const backend = fakeBackend({ 'GET /visitors': visitorsPage([PEDRO]) });
+    const user = userEvent.setup();
+    renderScreen('ListVisitors', {});
+    await user.press(await screen.findByTestId('visitor-row-v-pedro'));
+    expect(await screen.findByText('No recurente')).toBeTruthy();
+    // Changed on another device of the house; the live layer reloads the catalogue.
+    backend.route(
+      'GET /visitors',
+      visitorsPage([{ ...PEDRO, name: 'pedro gómez', reference: 'Jardinero' }]),
+    );
+    await act(async () => reloadList(['visitors']));
+    expect(await screen.findByText('pedro gómez')).toBeTruthy();
+    expect(screen.getByText('Jardinero')).toBeTruthy();
+    expect(pagesAsked(backend.sent)).toEqual(['1', '1']);
   });
 
   it('in browsing mode opens the visitor detail without reloading', async () => {

@@ -41,7 +41,7 @@ export function ListVisitors({ select, setVisitor }: ListVisitorsProps) {
       sendResult(setVisitor, visitor);
       nav.pop();
     } else {
-      nav.push('VisitorDetail', { visitor }, { title: 'Detalle del visitante' });
+      nav.push('VisitorDetail', { _id: visitor._id }, { title: 'Detalle del visitante' });
     }
   };
 
@@ -65,7 +65,7 @@ export function ListVisitors({ select, setVisitor }: ListVisitorsProps) {
     const visitor = optionsVisitor;
     if (!visitor) return;
     if (index === 0) {
-      nav.showModal('AddVisitor', { edit: true, visitor }, { title: 'Editar visitante' });
+      nav.showModal('AddVisitor', { edit: true, _id: visitor._id }, { title: 'Editar visitante' });
     } else {
       // Plain buttons, in this order: the catalogue's question is not styled as the other lists'.
       showAlert('¿Estás seguro?', 'Eliminarás este visitante', [

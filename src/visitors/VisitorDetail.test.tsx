@@ -3,9 +3,8 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { shareImage } from '../core/share';
 import { recordAlerts } from '../test/alerts';
 import { deferred, fakeBackend, type Reply } from '../test/fakeBackend';
-import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession, TOKEN } from '../test/session';
-import { ANA, PEDRO } from './testData';
+import { ANA, openVisitor, PEDRO } from './testData';
 
 jest.mock('../core/share', () => ({ shareImage: jest.fn(async () => undefined) }));
 
@@ -37,7 +36,7 @@ describe('VisitorDetail', () => {
     'a visitor who is not recurrent, with %s, shows three rows and asks nothing',
     async (_, reference, text) => {
       const backend = fakeBackend();
-      renderScreen('VisitorDetail', { visitor: { ...PEDRO, reference } });
+      openVisitor({ ...PEDRO, reference });
       expect(screen.getByText('pedro')).toBeTruthy();
       expect(screen.getByText('Referencia')).toBeTruthy();
       if (text) expect(screen.getByText(text)).toBeTruthy();
@@ -51,7 +50,7 @@ describe('VisitorDetail', () => {
   it('shows the pass of a recurrent visitor and shares it', async () => {
     const backend = fakeBackend({ 'MEDIA /visitors/v-ana/ANA01_qr.png': { $bytes: OLD_QR } });
     const user = userEvent.setup();
-    renderScreen('VisitorDetail', { visitor: ANA });
+    openVisitor(ANA);
     await waitFor(() => expect(qrImage().props.source).toEqual({ uri: uri(OLD_QR) }));
     expect(backend.sent[0].headers).toEqual({});
     expect(screen.getAllByText('Recurrente')).toHaveLength(2);
@@ -62,7 +61,7 @@ describe('VisitorDetail', () => {
   it('shows the not-available picture for a missing pass file and shares nothing', async () => {
     fakeBackend();
     const user = userEvent.setup();
-    renderScreen('VisitorDetail', { visitor: ANA });
+    openVisitor(ANA);
     await waitFor(() => expect(qrImage().props.accessibilityLabel).toBe('QR no disponible'));
     expect(qrImage().props.source).toBe(require('../images/imagen-no-disponible.png'));
     await pressQr(user);
@@ -77,7 +76,7 @@ describe('VisitorDetail', () => {
       'MEDIA /visitors/v-ana/NEW7_qr.png': { $bytes: NEW_QR },
     });
     const user = userEvent.setup();
-    renderScreen('VisitorDetail', { visitor: ANA });
+    openVisitor(ANA);
     await waitFor(() => expect(qrImage().props.source).toEqual({ uri: uri(OLD_QR) }));
     await user.press(screen.getByRole('button', { name: 'Generar QR' }));
     expect(screen.getByText('Generando QR')).toBeTruthy();
@@ -101,7 +100,7 @@ describe('VisitorDetail', () => {
       'GET /visitors/v-ana/qr': reply,
     });
     const user = userEvent.setup();
-    renderScreen('VisitorDetail', { visitor: ANA });
+    openVisitor(ANA);
     await waitFor(() => expect(qrImage().props.source).toEqual({ uri: uri(OLD_QR) }));
     await user.press(screen.getByRole('button', { name: 'Generar QR' }));
     await waitFor(() => expect(screen.queryByText('Generando QR')).toBeNull());
@@ -122,7 +121,7 @@ describe('VisitorDetail', () => {
       'MEDIA /visitors/v-ana/NEW7_qr.png': { $bytes: NEW_QR },
     });
     const user = userEvent.setup();
-    renderScreen('VisitorDetail', { visitor: ANA });
+    openVisitor(ANA);
     await user.press(screen.getByRole('button', { name: 'Generar QR' }));
     await waitFor(() => expect(qrImage().props.source).toEqual({ uri: uri(NEW_QR) }));
 
@@ -148,7 +147,7 @@ describe('VisitorDetail', () => {
       'MEDIA /visitors/v-ana/NEW7_qr.png': { $bytes: NEW_QR },
     });
     const user = userEvent.setup();
-    renderScreen('VisitorDetail', { visitor: ANA });
+    openVisitor(ANA);
     await waitFor(() => expect(qrImage().props.source).toEqual({ uri: uri(OLD_QR) }));
     await user.press(screen.getByRole('button', { name: 'Generar QR' }));
     await user.press(screen.getByRole('button', { name: 'Generar QR' }));

@@ -1,8 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useSend } from '../core/query';
+import { RecordState } from '../core/navigation/RecordState';
+import { useCachedRecord, useSend } from '../core/query';
 import { failureMessage, isAborted, isNoSession } from '../core/request';
 import { shareImage } from '../core/share';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -10,11 +11,13 @@ import { SmallActionButton } from '../widgets/SmallActionButton';
 import { errorAlert } from '../core/errorAlerts';
 import { downloadQr, generateQr } from './api';
 import type { Visitor } from './types';
+import { VISITOR_LISTS } from './visitorList';
 import { DetailRow, type IconName } from '../widgets/DetailRow';
 import { colors } from '../core/theme';
 
 export interface VisitorDetailProps {
-  visitor: Visitor;
+  /** The visitor's id: the detail finds the visitor in the catalogue's pages. */
+  _id: string;
 }
 
 declare module '../core/navigation/types' {
@@ -80,11 +83,26 @@ function useQrPass(visitor: Visitor, code: string) {
   return { picture, dataUri };
 }
 
-/** One frequent visitor and, for a recurrent one, its QR pass. */
-export function VisitorDetail({ visitor }: VisitorDetailProps) {
-  const [rows] = useState(() => detailRows(visitor));
-  // The new code lives only in this screen: the list keeps the old one until it reloads.
-  const [code, setCode] = useState(visitor.frequently_code ?? '');
+/**
+ * One frequent visitor and, for a recurrent one, its QR pass: the visitor as the catalogue holds
+ * it now, or as it last held it.
+ */
+export function VisitorDetail({ _id }: VisitorDetailProps) {
+  const { record, pending } = useCachedRecord<Visitor>(VISITOR_LISTS, _id);
+  if (!record) return <RecordState pending={pending} missing="No se encontró este visitante." />;
+  return <VisitorPage visitor={record} />;
+}
+
+function VisitorPage({ visitor }: { visitor: Visitor }) {
+  const rows = useMemo(() => detailRows(visitor), [visitor]);
+  // A code generated here lives only in this screen, until the catalogue brings another one.
+  const listCode = visitor.frequently_code ?? '';
+  const [code, setCode] = useState(listCode);
+  const [knownListCode, setKnownListCode] = useState(listCode);
+  if (listCode !== knownListCode) {
+    setKnownListCode(listCode);
+    setCode(listCode);
+  }
   const { picture: qrPicture, dataUri: qrDataUri } = useQrPass(visitor, code);
   const shareTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 

@@ -1,6 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { seedList } from '../test/cache';
+import { renderScreen } from '../test/renderScreen';
 import type { Visitor } from './types';
+import { VISITOR_LISTS } from './visitorList';
 
 /** A catalogue page as the backend sends it. */
 export function visitorsPage(visitors: Visitor[], pages = visitors.length) {
@@ -56,4 +59,15 @@ export async function goBack() {
   await act(async () => {
     top.props.onDismissed?.({ nativeEvent: { dismissCount: 1 } });
   });
+}
+
+/** The catalogue's cache as after the tab's list loaded `visitors`. */
+export function seedCatalogue(visitors: Visitor[]): void {
+  seedList([...VISITOR_LISTS, 'catalogue'], visitors);
+}
+
+/** The detail of `visitor`, opened from the catalogue that holds it. */
+export function openVisitor(visitor: Visitor) {
+  seedCatalogue([visitor]);
+  return renderScreen('VisitorDetail', { _id: visitor._id });
 }

@@ -5,8 +5,9 @@ import { getPrivateVisits } from './api';
 import { useVisitListQuery } from './visitLists';
 import { VisitList } from './VisitList';
 
-// The private list has no filter control.
-const requestPage = (page: number, signal: AbortSignal) => getPrivateVisits(page, signal);
+// The private list has no filter control: its filter is always none.
+const requestPage = (page: number, _filter: unknown, signal: AbortSignal) =>
+  getPrivateVisits(page, signal);
 
 /** The house's private visits, for its representative. */
 export function ListPrivateVisits() {

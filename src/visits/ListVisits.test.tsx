@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { raiseNotification, raiseReconnected } from '../core/push/events';
+import { reloadList } from '../core/query';
 import { recordAlerts } from '../test/alerts';
 import { deferred, fakeBackend } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession, TOKEN } from '../test/session';
 import {
+  gateBackend,
   indicatorShown,
   pageOf,
   pullToRefresh,
@@ -16,6 +18,7 @@ import {
 } from './listHarness';
 import { aVisit, CAMERAS, visitsFrom } from './testVisits';
 import type { Visit } from './types';
+import { reloadVisitLists } from './visitLists';
 
 jest.mock('../core/pickers', () => ({ openDatePicker: jest.fn() }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -290,6 +293,40 @@ describe('ListVisits: filter', () => {
     expect(pageRequests(backend).at(-1)).toBe(`/visits?page=1&start=${START}&end=${END}`);
     expect(screen.getByTestId('active-filter')).toBeTruthy();
   });
+
+  type User = ReturnType<typeof userEvent.setup>;
+  type Alerts = ReturnType<typeof recordAlerts>;
+
+  it.each<[string, boolean, (user: User, alerts: Alerts) => Promise<void>]>([
+    // What the live layer does on a visit notification.
+    ['a reset of every visit list', true, async () => act(() => reloadList(['visits']))],
+    [
+      'a decision acknowledged with "Ok"',
+      false,
+      async (user, alerts) => {
+        await user.press(screen.getAllByRole('button', { name: 'Negar' })[0]);
+        await alerts.press('Aceptar');
+        await settle();
+        await alerts.press('Ok');
+      },
+    ],
+    // What the creation forms do once the resident acknowledged the new visit.
+    ['a visit created', false, async () => act(() => reloadVisitLists())],
+  ])('after %s, page 1 is asked once, with the filter kept: %p', async (_, kept, action) => {
+    const backend = visitsBackend(3, { quick: true, status: 'pending' });
+    backend.route('PUT /visit/authorize/v1', { status: 'ok' });
+    const alerts = recordAlerts();
+    const user = userEvent.setup();
+    await openList();
+    await filter(user, false);
+    const before = pageRequests(backend).length;
+    await action(user, alerts);
+    await settle();
+    expect(pageRequests(backend).slice(before)).toEqual([
+      kept ? `/visits?page=1&start=${START}&end=${END}` : '/visits?page=1',
+    ]);
+    expect(screen.queryByTestId('active-filter') !== null).toBe(kept);
+  });
 });
 
 describe('ListVisits: notifications', () => {
@@ -494,7 +531,7 @@ describe('ListVisits: authorize and deny in the row', () => {
   it.each([
     ['a refusal', { status: 'error' }],
     [
-      'a refusal of a visit another resident decided',
+      'a 409 refusal that gives no reason the client reads',
       {
         $status: 409,
         body: { status: 'error', error: 'La visita no está pendiente de autorizar' },
@@ -580,6 +617,47 @@ describe('ListVisits: rows once', () => {
     // Each row is keyed by its visit's id.
     expect(ids.map((id) => list.props.keyExtractor({ _id: id }, 0))).toEqual(ids);
   });
+});
+
+describe('ListVisits: a decision another resident made first', () => {
+  it.each(['the row', 'the detail'])(
+    'from %s: tells the resident so and reloads the lists (filter kept), which show the real state',
+    async (where) => {
+      const gate = gateBackend([aVisit(1, { quick: true, status: 'pending' })]);
+      const user = userEvent.setup();
+      await openList();
+      await filter(user, false);
+      if (where === 'the detail') {
+        await user.press(screen.getByTestId('visit-row-v1'));
+        await screen.findByText('Pendiente de autorizar');
+      }
+      gate.decideElsewhere('v1', 'denied');
+      const alerts = recordAlerts();
+      // Under the detail the row is hidden from the screen reader: the detail's button is found.
+      await user.press(screen.getByRole('button', { name: 'Autorizar' }));
+      await alerts.press('Aceptar');
+      await settle();
+
+      const [put] = gate.requests('PUT /visit/authorize/v1');
+      expect(put.headers).toEqual({ Authorization: TOKEN, 'Content-Type': 'application/json' });
+      expect(put.rawBody).toBe(JSON.stringify({ status: 'authorized' }));
+      expect(alerts.shown.at(-1)).toEqual({
+        title: 'Error!',
+        message: 'Otro residente ya respondió a esta visita.',
+      });
+      expect(alerts.shown).toHaveLength(2);
+      // After the refusal, page 1 again under the filter in force, and nothing else.
+      expect(gate.sent.slice(gate.sent.indexOf(put) + 1).map((r) => r.url)).toEqual([
+        `/visits?page=1&start=${START}&end=${END}`,
+      ]);
+      const all = { includeHiddenElements: true };
+      expect(screen.queryByRole('button', { name: 'Autorizar', ...all })).toBeNull();
+      expect(screen.getAllByText('Negada', all)).toHaveLength(where === 'the detail' ? 2 : 1);
+      // The detail stays open on the visit as it is now.
+      if (where === 'the detail') expect(screen.getByText('Asunto')).toBeTruthy();
+      expect(screen.getByTestId('active-filter', all)).toBeTruthy();
+    },
+  );
 });
 
 describe('ListVisits: sends once per press', () => {

@@ -7,12 +7,11 @@ import { colors } from '../core/theme';
 import { getVisits } from './api';
 import { FilterHeader } from './FilterHeader';
 import type { DateFilter } from './ModalFilter';
-import { useVisitFilter, useVisitListQuery, visitFilter, type VisitFilter } from './visitLists';
+import { useVisitListQuery, type VisitFilter } from './visitLists';
 import { VisitList } from './VisitList';
 
-// The filter is read when each page is asked, so the next pages keep the one in force.
-function requestPage(page: number, signal: AbortSignal) {
-  const { start, end, employee } = visitFilter();
+// Each page is asked under the filter of the list it belongs to, so the next pages keep it.
+function requestPage(page: number, { start, end, employee }: VisitFilter, signal: AbortSignal) {
   return getVisits(page, { range: start && end ? { start, end } : null, employee }, signal);
 }
 
@@ -26,10 +25,9 @@ export function filterText({ start, end, employee }: VisitFilter): string | null
 /** The house's visits, page by page, filterable by date range and to employees' entries. */
 export function ListVisits() {
   const nav = useNav();
-  const { applyFilter, ...list } = useVisitListQuery('visits', requestPage);
+  const { applyFilter, filter, ...list } = useVisitListQuery('visits', requestPage);
 
   const onDateSet = useResultChannel<DateFilter>(applyFilter);
-  const filter = useVisitFilter();
   const inForce =
     filter.start && filter.end ? { ...filter, start: filter.start, end: filter.end } : null;
 

@@ -5,7 +5,8 @@ import { recordAlerts } from '../test/alerts';
 import { deferred, fakeBackend, type Reply } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession, TOKEN } from '../test/session';
-import { settle, visitsBackend } from './listHarness';
+import { reloadList } from '../core/query';
+import { gateBackend, rowIds, seedVisits, settle, visitsBackend } from './listHarness';
 import { aVisit } from './testVisits';
 import type { Camera, Visit } from './types';
 import * as visitLists from './visitLists';
@@ -43,7 +44,8 @@ async function flush() {
 async function openDetail(fields: Partial<Visit> = {}, cameras: Camera[] = CAMERAS) {
   const reloads = jest.spyOn(visitLists, 'reloadVisitLists');
   reloads.mockClear();
-  renderScreen('VisitDetail', { visit: aVisit(1, fields), cameras });
+  seedVisits([aVisit(1, fields)], cameras);
+  renderScreen('VisitDetail', { _id: 'v1' });
   await settle();
   return reloads;
 }
@@ -101,7 +103,8 @@ describe('VisitDetail: photos not drawn yet', () => {
   it('asks again for a photo that did not load, after longer and longer pauses, then stops', async () => {
     jest.useFakeTimers();
     fakeBackend();
-    renderScreen('VisitDetail', { visit: aVisit(1, { transport: 'car' }), cameras: CAMERAS });
+    seedVisits([aVisit(1, { transport: 'car' })], CAMERAS);
+    renderScreen('VisitDetail', { _id: 'v1' });
     await flush();
     const photo = () => screen.getByRole('button', { name: 'Foto 1' });
     const shown = () => pictures(photo()).find((uri) => uri.startsWith(PHOTO)) as string;
@@ -351,5 +354,83 @@ describe('VisitDetail: sharing the QR', () => {
     await act(async () => jest.advanceTimersByTime(300));
     expect(shareImage).toHaveBeenCalledTimes(1);
     expect(alerts.shown).toEqual([]);
+  });
+});
+
+describe('VisitDetail: the visit as the lists hold it', () => {
+  /** The general list on screen with the detail of v1 opened from its row. */
+  async function openFromList(gate: ReturnType<typeof gateBackend>) {
+    const user = userEvent.setup();
+    renderScreen('ListVisits', {});
+    await settle();
+    await user.press(screen.getByTestId('visit-row-v1'));
+    await screen.findByText('Asunto');
+    return { user, gate };
+  }
+
+  // What the live layer does on a visit notification: every visit list starts again at page 1.
+  const resetVisitLists = async () => {
+    await act(async () => reloadList(['visits']));
+    await settle();
+  };
+
+  it('shows what the other resident decided once the lists reload: the buttons go', async () => {
+    const gate = gateBackend([aVisit(1, QUICK_PENDING)]);
+    await openFromList(gate);
+    expect(screen.getByText('Pendiente de autorizar')).toBeTruthy();
+    expect(
+      screen.getAllByText('Esperando autorización', { includeHiddenElements: true }),
+    ).toHaveLength(2);
+
+    gate.decideElsewhere('v1', 'authorized');
+    await resetVisitLists();
+    // The detail and the row under it (hidden from the screen reader while covered) both follow.
+    const all = { includeHiddenElements: true };
+    expect(screen.queryByText('Pendiente de autorizar')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Autorizar', ...all })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Negar', ...all })).toBeNull();
+    expect(screen.getAllByText('Autorizada', all)).toHaveLength(2);
+    expect(screen.queryByText('Esperando autorización', all)).toBeNull();
+    expect(screen.getByText('Asunto')).toBeTruthy();
+  });
+
+  it('keeps the last visit it knew when the reloaded pages no longer hold it', async () => {
+    const gate = gateBackend([aVisit(1, { ...QUICK_PENDING, subject: 'gas del martes' })]);
+    await openFromList(gate);
+    gate.drop('v1');
+    await resetVisitLists();
+    expect(rowIds()).toEqual([]);
+    expect(gate.requests('GET /visits')).toHaveLength(2);
+    expect(screen.getAllByText('Gas del martes')).toHaveLength(1);
+    expect(screen.getByText('Pendiente de autorizar')).toBeTruthy();
+    expect(screen.queryByText('No se encontró esta visita.')).toBeNull();
+  });
+
+  it.each([
+    ['that the list under it loads', 'v2', true],
+    ['that no list holds', 'v404', false],
+  ])('opened by an id %s (a reload of its address), finds it or says so', async (_, id, found) => {
+    const backend = visitsBackend(3);
+    const user = userEvent.setup();
+    renderScreen('VisitDetail', { _id: id }, { title: 'Detalle' }, 'ListVisits');
+    await settle();
+    expect(backend.requests('GET /visits')).toHaveLength(1);
+    if (found) {
+      expect(screen.getByText('F2')).toBeTruthy();
+      expect(screen.queryByText('No se encontró esta visita.')).toBeNull();
+      return;
+    }
+    expect(screen.getByText('No se encontró esta visita.')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(screen.queryByText('No se encontró esta visita.')).toBeNull());
+    expect(rowIds()).toEqual(['v1', 'v2', 'v3']);
+  });
+
+  it('opened by an id while no list loads, says so at once', async () => {
+    const backend = fakeBackend();
+    renderScreen('VisitDetail', { _id: 'v404' });
+    expect(await screen.findByText('No se encontró esta visita.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
+    expect(backend.sent).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useNav } from '../core/navigation/nav';
+import { RecordState } from '../core/navigation/RecordState';
 import { shareImage } from '../core/share';
 import { palette } from '../core/theme';
 import { downloadVisitQr, type Decision } from './api';
@@ -10,16 +11,15 @@ import { AuthorizationHeader } from './AuthorizationHeader';
 import { DetailRow, SectionTitle } from '../widgets/DetailRow';
 import { PhotoStrip } from './PhotoStrip';
 import { QrSection } from './QrSection';
-import type { Camera, Visit } from './types';
+import type { Visit } from './types';
 import { useVisitDecision } from './visitActions';
-import { reloadVisitLists } from './visitLists';
+import { reloadVisitLists, useCachedVisit, useCameras } from './visitLists';
 import { hasQrSection, visitDetailRows, visitPhotos } from './visitDetailRows';
 import { awaitsDecision } from './visitStatus';
 
 export interface VisitDetailProps {
-  visit: Visit;
-  /** The community's gate cameras, as the opening list last fetched them. */
-  cameras: Camera[];
+  /** The visit's id: the detail finds the visit in the visit lists' pages. */
+  _id: string;
 }
 
 declare module '../core/navigation/types' {
@@ -33,14 +33,26 @@ export const SHARE_DELAY_MS = 300;
 export const SHARE_SUBJECT = 'Share Link';
 
 /**
- * One visit in full: gate photos, data, code, QR pass, and the decision on a quick visit.
- * A decision reloads the visit lists from their first page, whichever one opened the detail.
+ * One visit in full: gate photos, data, code, QR pass, and the decision on a quick visit. The
+ * visit is the one the visit lists hold: when they reload (a notification, a decision here or by
+ * another resident) the detail shows the visit as it is now, and keeps the last one it knew when
+ * the reloaded pages no longer hold it.
  */
-export function VisitDetail({ visit, cameras }: VisitDetailProps) {
+export function VisitDetail({ _id }: VisitDetailProps) {
+  const { record, pending } = useCachedVisit(_id);
+  if (!record) return <RecordState pending={pending} missing="No se encontró esta visita." />;
+  return <VisitPage visit={record} />;
+}
+
+/**
+ * The visit's page. A decision reloads the visit lists from their first page, whichever one opened
+ * the detail, and closes it.
+ */
+function VisitPage({ visit }: { visit: Visit }) {
   const nav = useNav();
-  // What the screen shows is fixed when it opens: it never reloads the visit.
-  const [photos] = useState(() => visitPhotos(visit, cameras));
-  const [rows] = useState(() => visitDetailRows(visit));
+  const { cameras } = useCameras();
+  const photos = useMemo(() => visitPhotos(visit, cameras), [visit, cameras]);
+  const rows = useMemo(() => visitDetailRows(visit), [visit]);
   const qrDataUri = useQrDataUri(visit);
   const shareTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(shareTimer.current), []);

@@ -32,30 +32,22 @@ const keyOf = (visit: Visit) => visit._id;
  * no rows, and what the rows open: the detail, the deletion and the creation of a visit.
  */
 export function VisitList(props: Props) {
-  const {
-    rows: visits,
-    cameras,
-    refreshing,
-    loading,
-    failure,
-    refresh,
-    reload,
-    endReached,
-  } = props;
+  const { rows: visits, refreshing, loading, failure, refresh, reload, endReached } = props;
   const nav = useNav();
-  const latest = useLatest({ cameras });
 
+  // The detail finds the visit in this list's pages by its id, and follows them as they reload.
   const openVisit = useCallback(
     (visit: Visit) => {
       if (!isRegistered('VisitDetail')) return;
-      nav.push('VisitDetail', { visit, cameras: latest.current.cameras }, { title: 'Detalle' });
+      nav.push('VisitDetail', { _id: visit._id }, { title: 'Detalle' });
     },
-    [latest, nav],
+    [nav],
   );
 
   // A change made from a row reloads this list from page 1, as its pull-to-refresh does.
   const removeVisit = useVisitRemoval(refresh);
   // A decision refused on a stale row reloads the rows as a notification does (filter kept).
+  // One another resident had already made reloads every visit list, also an open detail.
   const decide = useVisitDecision(refresh, reload);
   const onDecide = useLatest(decide);
   const onRemove = useLatest(removeVisit);

@@ -55,12 +55,28 @@ export function deleteVisit(folio: string, signal?: AbortSignal): Promise<boolea
 
 export type Decision = 'authorized' | 'denied';
 
-/** PUT /visit/authorize/{_id}: true when the backend answers "ok". */
-export function sendStatus(_id: string, status: Decision, signal?: AbortSignal): Promise<boolean> {
-  return requestAndDecode('PUT', `/visit/authorize/${encodeURIComponent(_id)}`, isOk, {
-    body: { status },
-    signal,
-  });
+/**
+ * What the backend said to a decision: taken, refused because another resident of the house had
+ * already answered the visit ("AlreadyDecided"), or refused for any other reason.
+ */
+export type DecisionOutcome = 'ok' | 'already-decided' | 'refused';
+
+/** PUT /visit/authorize/{_id}. */
+export function sendStatus(
+  _id: string,
+  status: Decision,
+  signal?: AbortSignal,
+): Promise<DecisionOutcome> {
+  return requestAndDecode(
+    'PUT',
+    `/visit/authorize/${encodeURIComponent(_id)}`,
+    (answer): DecisionOutcome => {
+      if (isOk(answer)) return 'ok';
+      if (answer.status === 'error' && answer.msg === 'AlreadyDecided') return 'already-decided';
+      return 'refused';
+    },
+    { body: { status }, signal },
+  );
 }
 
 /** Body of a family or friend visit. Key order as the backend documents it. */

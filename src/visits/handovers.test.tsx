@@ -5,9 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession } from '../test/session';
 import { pullToRefresh, settle, visitsBackend } from './listHarness';
-import { aVisit, CAMERAS } from './testVisits';
-import type { Camera, Visit } from './types';
-import { reloadVisitLists } from './visitLists';
+import { reloadVisitLists, useCachedVisit } from './visitLists';
 
 // Stand-ins for the screens the lists open, whatever state those screens are in.
 jest.mock('./screens', () => {
@@ -15,18 +13,20 @@ jest.mock('./screens', () => {
   return {
     visitsScreens: {
       ...actual.visitsScreens,
-      VisitDetail: { component: mockVisitDetail },
+      VisitDetail: { component: MockVisitDetail },
       SelectVisitType: { component: mockSelectVisitType },
     },
   };
 });
 
 // A screen that changed a visit reloads the visit lists through the query layer, as the real
-// detail and creation forms do: the lists hand them no callback.
-function mockVisitDetail(props: { visit: Visit; cameras: Camera[] }) {
+// detail and creation forms do: the lists hand them no callback. The detail finds its visit in
+// the lists' pages by the id it was opened with.
+function MockVisitDetail(props: { _id: string }) {
+  const { record } = useCachedVisit(props._id);
   return (
     <>
-      <Text>{`Código ${props.visit.folio}, ${props.cameras.length} cámaras`}</Text>
+      <Text>{`Código ${record?.folio}`}</Text>
       <Pressable role="button" aria-label="Recargar" onPress={() => reloadVisitLists()} />
     </>
   );
@@ -59,18 +59,17 @@ describe.each([
     return backend.sent.filter((r) => r.path === path).map((r) => r.url);
   }
 
-  it('a tapped visit and the cameras, plain, to the detail, whose change reloads from page 1', async () => {
+  it("a tapped visit's id to the detail, whose change reloads from page 1", async () => {
     const backend = await openList();
     const user = userEvent.setup();
     const push = jest.spyOn(StackActions, 'push');
     await pullToRefresh(testID);
     await user.press(screen.getByTestId('visit-row-v2'));
-    expect(await screen.findByText('Código F2, 2 cámaras')).toBeTruthy();
-    // Plain records only: the params survive in the web's history.
+    expect(await screen.findByText('Código F2')).toBeTruthy();
+    // The id alone: the params survive in the web's history, and hold no copy of the record.
     expect(lastPush(push)).toEqual({
       name: 'VisitDetail',
-      visit: aVisit(2),
-      cameras: CAMERAS,
+      _id: 'v2',
       options: { title: 'Detalle' },
     });
     expect(JSON.parse(JSON.stringify(push.mock.calls.at(-1)![1]))).toEqual(

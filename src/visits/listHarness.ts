@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { deferred, fakeBackend, type SentRequest } from '../test/fakeBackend';
+import { queryClient } from '../core/query';
+import { seedList } from '../test/cache';
+import { ALREADY_DECIDED, deferred, fakeBackend, type SentRequest } from '../test/fakeBackend';
 import { CAMERAS, visitsFrom } from './testVisits';
-import type { Visit } from './types';
+import type { Camera, Visit } from './types';
+import { CAMERAS_KEY, NO_FILTER, visitListKey } from './visitLists';
 
 /** Lets pending requests and their answers run. */
 export async function settle() {
@@ -54,6 +57,50 @@ export function visitsBackend(total: number, fields: Partial<Visit> = {}) {
     'GET /private-visits': page,
     'GET /cameras': { cameras: CAMERAS },
   });
+}
+
+/**
+ * The visit lists' cache as after the general list loaded `visits` and the cameras: what a
+ * detail opened from that list finds.
+ */
+export function seedVisits(visits: Visit[], cameras: Camera[] = CAMERAS): void {
+  seedList(visitListKey('visits', NO_FILTER), visits);
+  queryClient.setQueryData(CAMERAS_KEY, cameras);
+}
+
+/**
+ * A backend that keeps the house's visits and decides on them as the real one does: a decision
+ * on a visit no longer pending is refused with "AlreadyDecided". `decideElsewhere` is another
+ * resident of the house answering first.
+ */
+export function gateBackend(visits: Visit[]) {
+  const held = visits.map((visit) => ({ ...visit }));
+  const page = () => ({ visits: held.map((visit) => ({ ...visit })), pages: held.length });
+  const backend = fakeBackend({
+    'GET /visits': page,
+    'GET /visits-employees': page,
+    'GET /private-visits': page,
+    'GET /cameras': { cameras: CAMERAS },
+  });
+  for (const visit of held) {
+    backend.route(`PUT /visit/authorize/${visit._id}`, (req) => {
+      if (visit.status !== 'pending') return ALREADY_DECIDED;
+      visit.status = (req.body as { status: string }).status;
+      return { status: 'ok' };
+    });
+  }
+  return {
+    ...backend,
+    decideElsewhere(id: string, status: 'authorized' | 'denied') {
+      const visit = held.find((v) => v._id === id);
+      if (visit) visit.status = status;
+    },
+    /** The visit is no longer on the lists' pages (deleted, or gone past the first page). */
+    drop(id: string) {
+      const index = held.findIndex((v) => v._id === id);
+      if (index >= 0) held.splice(index, 1);
+    },
+  };
 }
 
 export { deferred };

@@ -2,8 +2,9 @@ import { showAlert } from '../core/alerts';
 import { useLatest } from '../core/hooks';
 import { useSend } from '../core/query';
 import { failureMessage, isAborted, isNoSession } from '../core/request';
-import { deleteVisit, sendStatus, type Decision } from './api';
+import { deleteVisit, sendStatus, type Decision, type DecisionOutcome } from './api';
 import type { Visit } from './types';
+import { refreshVisitLists } from './visitLists';
 
 interface Action {
   visit: Visit;
@@ -37,31 +38,34 @@ const WORDS: Record<Decision, string> = { authorized: 'Autorizar', denied: 'Nega
 /**
  * "Autorizar" / "Negar" of a visit announced at the gate: asks first, sends the decision by the
  * visit's `_id` (one request however often "Aceptar" is pressed), and runs `afterOk` once the
- * resident has acknowledged the success. A decision the backend refused (typically another
- * resident of the house decided first) runs `afterRefusal` beside its alert, so that the list
- * shows the visit's real state instead of buttons that can only fail again.
+ * resident has acknowledged the success. When another resident of the house had already
+ * answered, the resident is told so and every visit list reloads (filters kept), so that the rows
+ * and an open detail show what was decided. Any other refusal runs `afterRefusal` beside its
+ * alert, so that the list shows the visit's real state instead of buttons that can only fail
+ * again.
  */
 export function useVisitDecision(afterOk: () => void, afterRefusal?: () => void) {
   const latest = useLatest({ afterOk, afterRefusal });
   const send = useSend<Action>(async ({ visit, decision }, signal) => {
-    let ok: boolean;
-    let answered = true;
+    let outcome: DecisionOutcome | 'no-answer';
     try {
-      ok = await sendStatus(visit._id, decision, signal);
+      outcome = await sendStatus(visit._id, decision, signal);
     } catch (error) {
       if (isNoSession(error) || isAborted(error)) return;
       // No answer: what the visit's state is now is not known either.
-      answered = false;
-      ok = false;
+      outcome = 'no-answer';
     }
-    if (ok) {
+    if (outcome === 'ok') {
       showAlert('¡Listo!', 'Has cambiado el estado de la visita', [
         { text: 'Ok', onPress: () => latest.current.afterOk() },
       ]);
+    } else if (outcome === 'already-decided') {
+      // The decision alerts' title has no opening mark, unlike every other failure of the client.
+      showAlert('Error!', 'Otro residente ya respondió a esta visita.');
+      refreshVisitLists();
     } else {
-      // This alert's title has no opening mark, unlike every other failure of the client.
       showAlert('Error!', 'Hubo un error al cambiar el estado de la visita');
-      if (answered) latest.current.afterRefusal?.();
+      if (outcome === 'refused') latest.current.afterRefusal?.();
     }
   });
 

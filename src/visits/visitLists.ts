@@ -1,24 +1,29 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '../core/alerts';
 import { useNotifications, type PushPayload } from '../core/notifications';
-import { queryClient, reloadList, usePagedList, type PagedList } from '../core/query';
+import {
+  queryClient,
+  reloadList,
+  useCachedRecord,
+  usePagedList,
+  useQueryFailure,
+  type CachedRecord,
+  type PagedList,
+} from '../core/query';
 import { getCameras, type VisitPage } from './api';
 import type { Camera, Visit } from './types';
 
-/** Every visit list lives under this key: a change to a visit reloads them all. */
+/** Every visit list lives under this key: `['visits', list, filter]`. */
 export const VISIT_LISTS = ['visits'] as const;
+
+/** The community's gate cameras, one query for every screen that draws gate photos. */
+export const CAMERAS_KEY = ['cameras'] as const;
 
 export type VisitListName = 'visits' | 'private';
 
-const listKey = (name: VisitListName) => [...VISIT_LISTS, name];
-// Outside `VISIT_LISTS`: a full reload of a list does not ask the cameras again.
-const camerasKey = (name: VisitListName) => ['cameras', name];
-// The filter in force is held beside the lists, so every full reload clears it, as a pull does.
-const filterKey = [...VISIT_LISTS, 'filter'];
-
-/** The filter in force: a date range (UTC ISO texts) and the employees' entries flag. */
+/** The filter of a list: a date range (UTC ISO texts) and the employees' entries flag. */
 export interface VisitFilter {
   start: string | null;
   end: string | null;
@@ -27,66 +32,132 @@ export interface VisitFilter {
 
 export const NO_FILTER: VisitFilter = { start: null, end: null, employee: false };
 
-export function visitFilter(): VisitFilter {
-  return queryClient.getQueryData<VisitFilter>(filterKey) ?? NO_FILTER;
+/** The key of one list under one filter: the pages it holds are those of that request. */
+export function visitListKey(name: VisitListName, filter: VisitFilter) {
+  return [...VISIT_LISTS, name, filter] as const;
 }
 
-/** The filter in force, followed by the screen that shows it. */
-export function useVisitFilter(): VisitFilter {
-  return useSyncExternalStore(subscribeToCache, visitFilter, visitFilter);
+function sameFilter(a: VisitFilter, b: VisitFilter): boolean {
+  return a.start === b.start && a.end === b.end && a.employee === b.employee;
 }
 
-function subscribeToCache(onChange: () => void): () => void {
-  return queryClient.getQueryCache().subscribe(onChange);
-}
-
-function setVisitFilter(filter: VisitFilter) {
-  queryClient.setQueryData(filterKey, filter);
-}
+// The lists on screen whose filter a change to a visit clears.
+const filterClearers = new Set<() => void>();
 
 /**
  * The full reload of the visit lists after a visit changed (created, deleted, decided on):
  * page 1 again, without the filter; the lists not on screen load when they are shown.
  */
 export function reloadVisitLists(): void {
+  // The filtered pages go first, so that the reload below does not ask them again.
+  for (const clear of [...filterClearers]) clear();
   reloadList(VISIT_LISTS);
 }
 
-export type PageRequest = (page: number, signal: AbortSignal) => Promise<VisitPage>;
+/**
+ * Page 1 of every visit list again, each under the filter in force: what a visit notification
+ * does, and what follows a decision another resident had already made.
+ */
+export function refreshVisitLists(): void {
+  reloadList(VISIT_LISTS);
+}
+
+/** One visit as the visit lists hold it now (or last held it), for a screen opened by its id. */
+export function useCachedVisit(id: string): CachedRecord<Visit> {
+  return useCachedRecord<Visit>(VISIT_LISTS, id);
+}
+
+/** A gate camera list the backend refused, with its `error` text. */
+class RefusedCameras extends Error {}
+
+/** The gate cameras (none until they come, or when they could not be loaded). */
+export function useCameras(): { cameras: Camera[]; error: unknown } {
+  const query = useQuery({
+    queryKey: CAMERAS_KEY,
+    queryFn: async ({ signal }) => {
+      const answer = await getCameras(signal);
+      if ('error' in answer) throw new RefusedCameras(answer.error);
+      return answer.cameras;
+    },
+    // A refused list is asked again by a notification, not by every screen that draws photos.
+    retryOnMount: false,
+  });
+  return { cameras: query.data ?? [], error: query.error };
+}
+
+function reloadCameras(): void {
+  // Every list on screen hears the same notification: the cameras are asked once for it.
+  if (queryClient.isFetching({ queryKey: CAMERAS_KEY }) > 0) return;
+  // Emptied as the request leaves, as on the first load.
+  void queryClient.resetQueries({ queryKey: CAMERAS_KEY });
+}
+
+export type PageRequest = (
+  page: number,
+  filter: VisitFilter,
+  signal: AbortSignal,
+) => Promise<VisitPage>;
 
 export interface VisitListState extends PagedList<Visit> {
-  cameras: Camera[];
   /** "Reintentar" after a failed first page: the same page 1 again, filter included. */
   retry: () => void;
 }
 
 /**
- * One visit list: its pages, and the gate cameras it hands to the detail. Both are asked when
- * the list first appears and again, without clearing the filter, on a notification about visits.
+ * One visit list: its pages under the filter the screen holds, and the gate cameras. Both are
+ * asked when the list first appears and again, without clearing the filter, on a notification
+ * about visits. A pull, "Quitar filtro" and a change to a visit clear the filter.
  */
 export function useVisitListQuery(name: VisitListName, requestPage: PageRequest) {
+  const [filter, setFilter] = useState<VisitFilter>(NO_FILTER);
+  // What was asked last, read by several changes that may come before the next drawing.
+  const wanted = useRef<VisitFilter>(NO_FILTER);
+  const key = useMemo(() => visitListKey(name, filter), [name, filter]);
+
   const list = usePagedList<Visit>({
-    key: listKey(name),
-    fetchPage: requestPage,
+    key,
+    fetchPage: (page, signal) => requestPage(page, filter, signal),
     onRefused: (message) => showAlert('¡Error!', message),
   });
 
-  const cameras = useQuery({
-    queryKey: camerasKey(name),
-    queryFn: async ({ signal }) => {
-      const answer = await getCameras(signal);
-      if (!('error' in answer)) return answer.cameras;
-      if (!signal.aborted) showAlert('¡Error!', answer.error);
-      return [];
-    },
+  const cameras = useCameras();
+  useQueryFailure(cameras.error, (error) => {
+    // A failure without an answer says nothing: the photos keep their placeholders.
+    if (error instanceof RefusedCameras) showAlert('¡Error!', error.message);
   });
 
-  const { reload } = list;
+  const { refresh: restart, reload } = list;
+
+  /** Page 1 under `next`; the same filter again is a plain restart of the list. */
+  const changeFilter = useCallback(
+    (next: VisitFilter) => {
+      if (sameFilter(next, wanted.current)) {
+        restart();
+        return;
+      }
+      wanted.current = next;
+      // The pages under earlier filters are of no more use, and the list under `next` starts
+      // from page 1 rather than from pages kept from an earlier time.
+      queryClient.removeQueries({ queryKey: [...VISIT_LISTS, name] });
+      setFilter(next);
+    },
+    [name, restart],
+  );
+
+  useEffect(() => {
+    const clear = () => {
+      if (!sameFilter(wanted.current, NO_FILTER)) changeFilter(NO_FILTER);
+    };
+    filterClearers.add(clear);
+    return () => {
+      filterClearers.delete(clear);
+    };
+  }, [changeFilter]);
+
   const reloadAll = useCallback(() => {
     reload();
-    // Emptied as the request leaves, as on the first load.
-    void queryClient.resetQueries({ queryKey: camerasKey(name), exact: true });
-  }, [name, reload]);
+    reloadCameras();
+  }, [reload]);
   const onNotification = useCallback(
     (payload: PushPayload) => {
       // Notifications with custom data are about notices and chats, not visits.
@@ -97,22 +168,9 @@ export function useVisitListQuery(name: VisitListName, requestPage: PageRequest)
   // Back from a lost push connection: a visitor may have been announced meanwhile.
   useNotifications({ received: onNotification, opened: onNotification, reconnected: reloadAll });
 
-  const { refresh: restart } = list;
-  /** Page 1 again under `filter`, kept for the following pages and until a full reload. */
-  const applyFilter = useCallback(
-    (filter: VisitFilter) => {
-      setVisitFilter(filter);
-      restart();
-    },
-    [restart],
-  );
+  /** The pull-to-refresh: page 1 again, without the filter. */
+  const refresh = useCallback(() => changeFilter(NO_FILTER), [changeFilter]);
 
-  /** The pull-to-refresh: page 1 again, without the filter (the general list's only). */
-  const refresh = useCallback(() => {
-    if (name === 'visits') setVisitFilter(NO_FILTER);
-    restart();
-  }, [name, restart]);
-
-  const state: VisitListState = { ...list, refresh, retry: restart, cameras: cameras.data ?? [] };
-  return { ...state, applyFilter };
+  const state: VisitListState = { ...list, refresh, retry: restart };
+  return { ...state, filter, applyFilter: changeFilter };
 }

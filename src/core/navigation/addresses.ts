@@ -25,7 +25,7 @@ export interface Address {
 /**
  * The address of every screen in the browser. A reload restores the whole navigation from the
  * tab's saved state; an address without it opens the screens marked `root` or `alone`, and
- * falls back to the tab for the others (a detail needs its record, which only its opener had).
+ * falls back to the tab for the others.
  */
 export const ADDRESSES: Record<ScreenName, Address> = {
   Login: { path: '', tab: 'VisitasTab' },

@@ -2,7 +2,7 @@ import { ADDRESSES } from './addresses';
 import { pathFromState, screenAt, stateFromPath, type StateLike } from './linking';
 import { SCREEN_NAMES } from './screenNames';
 
-const VISIT = { _id: '65f0c0ffee', subject: 'Gas' };
+const VISIT_ID = '65f0c0ffee';
 
 /** The tab root's state with `top` pushed onto the visits tab (over its top tabs). */
 function visitsTab(top?: { name: string; params?: object }): StateLike {
@@ -38,10 +38,10 @@ describe('addresses', () => {
     ['a top tab', visitsTab(), '/visitas'],
     [
       'a detail, by the id of its record',
-      visitsTab({ name: 'VisitDetail', params: { visit: VISIT, cameras: [] } }),
+      visitsTab({ name: 'VisitDetail', params: { _id: VISIT_ID } }),
       '/visitas/65f0c0ffee',
     ],
-    ['a detail without a record', visitsTab({ name: 'VisitDetail' }), '/visitas'],
+    ['a detail without an id', visitsTab({ name: 'VisitDetail' }), '/visitas'],
     [
       'a modal over the tabs',
       {
@@ -98,7 +98,7 @@ describe('an address without kept state', () => {
     ['/visitas/privadas', ['Tabs', 'VisitasTab', 'VisitasTabRoot', 'ListPrivateVisits']],
     ['/empleados', ['Tabs', 'VisitantesTab', 'VisitantesTabRoot', 'ListEmployees']],
     ['/residentes', ['Tabs', 'ResidentesTab', 'ResidentesTabRoot']],
-    // A detail's record came from its opener: the address falls back to the tab.
+    // A detail's address alone opens its tab.
     ['/visitas/65f0c0ffee', ['Tabs', 'VisitasTab', 'VisitasTabRoot']],
     ['/visitantes/v1', ['Tabs', 'VisitantesTab', 'VisitantesTabRoot']],
     // A screen that takes nothing opens on top of its tab's root.
@@ -151,9 +151,9 @@ describe('the web keeps the tab root for a reload', () => {
     delete (globalThis as { sessionStorage?: unknown }).sessionStorage;
   });
 
-  const detail = visitsTab({ name: 'VisitDetail', params: { visit: VISIT, cameras: [] } });
+  const detail = visitsTab({ name: 'VisitDetail', params: { _id: VISIT_ID } });
 
-  it('a reload at the kept address restores the kept state, records included, once', () => {
+  it('a reload at the kept address restores the kept state, ids included, once', () => {
     const storage = new Map<string, string>();
     loadPage('/visitas', storage).keepTabsState(detail);
 

@@ -37,18 +37,10 @@ function focusedRoute(state: StateLike | undefined): RouteLike | undefined {
   return route;
 }
 
-/** The id of the record a screen shows: its `_id` param, or that of its first record param. */
+/** The id of the record a screen shows: its `_id` param (screens are opened by record ids). */
 function recordId(params: object | undefined): string | undefined {
-  if (!params) return undefined;
-  const own = (params as { _id?: unknown })._id;
-  if (typeof own === 'string' && own) return own;
-  for (const value of Object.values(params)) {
-    if (value && typeof value === 'object' && !Array.isArray(value)) {
-      const id = (value as { _id?: unknown })._id;
-      if (typeof id === 'string' && id) return id;
-    }
-  }
-  return undefined;
+  const id = (params as { _id?: unknown } | undefined)?._id;
+  return typeof id === 'string' && id ? id : undefined;
 }
 
 /** The address of one screen opened with `params`. */
@@ -98,8 +90,8 @@ export function screenAt(path: string): ScreenName | undefined {
 
 /**
  * The navigation an address opens without any saved state: a tab's root (with its top tab), or a
- * screen that needs no params on top of its tab's root. Any other screen falls back to its tab,
- * since only its opener had its record. Undefined means the root's first screen.
+ * screen that needs no params on top of its tab's root. Any other screen falls back to its tab.
+ * Undefined means the root's first screen.
  */
 export function stateFromPath(path: string, kind: RootKind): StateLike | undefined {
   const name = screenAt(path);

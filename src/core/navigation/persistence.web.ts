@@ -5,8 +5,9 @@ import { linkingFor, pathFromState, stateFromPath, type RootKind, type StateLike
 
 /*
  * In the browser the address and the history follow the stacks (linking), and the tab root's
- * whole state, params included, is kept in the tab's session storage: a detail's record came
- * from its opener and no request can fetch it again, so a reload restores it from there.
+ * whole state, params included, is kept in the tab's session storage, so that a reload restores
+ * the same screens. Params hold record ids, not records: a detail restored by a reload finds its
+ * record in the lists restored under it once they have loaded.
  */
 
 const KEY = 'navigationState';

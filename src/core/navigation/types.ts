@@ -8,14 +8,17 @@ import type { ScreenName } from './screenNames';
  * next to the screen:
  *
  *   declare module '../core/navigation/types' {
- *     interface ScreenProps { VisitDetail: { visit: Visit; cameras: Camera[] } }
+ *     interface ScreenProps { VisitDetail: { _id: string } }
  *   }
  *
- * Params are plain JSON (ids, texts, numbers, flags, plain records and lists of them): the web
- * keeps the navigation state in its history and restores it after a reload, so a callback or a
- * `Date` would not survive. A screen tells its opener something through the server-state layer
- * (a list reload) or a result channel (`results.ts`), never through its params. `options` and
- * `modalRoot` are taken by the navigation layer. Screens that take nothing need no entry.
+ * Params are plain JSON: the web keeps the navigation state in its history and restores it after
+ * a reload, so a callback or a `Date` would not survive. A screen is opened with the id of its
+ * record (`_id`, which also makes its address) and at most what it draws before its data
+ * arrives; it reads the record itself from the server-state cache, so that it follows the
+ * record's reloads instead of showing a copy taken when it opened. A screen tells its opener
+ * something through the server-state layer (a list reload) or a result channel (`results.ts`),
+ * never through its params. `options` and `modalRoot` are taken by the navigation layer.
+ * Screens that take nothing need no entry.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface ScreenProps {}
