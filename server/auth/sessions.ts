@@ -3,7 +3,7 @@
  * copy of the data file gives no usable sessions. A token belongs to one resident and expires.
  */
 import crypto from 'node:crypto';
-import type { Db } from '../db/store';
+import { prepared, type Db } from '../db/store';
 import { publish } from '../domain/bus';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -53,14 +53,14 @@ export function createSession(
 /** The resident a token signs in, or null for a missing, unknown or expired token. */
 export function findCaller(db: Db, token: string | undefined, now: number): Caller | null {
   if (!token || token.length > 200) return null;
-  const row = db
-    .prepare(
-      `SELECT r.id AS residentId, r.username, r.representative, r.house_id AS houseId,
-              r.community_id AS communityId, s.id_device AS device
-         FROM sessions s JOIN residents r ON r.id = s.resident_id
-        WHERE s.token_hash = ? AND s.expires_at > ? AND r.status = 1`,
-    )
-    .get(hashToken(token), now) as
+  // Every request asks this: compiled once per store.
+  const row = prepared(
+    db,
+    `SELECT r.id AS residentId, r.username, r.representative, r.house_id AS houseId,
+            r.community_id AS communityId, s.id_device AS device
+       FROM sessions s JOIN residents r ON r.id = s.resident_id
+      WHERE s.token_hash = ? AND s.expires_at > ? AND r.status = 1`,
+  ).get(hashToken(token), now) as
     | {
         residentId: string;
         username: string;

@@ -13,6 +13,7 @@ import { consoleSchema } from './schema/console';
 import { performanceSchema } from './schema/performance';
 import { sessionDevicesSchema } from './schema/sessions';
 import { hardeningSchema } from './schema/hardening';
+import { listChangesSchema } from './schema/listChanges';
 
 const migrations: readonly string[] = [
   // 1: communities, houses, residents and their sessions.
@@ -147,6 +148,8 @@ const migrations: readonly string[] = [
   // 11: push ids bound to a secret, the staff passwords' hashes, reset links out of the outbox,
   // the indexes that count a house's recent creations.
   hardeningSchema,
+  // 12: the log of rows each write touched, which paging follows, and the houses' fee balances.
+  listChangesSchema,
 ];
 
 export const schemaVersion = migrations.length;

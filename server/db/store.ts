@@ -38,6 +38,28 @@ export function openStore(dataDir: string): Db {
   return db;
 }
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * A statement compiled once per store and SQL text: compiling costs more than most of the
+ * queries run on a request. `raw` ones give rows as arrays.
+ */
+export function prepared(db: Db, sql: string, raw = false): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) {
+    byText = new Map();
+    statements.set(db, byText);
+  }
+  const key = raw ? `raw\u0000${sql}` : sql;
+  let statement = byText.get(key);
+  if (!statement) {
+    statement = db.prepare(sql);
+    if (raw) statement.raw(true);
+    byText.set(key, statement);
+  }
+  return statement;
+}
+
 /** A record identifier: 24 hex digits, unguessable, and safe to use as a file or folder name. */
 export function newId(): string {
   return crypto.randomBytes(12).toString('hex');

@@ -3,8 +3,8 @@
  * balance they leave. Amounts are kept in cents and answered in currency units.
  */
 import type { Db } from '../db/store';
-import { newId } from '../db/store';
-import { readPage } from './paging';
+import { newId, prepared } from '../db/store';
+import { inSnapshot, readPage } from './paging';
 import { PAGE_SIZE } from './visits';
 
 export type MovementStatus = 'paid' | 'pending';
@@ -111,14 +111,17 @@ export function payMovement(
   return findMovement(db, houseId, id);
 }
 
+/** Cents the house owes: the running total the store's triggers keep with every movement. */
+function owedCents(db: Db, houseId: string): number {
+  const row = prepared(db, 'SELECT owed_cents FROM fee_balances WHERE house_id = ?').get(
+    houseId,
+  ) as { owed_cents: number } | undefined;
+  return row?.owed_cents ?? 0;
+}
+
 /** What the house still owes, in currency units (0 when everything is paid). */
 export function owed(db: Db, houseId: string): number {
-  const row = db
-    .prepare(
-      "SELECT COALESCE(SUM(cents), 0) AS cents FROM fee_movements WHERE house_id = ? AND status = 'pending'",
-    )
-    .get(houseId) as { cents: number };
-  return row.cents / 100;
+  return owedCents(db, houseId) / 100;
 }
 
 export interface MovementQuery {
@@ -147,30 +150,37 @@ export function listMovements(
     where += ' AND created_at >= ? AND created_at <= ?';
     params.push(query.range.start.getTime(), query.range.end.getTime());
   }
-  const { owed } = db
-    .prepare(
-      `SELECT COALESCE(SUM(cents), 0) AS owed FROM fee_movements
-        WHERE ${where} AND status = 'pending'`,
-    )
-    .get(...params) as { owed: number };
-  const { rows, total } = readPage<MovementRow>(
-    db,
-    {
-      list: 'fees',
-      owner: houseId,
-      select: 'SELECT * FROM fee_movements',
-      from: 'fee_movements',
-      where,
-      params,
-      order: [
-        { column: 'created_at', desc: true },
-        { column: 'id', desc: true },
-      ],
-    },
-    query.page,
-    PAGE_SIZE,
-  );
-  // The balance covers every matching movement, not only this page: 0 minus what is owed.
-  const balance = owed === 0 ? 0 : -owed / 100;
-  return { status: 'ok', subscriptions: rows.map(movementJson), pages: total, balance };
+  // The page and the balance from one state of the store, whoever writes meanwhile.
+  return inSnapshot(db, () => {
+    const { rows, total } = readPage<MovementRow>(
+      db,
+      {
+        list: 'fees',
+        owner: houseId,
+        select: 'SELECT * FROM fee_movements',
+        from: 'fee_movements',
+        where,
+        params,
+        order: [
+          { column: 'created_at', desc: true },
+          { column: 'id', desc: true },
+        ],
+      },
+      query.page,
+      PAGE_SIZE,
+    );
+    // The balance covers every matching movement, not only this page: 0 minus what is owed. Over
+    // a range of dates, what its pending movements owe; over all of them, the running total.
+    const owed = query.range
+      ? (
+          prepared(
+            db,
+            `SELECT COALESCE(SUM(cents), 0) AS owed FROM fee_movements
+              WHERE ${where} AND status = 'pending'`,
+          ).get(...params) as { owed: number }
+        ).owed
+      : owedCents(db, houseId);
+    const balance = owed === 0 ? 0 : -owed / 100;
+    return { status: 'ok', subscriptions: rows.map(movementJson), pages: total, balance };
+  });
 }

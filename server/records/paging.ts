@@ -1,21 +1,21 @@
 /**
- * Paged lists without counting and stepping over skipped rows on every request.
+ * Paged lists without counting and stepping over skipped rows on every request, also right
+ * after a write.
  *
- * Every list table has triggers (../db/schema/performance.ts) that bump a version per list and
- * owner (a house, a community, a resident) in `list_versions` on each insert, update and delete,
- * whichever process writes. Against that version this module remembers, per list, owner and
- * filter: the total, and where each page starts (the sort key of its first row). A page then is
- * one index seek from its start; a start not yet known is found from the nearest known one
- * before it, so reading pages in order steps over each row once. A write drops all of it.
+ * Per list, owner and filter this module keeps the sort key of every row of the list, in the
+ * list's order: the total is their number and page n starts at key (n - 1) × size, so a page is
+ * one index seek from its start. Writes keep it up to date rather than throw it away: triggers
+ * (../db/schema/listChanges.ts) log the rows each insert, update and delete touched, whichever
+ * process writes, and bump the list's version (../db/schema/performance.ts). A version moved
+ * on reads the rows touched since, each one look-up by rowid, and moves their keys; only a list
+ * that fell behind what the log keeps, or that was rewritten wholesale, is read anew.
  */
 import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db/store';
+import { prepared, type Db } from '../db/store';
+import { keyOrder, type SortColumn } from './keyOrder';
 
-export interface SortColumn {
-  /** The column as written in ORDER BY, e.g. `date` or `t.created_at`. */
-  readonly column: string;
-  readonly desc: boolean;
-}
+export { prepared } from '../db/store';
+export type { SortColumn } from './keyOrder';
 
 /** Where a paged list reads its rows: the table, the filter and the order. */
 export interface ListSource {
@@ -25,12 +25,14 @@ export interface ListSource {
   readonly owner: string;
   /** What follows SELECT … for a row, e.g. `SELECT * FROM visits`. */
   readonly select: string;
-  /** The FROM clause alone, for the counts and page starts. */
+  /** The FROM clause alone, for the keys. */
   readonly from: string;
   readonly where: string;
   readonly params: readonly unknown[];
   /** The full order, its last column unique, so every row has one place. */
   readonly order: readonly SortColumn[];
+  /** The rowid of the table's rows as `from` names it (`t.rowid` for `tickets t`). */
+  readonly rowid?: string;
   /** Rows come as arrays of the selected columns (quicker to read than objects). */
   readonly raw?: boolean;
 }
@@ -54,42 +56,47 @@ export function houseCatalogue(table: 'visitors' | 'employees', houseId: string)
   };
 }
 
+/** A row's place in its list: its rowid, then its sort values. */
+type Key = unknown[];
+
 interface Remembered {
   version: number;
-  total: number | undefined;
-  /** Sort key of each page's first row, by page number (page 1 starts at the top). */
-  starts: Map<number, unknown[]>;
+  /** The last change of the log that `keys` follow. */
+  seq: number;
+  /** Every row of the list, in the list's order. */
+  keys: Key[];
+  byRow: Map<number, Key>;
   /** The first page's answer as sent, for lists whose answer is made of their rows alone. */
   firstAnswer?: string;
 }
 
-// Lists remembered per store; the oldest are forgotten past this many.
+// Lists remembered per store, and keys over all of them; the least recently read are forgotten
+// past either.
 const MAX_REMEMBERED = 5000;
+const MAX_KEYS = 1_000_000;
+// Past this many touched rows (or a quarter of the list), reading the list anew is quicker.
+const MAX_TOUCHED = 2000;
 
-const statements = new WeakMap<Db, Map<string, Statement>>();
-const remembered = new WeakMap<Db, Map<string, Remembered>>();
+interface Memory {
+  lists: Map<string, Remembered>;
+  keys: number;
+}
 
-/** A statement prepared once per store and SQL text; `raw` ones give rows as arrays. */
-export function prepared(db: Db, sql: string, raw = false): Statement {
-  let byText = statements.get(db);
-  if (!byText) {
-    byText = new Map();
-    statements.set(db, byText);
+const memories = new WeakMap<Db, Memory>();
+
+function memoryOf(db: Db): Memory {
+  let memory = memories.get(db);
+  if (!memory) {
+    memory = { lists: new Map(), keys: 0 };
+    memories.set(db, memory);
   }
-  const key = raw ? `raw\u0000${sql}` : sql;
-  let statement = byText.get(key);
-  if (!statement) {
-    statement = db.prepare(sql);
-    if (raw) statement.raw(true);
-    byText.set(key, statement);
-  }
-  return statement;
+  return memory;
 }
 
 const snapshots = new WeakMap<Db, <T>(read: () => T) => T>();
 
 /** Runs `read` in one read transaction: the version and the rows come from the same state. */
-function inSnapshot<T>(db: Db, read: () => T): T {
+export function inSnapshot<T>(db: Db, read: () => T): T {
   let run = snapshots.get(db);
   if (!run) {
     const transaction = db.transaction((body: () => unknown) => body());
@@ -108,21 +115,117 @@ export function listVersion(db: Db, list: string, owner: string): number {
   return row?.version ?? 0;
 }
 
-function rememberedFor(db: Db, source: ListSource, version: number): Remembered {
-  let lists = remembered.get(db);
-  if (!lists) {
-    lists = new Map();
-    remembered.set(db, lists);
+const orderBy = (order: readonly SortColumn[]): string =>
+  order.map((c) => `${c.column}${c.desc ? ' DESC' : ''}`).join(', ');
+
+const keyColumns = (source: ListSource): string =>
+  [source.rowid ?? 'rowid', ...source.order.map((c) => c.column)].join(', ');
+
+const lastSeq = (db: Db): number =>
+  (prepared(db, 'SELECT COALESCE(MAX(seq), 0) AS seq FROM list_changes').get() as { seq: number })
+    .seq;
+
+/** Every row's key of the list, read anew. */
+function readKeys(db: Db, source: ListSource): Key[] {
+  return prepared(
+    db,
+    `SELECT ${keyColumns(source)} FROM ${source.from} WHERE ${source.where}
+      ORDER BY ${orderBy(source.order)}`,
+    true,
+  ).all(...source.params) as Key[];
+}
+
+/** Where `key` goes among `keys` (the first place not before it). */
+function placeOf(keys: readonly Key[], key: Key, compare: (a: Key, b: Key) => number): number {
+  let low = 0;
+  let high = keys.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compare(keys[mid], key) < 0) low = mid + 1;
+    else high = mid;
   }
-  const key = `${source.list}\u0000${source.from}\u0000${source.where}\u0000${JSON.stringify(source.params)}`;
-  const known = lists.get(key);
-  if (known && known.version === version) return known;
-  const fresh: Remembered = { version, total: undefined, starts: new Map() };
-  lists.delete(key);
-  lists.set(key, fresh);
-  if (lists.size > MAX_REMEMBERED) {
-    const oldest = lists.keys().next().value;
-    if (oldest !== undefined) lists.delete(oldest);
+  return low;
+}
+
+/**
+ * Moves the keys of the rows touched since `memory.seq`; false when the log no longer holds
+ * them all, or when they are so many that reading the list anew is quicker.
+ */
+function catchUp(db: Db, source: ListSource, memory: Remembered, seq: number): boolean {
+  const oldest = (
+    prepared(db, 'SELECT MIN(seq) AS seq FROM list_changes').get() as { seq: number | null }
+  ).seq;
+  if (oldest === null || oldest > memory.seq + 1) return false;
+  const touched = prepared(
+    db,
+    'SELECT DISTINCT row FROM list_changes WHERE list = ? AND owner = ? AND seq > ?',
+    true,
+  )
+    .all(source.list, source.owner, memory.seq)
+    .map((row) => (row as [number])[0]);
+  if (touched.length > MAX_TOUCHED || touched.length > memory.keys.length / 4 + 50) return false;
+  const compare = keyOrder(source.order);
+  const current: Statement = prepared(
+    db,
+    `SELECT ${keyColumns(source)} FROM ${source.from}
+      WHERE (${source.where}) AND ${source.rowid ?? 'rowid'} = ?`,
+    true,
+  );
+  for (const row of touched) {
+    const before = memory.byRow.get(row);
+    if (before) {
+      const at = placeOf(memory.keys, before, compare);
+      // Only if this order and the store's ever disagreed: the list is read anew.
+      if (memory.keys[at] !== before) return false;
+      memory.keys.splice(at, 1);
+      memory.byRow.delete(row);
+    }
+    const now = current.get(...source.params, row) as Key | undefined;
+    if (now) {
+      memory.keys.splice(placeOf(memory.keys, now, compare), 0, now);
+      memory.byRow.set(row, now);
+    }
+  }
+  memory.seq = seq;
+  return true;
+}
+
+/** The list's keys as the store holds them now, kept up to date or read anew. */
+function remembered(db: Db, source: ListSource): Remembered {
+  const memory = memoryOf(db);
+  const name = `${source.list}\u0000${source.from}\u0000${source.where}\u0000${JSON.stringify(source.params)}`;
+  const version = listVersion(db, source.list, source.owner);
+  const known = memory.lists.get(name);
+  if (known) {
+    // Read last, forgotten last.
+    memory.lists.delete(name);
+    memory.lists.set(name, known);
+    if (known.version === version) return known;
+    const before = known.keys.length;
+    const seq = lastSeq(db);
+    if (catchUp(db, source, known, seq)) {
+      known.version = version;
+      known.firstAnswer = undefined;
+      memory.keys += known.keys.length - before;
+      return known;
+    }
+    memory.lists.delete(name);
+    memory.keys -= before;
+  }
+  const seq = lastSeq(db);
+  const keys = readKeys(db, source);
+  const fresh: Remembered = {
+    version,
+    seq,
+    keys,
+    byRow: new Map(keys.map((key) => [key[0] as number, key])),
+  };
+  memory.lists.set(name, fresh);
+  memory.keys += keys.length;
+  while (memory.lists.size > MAX_REMEMBERED || (memory.keys > MAX_KEYS && memory.lists.size > 1)) {
+    const [oldest, list] = memory.lists.entries().next().value as [string, Remembered];
+    memory.lists.delete(oldest);
+    memory.keys -= list.keys.length;
   }
   return fresh;
 }
@@ -151,38 +254,6 @@ function startParams(key: readonly unknown[]): unknown[] {
   return params;
 }
 
-const orderBy = (order: readonly SortColumn[]): string =>
-  order.map((c) => `${c.column}${c.desc ? ' DESC' : ''}`).join(', ');
-
-const keyColumns = (order: readonly SortColumn[]): string =>
-  order.map((c, i) => `${c.column} AS k${i}`).join(', ');
-
-function pageStart(
-  db: Db,
-  source: ListSource,
-  memory: Remembered,
-  page: number,
-  size: number,
-): unknown[] | null {
-  const known = memory.starts.get(page);
-  if (known) return known;
-  let from = page - 1;
-  while (from > 1 && !memory.starts.has(from)) from--;
-  const base = from > 1 ? memory.starts.get(from) : undefined;
-  const where = base ? `(${source.where}) AND ${fromStart(source.order)}` : source.where;
-  const params = base ? [...source.params, ...startParams(base)] : [...source.params];
-  const offset = ((base ? page - from : page - 1) as number) * size;
-  const row = prepared(
-    db,
-    `SELECT ${keyColumns(source.order)} FROM ${source.from} WHERE ${where}
-      ORDER BY ${orderBy(source.order)} LIMIT 1 OFFSET ?`,
-  ).get(...params, offset) as Record<string, unknown> | undefined;
-  if (!row) return null;
-  const key = source.order.map((_, i) => row[`k${i}`]);
-  memory.starts.set(page, key);
-  return key;
-}
-
 /**
  * One page of `size` rows of a list in its order, and how many rows the list holds, read in
  * one snapshot of the store.
@@ -194,15 +265,8 @@ export function readPage<Row>(
   size: number,
 ): { rows: Row[]; total: number } {
   return inSnapshot(db, () => {
-    const memory = rememberedFor(db, source, listVersion(db, source.list, source.owner));
-    if (memory.total === undefined) {
-      const counted = prepared(
-        db,
-        `SELECT COUNT(*) AS n FROM ${source.from} WHERE ${source.where}`,
-      ).get(...source.params) as { n: number };
-      memory.total = counted.n;
-    }
-    const total = memory.total;
+    const { keys } = remembered(db, source);
+    const total = keys.length;
     if ((page - 1) * size >= total) return { rows: [] as Row[], total };
     const order = `ORDER BY ${orderBy(source.order)} LIMIT ?`;
     if (page === 1) {
@@ -212,8 +276,7 @@ export function readPage<Row>(
       ) as Row[];
       return { rows, total };
     }
-    const start = pageStart(db, source, memory, page, size);
-    if (!start) return { rows: [] as Row[], total };
+    const start = keys[(page - 1) * size].slice(1);
     const rows = prepared(
       db,
       `${source.select} WHERE (${source.where}) AND ${fromStart(source.order)} ${order}`,
@@ -230,7 +293,7 @@ export function readPage<Row>(
  */
 export function firstPageAnswer(db: Db, source: ListSource, answer: () => unknown): string {
   return inSnapshot(db, () => {
-    const memory = rememberedFor(db, source, listVersion(db, source.list, source.owner));
+    const memory = remembered(db, source);
     memory.firstAnswer ??= JSON.stringify(answer());
     return memory.firstAnswer;
   });

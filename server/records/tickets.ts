@@ -171,6 +171,7 @@ export function listTickets(
       owner: residentId,
       select: TICKET_SELECT,
       from: 'tickets t',
+      rowid: 't.rowid',
       where,
       params,
       order: [
