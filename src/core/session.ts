@@ -1,3 +1,4 @@
+import { clearBadges } from './badges';
 import { readSessionText, writeSessionText } from './sessionStore';
 
 export { onSessionChangedElsewhere } from './sessionStore';
@@ -35,7 +36,11 @@ export function storeSession(answer: Record<string, unknown>): Promise<void> {
   return writeSessionText(JSON.stringify(answer));
 }
 
-/** Logout and password change: the empty text means "no session". */
-export function clearSession(): Promise<void> {
-  return writeSessionText('');
+/**
+ * Every end of a session (logout, password change, a session the backend refused): the empty
+ * text means "no session". The badge counts go with it: they were the resident's.
+ */
+export async function clearSession(): Promise<void> {
+  await writeSessionText('');
+  await clearBadges();
 }
