@@ -28,6 +28,8 @@ const webPort = Number(process.env.E2E_WEB_PORT ?? 8081);
 export const backendEnv = {
   DATA_DIR: process.env.E2E_DATA_DIR,
   LOG_LEVEL: 'warn',
+  // The console's outbox shows the working reset links the tests follow.
+  DEVELOPMENT_BACKEND: '1',
   WEB_ORIGINS: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
 };
 

@@ -15,6 +15,28 @@ const TYPES = {
   '.css': 'text/css',
 };
 
+/**
+ * Sent with every answer. Scripts come from the app's own files only (the build has no inline
+ * script); styles may be inline, as React Native Web writes its own at run time; the backend's
+ * REST, media and push addresses are other ports or hosts, so requests and images may go to any
+ * http(s) or ws(s) address. No site may frame the app, and no file is read as another type.
+ */
+export const SECURITY_HEADERS = {
+  'Content-Security-Policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "font-src 'self' data:",
+    "connect-src 'self' http: https: ws: wss:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'X-Content-Type-Options': 'nosniff',
+};
+
 // What the page says while the backend is still starting: signing in would only fail.
 const STARTING_PAGE = `<!doctype html><html lang="es"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -33,9 +55,16 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="es"><head><meta charset="utf-
  * Serves the build in `root` on `port`. While `isReady()` is false, every page is a short
  * notice that reloads itself, instead of an app whose requests would all fail.
  */
-export function serveWeb({ root, port, host = '0.0.0.0', isReady = () => true }) {
+export function serveWeb({
+  root,
+  port,
+  // Where the backend listens too: loopback unless HOST says otherwise.
+  host = process.env.HOST?.trim() || '127.0.0.1',
+  isReady = () => true,
+}) {
   const base = normalize(root) + sep;
   const server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     if (!isReady()) {
       res.writeHead(503, { 'Content-Type': 'text/html; charset=utf-8', 'Retry-After': '2' });
       res.end(STARTING_PAGE);

@@ -38,6 +38,17 @@ describe('the web app server', () => {
     });
   }
 
+  it('forbids framing, sniffing and scripts from elsewhere on every answer', async () => {
+    for (const route of ['/', '/app.js', '/visitas/123']) {
+      const answer = await fetch(`${base}${route}`);
+      await answer.arrayBuffer();
+      const policy = answer.headers.get('content-security-policy') ?? '';
+      assert.match(policy, /frame-ancestors 'none'/, route);
+      assert.match(policy, /script-src 'self'(;|$)/, route);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', route);
+    }
+  });
+
   it('tells that the app is not built, and keeps serving, when the build is gone', async () => {
     fs.rmSync(path.join(root, 'index.html'));
     const answer = await fetch(`${base}/visitas`);

@@ -6,10 +6,11 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { loadSettings, type Settings } from './settings';
-import { openStore, type Db } from './db/store';
+import { openStore } from './db/store';
 import { MediaStore } from './media/files';
 import { buildMediaServer } from './media/server';
-import { PushService, type DeviceRegistry } from './push/service';
+import { PushService } from './push/service';
+import { storeRegistry } from './push/registry';
 import { loadPushSecret } from './push/secret';
 import { wireStore } from './wiring';
 import { apiRoutes, buildApi, API_PREFIX, type ApiRoute } from './api/app';
@@ -17,6 +18,12 @@ import { seedIfEmpty, signInHelp } from './seed/seed';
 import { visitExists } from './records/visits';
 import { visitorExists } from './records/visitors';
 import { startConsole } from './console';
+import {
+  checkExposedAccounts,
+  checkExposedSettings,
+  guardHosts,
+  hostChecker,
+} from './api/exposure';
 
 export interface RunningServer {
   settings: Settings;
@@ -45,16 +52,6 @@ export interface StartOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-/** Known push ids live in the store, so a restart does not make every device register anew. */
-function deviceRegistry(db: Db, now: () => number): DeviceRegistry {
-  const has = db.prepare('SELECT 1 FROM push_devices WHERE id = ?');
-  const add = db.prepare('INSERT OR IGNORE INTO push_devices (id, created_at) VALUES (?, ?)');
-  return {
-    has: (id) => id.length <= 64 && has.get(id) !== undefined,
-    add: (id) => void add.run(id, now()),
-  };
-}
-
 function boundPort(app: FastifyInstance): number {
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('Server is not listening');
@@ -66,6 +63,8 @@ export async function startServer(
   options: StartOptions = {},
 ): Promise<RunningServer> {
   const now = options.now ?? Date.now;
+  // Off loopback with the demo's passwords, nothing starts, nothing is seeded.
+  checkExposedSettings(settings);
   const db = openStore(settings.dataDir);
   const media = new MediaStore(settings.dataDir, settings.timeZone);
   // What a crash left half made (media folders whose record was never stored) goes first.
@@ -76,15 +75,17 @@ export async function startServer(
   const started: { close(): Promise<unknown> }[] = [];
   try {
     const seeded = await seedIfEmpty(db, media, settings, now());
+    await checkExposedAccounts(db, settings);
     const pushSecret = loadPushSecret(settings.dataDir, settings.pushSecret);
 
     // The push service first: routes that push need the port it really listens on.
     const push = new PushService({
-      registry: deviceRegistry(db, now),
+      registry: storeRegistry(db, now),
       secret: pushSecret,
       webOrigins: settings.webOrigins,
       holdMs: settings.pushHoldMs,
       now,
+      allowedHost: hostChecker(settings),
     });
     const pushPort = await push.listen(settings.pushPort, settings.host);
     started.push(push);
@@ -111,6 +112,7 @@ export async function startServer(
       settings.logLevel,
       options.logStream,
     );
+    guardHosts(mediaServer, settings);
     await mediaServer.listen({ port: settings.mediaPort, host: settings.host });
     started.push(mediaServer);
 

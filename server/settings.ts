@@ -4,7 +4,8 @@
  *
  * | variable         | default                                       | meaning                                   |
  * |------------------|-----------------------------------------------|-------------------------------------------|
- * | `HOST`           | 0.0.0.0                                       | address the three servers bind to         |
+ * | `HOST`           | 127.0.0.1                                     | address the four servers bind to          |
+ * | `ALLOWED_HOSTS`  | (none)                                        | host names besides loopback and `HOST`    |
  * | `API_PORT`       | 5003                                          | REST interface, under "/api/v1"           |
  * | `MEDIA_PORT`     | 9000                                          | media server, under "/public"             |
  * | `PUSH_PORT`      | 5005                                          | push service (WebSocket "/", POST /send)  |
@@ -23,6 +24,9 @@
  * | `CONSOLE_GUARD_PASSWORD`, `CONSOLE_ADMIN_PASSWORD` | `DEMO_PASSWORD` | their passwords                  |
  * | `STAFF_SESSION_HOURS` | 12                                       | hours a console session stays valid       |
  * | `RECOVERY_MINUTES` | 60                                          | minutes a password-reset link stays valid |
+ * | `DEVELOPMENT_BACKEND` | off (on in `npm start`)                  | the console's outbox shows working links  |
+ * | `PUSH_TIMEOUT_MS` | 2000                                         | time limit of a request to the push service |
+ * | `HOUSE_CREATIONS_PER_HOUR` | 30                                 | events, and visits, one house may create an hour |
  *
  * Port 0 asks the system for a free port (tests and the browser-test harness use it).
  */
@@ -30,6 +34,11 @@ import path from 'node:path';
 
 export interface Settings {
   host: string;
+  /**
+   * Names a request's `Host` may carry besides the loopback names and `host` itself; any other
+   * is refused, so a page of another site that resolves its name to this machine gets nothing.
+   */
+  allowedHosts: string[];
   apiPort: number;
   mediaPort: number;
   pushPort: number;
@@ -54,6 +63,15 @@ export interface Settings {
   staffSessionMs: number;
   /** How long a password-reset link of a recovery mail works. */
   recoveryMs: number;
+  /**
+   * Runs as a development backend: the console's outbox shows the reset links of the mails it
+   * would have sent, working, for this process's life. Off, it shows the mails without them.
+   */
+  development: boolean;
+  /** How long a request to the push service may take before it counts as failed. */
+  pushTimeoutMs: number;
+  /** Events one house may create in an hour, and as many visits registered. */
+  houseCreationsPerHour: number;
 }
 
 export interface StaffAccountSetting {
@@ -65,6 +83,9 @@ export interface StaffAccountSetting {
 export const repoRoot = path.resolve(__dirname, '..');
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+/** Loopback only, unless told otherwise: the demo's passwords are known to everyone. */
+export const DEFAULT_HOST = '127.0.0.1';
 
 export const DEFAULT_TIME_ZONE = 'America/Mexico_City';
 
@@ -96,6 +117,21 @@ function port(env: Env, name: string, fallback: number): number {
     throw new Error(`${name} must be a port number (0-65535), not "${raw}"`);
   }
   return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name, '0').toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${name} must be 1 or 0, not "${raw}"`);
+}
+
+/** Host names as a `Host` header carries them: lower case, IPv6 literals in brackets. */
+function hostNames(env: Env, name: string): string[] {
+  return text(env, name, '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
 }
 
 function positiveNumber(env: Env, name: string, fallback: number): number {
@@ -130,7 +166,8 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
   return {
-    host: text(env, 'HOST', '0.0.0.0'),
+    host: text(env, 'HOST', DEFAULT_HOST),
+    allowedHosts: hostNames(env, 'ALLOWED_HOSTS'),
     apiPort: port(env, 'API_PORT', 5003),
     mediaPort: port(env, 'MEDIA_PORT', 9000),
     pushPort: port(env, 'PUSH_PORT', 5005),
@@ -157,5 +194,8 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     staffSessionMs: positiveNumber(env, 'STAFF_SESSION_HOURS', 12) * 3_600_000,
     recoveryMs: positiveNumber(env, 'RECOVERY_MINUTES', 60) * 60_000,
+    development: flag(env, 'DEVELOPMENT_BACKEND'),
+    pushTimeoutMs: positiveNumber(env, 'PUSH_TIMEOUT_MS', 2000),
+    houseCreationsPerHour: positiveNumber(env, 'HOUSE_CREATIONS_PER_HOUR', 30),
   };
 }

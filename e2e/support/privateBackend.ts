@@ -31,6 +31,7 @@ export class PrivateBackend {
         ...this.env,
         DATA_DIR: this.dataDir,
         HOST: '127.0.0.1',
+        DEVELOPMENT_BACKEND: '1',
         API_PORT: port('apiPort'),
         MEDIA_PORT: port('mediaPort'),
         PUSH_PORT: port('pushPort'),

@@ -7,6 +7,8 @@ import cors from '@fastify/cors';
 import { findCaller } from '../auth/sessions';
 import type { ApiContext } from './context';
 import { jsonServerOptions } from './fastifyOptions';
+import { guardHosts } from './exposure';
+import { parseJsonStrictly } from './json';
 import { authRoutes } from '../routes/auth';
 import { accountRoutes } from '../routes/account';
 import { profileRoutes } from '../routes/profile';
@@ -36,31 +38,6 @@ export function apiRoutes(app: FastifyInstance): ApiRoute[] {
   return [...(routeLists.get(app) ?? [])];
 }
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
-
-function badRequest(message: string): FastifyError {
-  return Object.assign(new Error(message), { statusCode: 400 }) as FastifyError;
-}
-
-/** Half of a surrogate pair: with the u flag a whole pair is one code point and never matches. */
-const LONE_SURROGATE = /\p{Cs}/u;
-
-/** Whether every text (and key) in a parsed body is well-formed; walked without recursion. */
-export function wellFormed(value: unknown): boolean {
-  const pending: unknown[] = [value];
-  while (pending.length > 0) {
-    const item = pending.pop();
-    if (typeof item === 'string') {
-      if (LONE_SURROGATE.test(item)) return false;
-    } else if (Array.isArray(item)) {
-      for (const element of item) pending.push(element);
-    } else if (typeof item === 'object' && item !== null) {
-      for (const [key, element] of Object.entries(item)) pending.push(key, element);
-    }
-  }
-  return true;
-}
-
 function wellFormedUrl(url: string): boolean {
   if (!url.includes('%')) return true;
   try {
@@ -82,36 +59,22 @@ export async function buildApi(
     },
   });
 
-  // The client sends "Content-Type: application/json" on DELETE requests without a body: an
-  // empty body is no body, not a malformed one. What is stored is what was sent: a body that is
-  // not UTF-8, or a text with half of a surrogate pair, is refused rather than altered.
-  const parseJson = app.getDefaultJsonParser('error', 'remove');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
-    let text: string;
-    try {
-      text = strictUtf8.decode(body as Buffer);
-    } catch {
-      done(badRequest('El cuerpo no es UTF-8 válido'), undefined);
-      return;
-    }
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    parseJson(request, text, (error, value) => {
-      if (error) done(error, undefined);
-      else if (!wellFormed(value))
-        done(badRequest('El cuerpo tiene caracteres no válidos'), undefined);
-      else done(null, value);
-    });
-  });
+  // Requests that name another host first: a page of another site never gets further.
+  guardHosts(app, ctx.settings);
+  parseJsonStrictly(app);
 
   // Paths and queries too: percent escapes that are not UTF-8 (a lone surrogate among them).
   app.addHook('onRequest', async (request, reply) => {
     if (!wellFormedUrl(request.raw.url ?? '')) {
       return reply.code(400).send({ status: 'error', msg: 'La dirección no es válida' });
     }
+  });
+
+  // Answers hold one resident's data: no cache keeps them, and none is read as anything but
+  // what its type says.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    reply.header('X-Content-Type-Options', 'nosniff');
   });
 
   // One line a request, naming the route's pattern: raw paths carry folios.

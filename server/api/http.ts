@@ -41,6 +41,16 @@ export const pageOf = (query: { page?: string }): number => (query.page ? Number
 const LOCAL_MINUTE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
 
 /**
+ * The instant, if its UTC year has four digits: 31 December 9999 in a zone behind UTC falls in
+ * the year 10000, which ISO texts write "+010000-…" and nobody reads back as a date.
+ */
+function fourDigitYear(date: Date | null): Date | null {
+  if (date === null) return null;
+  const year = date.getUTCFullYear();
+  return year >= 0 && year <= 9999 ? date : null;
+}
+
+/**
  * Reads "YYYY-MM-DD HH:mm", a wall-clock time as the resident's phone wrote it, in the
  * community's time zone; null when that clock never shows it.
  */
@@ -49,7 +59,7 @@ export function parseLocalMinute(text: string, timeZone: string): Date | null {
   if (!match) return null;
   const [year, month, day, hour, minute] = match.slice(1).map(Number);
   const fields = { year, month, day, hour, minute, second: 0 };
-  return realFields(fields) ? fromWallClock(fields, timeZone) : null;
+  return realFields(fields) ? fourDigitYear(fromWallClock(fields, timeZone)) : null;
 }
 
 const ISO_DATE_TIME =
@@ -68,7 +78,7 @@ export function parseIso(text: string, timeZone: string = DEFAULT_TIME_ZONE): Da
   const fields = { year, month, day, hour, minute, second };
   if (!realFields(fields)) return null;
   const offset = match[8];
-  if (offset === undefined) return fromWallClock(fields, timeZone, ms);
+  if (offset === undefined) return fourDigitYear(fromWallClock(fields, timeZone, ms));
   let offsetMinutes = 0;
   if (offset !== 'Z') {
     const digits = offset.slice(1).replace(':', '');
@@ -77,5 +87,5 @@ export function parseIso(text: string, timeZone: string = DEFAULT_TIME_ZONE): Da
     if (hours > 23 || minutes > 59) return null;
     offsetMinutes = (offset[0] === '-' ? -1 : 1) * (hours * 60 + minutes);
   }
-  return new Date(asUtc(fields, ms) - offsetMinutes * 60_000);
+  return fourDigitYear(new Date(asUtc(fields, ms) - offsetMinutes * 60_000));
 }

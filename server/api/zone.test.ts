@@ -16,6 +16,8 @@ describe("dates on the community's clock", () => {
     ['America/Mexico_City', '2030-02-30 10:00', null],
     ['America/Mexico_City', '2030-01-10 24:00', null],
     ['America/Mexico_City', '2028-02-29 23:59', '2028-03-01T05:59:00.000Z'],
+    ['America/Mexico_City', '9999-12-31 17:59', '9999-12-31T23:59:00.000Z'],
+    ['America/Mexico_City', '9999-12-31 18:00', null],
   ];
   for (const [zone, text, expected] of local) {
     it(`reads "${text}" in ${zone} as ${expected ?? 'no time at all'}`, () => {
@@ -34,6 +36,11 @@ describe("dates on the community's clock", () => {
     ['2030-01-10T10:00:00+24:00', null],
     ['2030-00-10T10:00:00Z', null],
     ['0050-01-10T10:00:00Z', '0050-01-10T10:00:00.000Z'],
+    // Past the year 9999 (or before 0000) once read as an instant: no ISO text of four digits.
+    ['9999-12-31T23:59:59.999Z', '9999-12-31T23:59:59.999Z'],
+    ['9999-12-31T23:30:00-01:00', null],
+    ['9999-12-31T20:00', null],
+    ['0000-01-01T00:30:00+01:00', null],
     ['mañana', null],
   ];
   for (const [text, expected] of iso) {

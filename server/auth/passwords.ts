@@ -1,16 +1,25 @@
 /**
  * Password hashing with scrypt and a random salt per password. The stored form names its
- * parameters, so they can be raised later without breaking existing accounts.
+ * parameters, so they can be raised later without breaking existing accounts. Every hash of the
+ * process, whichever route asks (sign-in, a change, a reset, the console's sign-in), takes its
+ * turn through one small semaphore: a flood of them waits in line instead of filling the thread
+ * pool that the media and the store's files need too.
  */
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import { Semaphore } from './semaphore';
 
-const scrypt = promisify(crypto.scrypt) as (
+/** Hashes at once: half of libuv's default four threads. */
+export const hashing = new Semaphore(2);
+
+const scryptRaw = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
   salt: crypto.BinaryLike,
   keylen: number,
   options: crypto.ScryptOptions,
 ) => Promise<Buffer>;
+
+const scrypt: typeof scryptRaw = (...args) => hashing.run(() => scryptRaw(...args));
 
 const N = 16384;
 const r = 8;

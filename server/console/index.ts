@@ -16,7 +16,7 @@ export async function startConsole(
 ): Promise<FastifyInstance> {
   const communityId = findCommunityId(db, settings.demoCommunity);
   if (!communityId) throw new Error(`The community "${settings.demoCommunity}" does not exist`);
-  const accounts = await StaffAccounts.fromSettings(settings);
+  const accounts = await StaffAccounts.fromSettings(db, settings);
   // Sessions of accounts the settings no longer name end with this start.
   db.prepare(
     `DELETE FROM staff_sessions WHERE NOT ((username = ? AND role = 'guard') OR

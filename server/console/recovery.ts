@@ -1,8 +1,9 @@
 /**
  * Password recovery by mail. The backend sends no mail: what it would have sent goes to an outbox
  * the administration reads in the console. The reset link carries a random token in its fragment
- * (never sent to a server's logs); the store keeps only its SHA-256, and the link works once,
- * before it expires. Setting the new password ends the resident's sessions and unbinds the
+ * (never sent to a server's logs); the store keeps only its SHA-256 (the mail keeps the page's
+ * path alone), and the link works once, before it expires. Only a development backend's console
+ * shows the working link, from this process's memory (./outboxLinks.ts). Setting the new password ends the resident's sessions and unbinds the
  * devices, as a password change does; every device of those sessions is told at once.
  */
 import crypto from 'node:crypto';
@@ -12,6 +13,8 @@ import { hashPassword } from '../auth/passwords';
 import { hashToken, revokeSessions } from '../auth/sessions';
 import { setDevice, setPasswordHash } from '../records/residents';
 import { publish } from '../domain/bus';
+import { resetLinkUsable } from './resetLink';
+import { heldToken, holdLink } from './outboxLinks';
 
 /** Where the console shows the form of a reset link, on its own address. */
 export const RESET_PATH = '/restablecer';
@@ -24,7 +27,10 @@ export interface OutboxMail {
   to: string;
   subject: string;
   body: string;
-  /** The reset link's path on the console ("/restablecer#token=…"); null for other mails. */
+  /**
+   * The reset link's path on the console ("/restablecer#token=…"): shown by a development
+   * backend while it works; null otherwise and for other mails.
+   */
   link: string | null;
   created: string;
   /** "vigente", "usado" or "caducado": whether the link still works. */
@@ -47,7 +53,6 @@ export function issueRecoveryMail(
 ): void {
   const token = crypto.randomBytes(32).toString('base64url');
   const tokenHash = hashToken(token);
-  const link = `${RESET_PATH}#token=${token}`;
   const minutes = Math.round(lifetimeMs / 60_000);
   db.transaction(() => {
     db.prepare(
@@ -65,7 +70,7 @@ export function issueRecoveryMail(
       `Hola, ${resident.username}: recibimos una solicitud para restablecer tu contraseña. ` +
         `Abre el enlace para elegir una nueva; funciona una sola vez durante ${minutes} minutos. ` +
         'Si no la pediste, ignora este correo.',
-      link,
+      RESET_PATH,
       tokenHash,
       now,
     );
@@ -74,11 +79,22 @@ export function issueRecoveryMail(
       now - 7 * 24 * 3_600_000,
     );
   })();
+  holdLink(db, tokenHash, token, now + lifetimeMs);
   publish(db, { type: 'outbox-mail', communityId: resident.community_id });
 }
 
-/** The community's newest mails, newest first. */
-export function listOutbox(db: Db, communityId: string, now: number, limit = 50): OutboxMail[] {
+/**
+ * The community's newest mails, newest first; `showLinks` (a development backend) gives each
+ * working reset link. A link this process does not hold (issued before a restart) works for
+ * nobody, and is told as expired.
+ */
+export function listOutbox(
+  db: Db,
+  communityId: string,
+  now: number,
+  showLinks: boolean,
+  limit = 50,
+): OutboxMail[] {
   const rows = db
     .prepare(
       `SELECT m.*, t.expires_at, t.used_at FROM mail_outbox m
@@ -96,22 +112,29 @@ export function listOutbox(db: Db, communityId: string, now: number, limit = 50)
     expires_at: number | null;
     used_at: number | null;
   }[];
-  return rows.map((row) => ({
-    _id: row.id,
-    to: row.recipient,
-    subject: row.subject,
-    body: row.body,
-    link: row.link,
-    created: new Date(row.created_at).toISOString(),
-    linkState:
+  return rows.map((row) => {
+    const token = row.token_hash === null ? undefined : heldToken(db, row.token_hash, now);
+    const linkState: OutboxMail['linkState'] =
       row.token_hash === null
         ? null
         : row.used_at !== null
           ? 'usado'
-          : row.expires_at === null || row.expires_at <= now
+          : row.expires_at === null || row.expires_at <= now || token === undefined
             ? 'caducado'
-            : 'vigente',
-  }));
+            : 'vigente';
+    return {
+      _id: row.id,
+      to: row.recipient,
+      subject: row.subject,
+      body: row.body,
+      link:
+        showLinks && linkState === 'vigente' && row.link !== null
+          ? `${row.link}#token=${token}`
+          : null,
+      created: new Date(row.created_at).toISOString(),
+      linkState,
+    };
+  });
 }
 
 export type ResetOutcome = { ok: true; username: string } | { ok: false; reason: string };
@@ -134,8 +157,10 @@ export async function resetPassword(
       reason: `La contraseña debe tener de ${MIN_PASSWORD} a ${MAX_PASSWORD} caracteres`,
     };
   }
-  if (!/^[A-Za-z0-9_-]{1,200}$/.test(token)) return { ok: false, reason: LINK_NOT_VALID };
-  // Hashed before the transaction: scrypt takes a while and must not hold the write lock.
+  // The link first: a guessed token costs one look-up, never a hash of the password.
+  if (!resetLinkUsable(db, token, now)) return { ok: false, reason: LINK_NOT_VALID };
+  // Hashed before the transaction: scrypt takes a while and must not hold the write lock. The
+  // transaction checks the link again, as another press may have spent it meanwhile.
   const passwordHash = await hashPassword(password);
   const tokenHash = hashToken(token);
   return db

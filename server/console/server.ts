@@ -6,6 +6,8 @@
  */
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { jsonServerOptions } from '../api/fastifyOptions';
+import { guardHosts } from '../api/exposure';
+import { parseJsonStrictly } from '../api/json';
 import { bearer, findStaff } from './staff';
 import { ConsoleError, type ConsoleContext } from './context';
 import { sessionRoutes } from './routes/session';
@@ -29,6 +31,11 @@ export async function buildConsole(
   logStream?: NodeJS.WritableStream,
 ): Promise<FastifyInstance> {
   const app = Fastify(jsonServerOptions(ctx.settings, 64 * 1024, logStream));
+  // Before anything: a page of another site that made its name resolve here (DNS rebinding)
+  // names its own host, and must not drive the console from a staff member's browser.
+  guardHosts(app, ctx.settings);
+  // Bodies are read as the REST interface reads them: what is stored is what was sent.
+  parseJsonStrictly(app);
 
   app.decorateRequest('staff', null);
 

@@ -1,12 +1,14 @@
 /**
  * The console's staff: a guard of the gate house and an administrator, whose names and passwords
- * come from the settings. The passwords are hashed once when the console starts (the same scrypt
- * form as the residents'), so only hashes stay in memory. A sign-in gives a random token of which
- * the store keeps only the SHA-256; it expires like a resident's.
+ * come from the settings. The store keeps each role's password hash (the same scrypt form as the
+ * residents'), so only hashes stay in memory and on disk; a start whose settings name another
+ * account or another password for a role ends that role's sessions, as a changed password must.
+ * A sign-in gives a random token of which the store keeps only the SHA-256; it expires like a
+ * resident's.
  */
 import crypto from 'node:crypto';
 import type { Db } from '../db/store';
-import type { Settings } from '../settings';
+import type { Settings, StaffAccountSetting } from '../settings';
 import { hashPassword, verifyPassword, decoyHash } from '../auth/passwords';
 import { hashToken } from '../auth/sessions';
 
@@ -31,14 +33,22 @@ interface StaffAccount {
 export class StaffAccounts {
   private constructor(private readonly accounts: StaffAccount[]) {}
 
-  static async fromSettings(settings: Settings): Promise<StaffAccounts> {
+  static async fromSettings(db: Db, settings: Settings): Promise<StaffAccounts> {
     const { guard, admin } = settings.staff;
     if (guard.username === admin.username) {
       throw new Error('CONSOLE_GUARD_USER and CONSOLE_ADMIN_USER must be different names');
     }
     return new StaffAccounts([
-      { username: guard.username, role: 'guard', passwordHash: await hashPassword(guard.password) },
-      { username: admin.username, role: 'admin', passwordHash: await hashPassword(admin.password) },
+      {
+        username: guard.username,
+        role: 'guard',
+        passwordHash: await storedHash(db, 'guard', guard),
+      },
+      {
+        username: admin.username,
+        role: 'admin',
+        passwordHash: await storedHash(db, 'admin', admin),
+      },
     ]);
   }
 
@@ -52,6 +62,33 @@ export class StaffAccounts {
     const valid = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
     return account && valid ? { username: account.username, role: account.role } : null;
   }
+}
+
+/**
+ * The role's stored hash when it still matches the configured account; otherwise a hash of the
+ * new password replaces it, and the sessions signed in with the old one end.
+ */
+async function storedHash(db: Db, role: Role, account: StaffAccountSetting): Promise<string> {
+  const row = db
+    .prepare('SELECT username, password_hash FROM staff_passwords WHERE role = ?')
+    .get(role) as { username: string; password_hash: string } | undefined;
+  if (
+    row &&
+    row.username === account.username &&
+    (await verifyPassword(account.password, row.password_hash))
+  ) {
+    return row.password_hash;
+  }
+  const passwordHash = await hashPassword(account.password);
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO staff_passwords (role, username, password_hash) VALUES (?, ?, ?)
+       ON CONFLICT (role) DO UPDATE SET username = excluded.username,
+         password_hash = excluded.password_hash`,
+    ).run(role, account.username, passwordHash);
+    db.prepare('DELETE FROM staff_sessions WHERE role = ?').run(role);
+  })();
+  return passwordHash;
 }
 
 export function createStaffSession(

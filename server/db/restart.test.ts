@@ -30,7 +30,7 @@ describe('a second start on the same data folder', () => {
         (visitors.body.visitors as { name: string }[]).some((v) => v.name === 'Visita de antes'),
       );
       assert.equal((await second.api('GET', '/visits?page=1', { token })).body.pages, before);
-      const again = await connectDevice(second.settings.pushPort, device.id);
+      const again = await connectDevice(second.settings.pushPort, device);
       assert.equal(again.id, device.id);
       again.close();
     } finally {

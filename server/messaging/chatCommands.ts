@@ -6,6 +6,7 @@
 import type { Command, ParsedInput } from '../cli/command';
 import { PUSH_UNREACHED_HINT, pushReach, UsageError } from '../cli/command';
 import { communityFor, houseFor, CommandError } from '../cli/house';
+import { printable } from '../cli/printable';
 import { withCommandStore } from '../cli/store';
 import type { Db } from '../db/store';
 import type { Channel, ChatMessageJson } from '../records/chats';
@@ -75,7 +76,8 @@ function line(chat: ChatMessageJson): string {
   const stamp =
     `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())} ` +
     `${pad(when.getHours())}:${pad(when.getMinutes())}`;
-  return `${stamp}  ${chat.user.username}: ${chat.message}`;
+  // Names and messages are the residents' own texts: their control characters print escaped.
+  return `${stamp}  ${printable(chat.user.username)}: ${printable(chat.message)}`;
 }
 
 /** `chat-log --house 1 [--last 10]`: the newest messages of the house's conversation. */

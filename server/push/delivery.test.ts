@@ -3,13 +3,14 @@ import assert from 'node:assert/strict';
 import WebSocket from 'ws';
 import { connectDevice } from '../test/push-client';
 import { CLOSE_FLOOD, CLOSE_TRY_LATER, PushService, type PushServiceOptions } from './service';
+import { memoryRegistry } from './registry';
 
 /** A push service of its own, with a registry in memory and a clock the test moves. */
 async function startService(options: Partial<PushServiceOptions> = {}) {
-  const known = new Set<string>();
   let offset = 0;
+  const { registry, ids: known } = memoryRegistry(() => Date.now() + offset);
   const service = new PushService({
-    registry: { has: (id) => known.has(id), add: (id) => void known.add(id) },
+    registry,
     secret: 'a-secret-of-sixteen-chars',
     webOrigins: [],
     holdMs: 10 * 60_000,
@@ -49,7 +50,7 @@ describe('push service delivery and its limits', () => {
     service.send([device.id], { title: 'Aviso', body: 'Agua', additionalData: { kind: 'notice' } });
     service.send(['never-issued'], { title: 'Nadie', body: 'x' });
 
-    const again = await connectDevice(port, device.id);
+    const again = await connectDevice(port, device);
     assert.deepEqual(
       [await again.next('notification'), await again.next('notification')],
       [
@@ -61,10 +62,61 @@ describe('push service delivery and its limits', () => {
     await settle();
     // Delivered once: a further registration gets nothing more, and nothing is kept for the
     // id never issued.
-    const third = await connectDevice(port, device.id);
+    const third = await connectDevice(port, device);
     await assert.rejects(third.next('notification', 200));
     third.close();
     assert.equal(service.sizes().held, 0);
+  });
+
+  it("binds an id to its secret: a stranger who names it gets a new id, and none of the device's pushes", async () => {
+    const { service, port, known } = await startService();
+    stop = () => service.close();
+    const device = await connectDevice(port, null);
+    assert.match(device.secret, /^[A-Za-z0-9_-]{43}$/);
+    // Only the secret's hash is kept.
+    assert.equal(known.get(device.id)?.secretHash.includes(device.secret), false);
+    const strangers = [
+      await connectDevice(port, device.id),
+      await connectDevice(port, { ...device, secret: 'not-the-secret' }),
+      await connectDevice(port, { ...device, secret: `${device.secret}x` }),
+    ];
+    for (const stranger of strangers) {
+      assert.notEqual(stranger.id, device.id);
+      assert.notEqual(stranger.secret, device.secret);
+    }
+    assert.equal(service.send([device.id], { title: 'Solo mía', body: 'x' }), 1);
+    assert.equal((await device.next('notification')).title, 'Solo mía');
+    // Each stranger's own id still works: the push sent to it arrives, after nothing else.
+    for (const stranger of strangers) {
+      service.send([stranger.id], { title: 'Suya', body: 'y' });
+      assert.equal((await stranger.next('notification')).title, 'Suya');
+      stranger.close();
+    }
+    // Its own client, with the secret, binds the id again, from another socket too.
+    const again = await connectDevice(port, device);
+    assert.deepEqual([again.id, again.secret], [device.id, device.secret]);
+    again.close();
+    device.close();
+  });
+
+  it('forgets ids unused for a week, but those of connected sockets', async () => {
+    const { service, port, known, advance } = await startService();
+    stop = () => service.close();
+    const gone = await connectDevice(port, null);
+    gone.close();
+    const kept = await connectDevice(port, null);
+    const used = await connectDevice(port, null);
+    used.close();
+    advance(6 * 24 * 3_600_000);
+    (await connectDevice(port, used)).close();
+    advance(2 * 24 * 3_600_000);
+    assert.equal(service.pruneIds(), 1);
+    assert.deepEqual([...known.keys()].sort(), [kept.id, used.id].sort());
+    // A forgotten id, secret and all, is a new device.
+    const back = await connectDevice(port, gone);
+    assert.notEqual(back.id, gone.id);
+    back.close();
+    kept.close();
   });
 
   it('holds signals like notifications, once each, and never lets newer pushes crowd out a revoked session', async () => {
@@ -78,7 +130,7 @@ describe('push service delivery and its limits', () => {
     // The same list changed three times is one reload.
     for (let i = 0; i < 3; i++) service.signal([device.id], { name: 'changed', what: 'visits' });
 
-    const again = await connectDevice(port, device.id);
+    const again = await connectDevice(port, device);
     assert.deepEqual(await again.next('signal'), { type: 'signal', name: 'session-ended' });
     const titles: unknown[] = [];
     for (let i = 0; i < 48; i++) titles.push((await again.next('notification')).title);
@@ -112,7 +164,7 @@ describe('push service delivery and its limits', () => {
     service.send([device.id], { title: 'Vieja', body: 'x' });
     advance(61_000);
     service.send([device.id], { title: 'Nueva', body: 'y' });
-    const again = await connectDevice(port, device.id);
+    const again = await connectDevice(port, device);
     assert.equal((await again.next('notification')).title, 'Nueva');
     await assert.rejects(again.next('notification', 200));
     again.close();
@@ -132,7 +184,7 @@ describe('push service delivery and its limits', () => {
     assert.equal(second, first);
     assert.equal(known.size, 2);
 
-    socket.ws.send(JSON.stringify({ type: 'register', id: other.id }));
+    socket.ws.send(JSON.stringify({ type: 'register', id: other.id, secret: other.secret }));
     await settle();
     assert.equal(socket.messages[2].id, other.id);
     assert.equal(service.send([first as string], { title: 'a', body: 'b' }), 0);
@@ -149,13 +201,15 @@ describe('push service delivery and its limits', () => {
       messagesPerTenSeconds: 5,
     });
     stop = () => service.close();
-    for (let i = 0; i < 3; i++) (await connectDevice(port, null)).close();
+    const devices = [];
+    for (let i = 0; i < 3; i++) devices.push(await connectDevice(port, null));
+    for (const device of devices) device.close();
     const refused = await openSocket(port);
     refused.ws.send(JSON.stringify({ type: 'register', id: null }));
     assert.equal(await refused.closed, CLOSE_TRY_LATER);
     assert.deepEqual([refused.messages, known.size], [[], 3]);
     // A known id still registers, and a minute later new ones are given again.
-    const knownAgain = await connectDevice(port, [...known][0]);
+    const knownAgain = await connectDevice(port, devices[0]);
     knownAgain.close();
     advance(61_000);
     (await connectDevice(port, null)).close();

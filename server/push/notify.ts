@@ -21,7 +21,13 @@ export async function notifyDevices(
 ): Promise<SendResult> {
   if (devices.length === 0) return { delivered: 0 };
   const secret = loadPushSecret(settings.dataDir, settings.pushSecret);
-  return sendPush(localPushUrl(settings), secret, [...devices], notification);
+  return sendPush(
+    localPushUrl(settings),
+    secret,
+    [...devices],
+    notification,
+    settings.pushTimeoutMs,
+  );
 }
 
 /** Tells devices something they act on without showing it (a revoked session, a changed list). */
@@ -32,5 +38,5 @@ export async function signalDevices(
 ): Promise<SendResult> {
   if (devices.length === 0) return { delivered: 0 };
   const secret = loadPushSecret(settings.dataDir, settings.pushSecret);
-  return sendSignal(localPushUrl(settings), secret, [...devices], signal);
+  return sendSignal(localPushUrl(settings), secret, [...devices], signal, settings.pushTimeoutMs);
 }

@@ -37,7 +37,7 @@ describe('push service', () => {
   it('keeps the id across reconnections', async () => {
     const device = await connectDevice(t.settings.pushPort, null);
     device.close();
-    const again = await connectDevice(t.settings.pushPort, device.id);
+    const again = await connectDevice(t.settings.pushPort, device);
     assert.equal(again.id, device.id);
     again.close();
   });

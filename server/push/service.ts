@@ -1,8 +1,12 @@
 /**
  * The development push service. Browsers connect over a WebSocket at "/" and register:
- *   → {"type":"register","id":<id held or null>}   ← {"type":"ids","id":"<device id>"}
- * A known id is kept across reconnections (and server restarts: known ids live in the store); a
- * null or unknown id gets a new one. Senders post
+ *   → {"type":"register","id":<id held or null>,"secret":<its secret>?}
+ *   ← {"type":"ids","id":"<device id>","secret":"<its secret>"}
+ * A new id comes with a secret, and only that secret binds the id again: a known id is kept
+ * across reconnections (and server restarts: known ids live in the store, with their secrets'
+ * hashes) for the client that holds both; a null or unknown id, or a known one without its
+ * secret, gets a new one. Ids nobody registered for a while, and that no session names, are
+ * forgotten. Senders post
  *   {"to":[ids…],"title":…,"body":…,"additionalData":{…}?}  to POST /send
  * or {"to":[ids…],"signal":{"name":"session-ended"} | {"name":"changed","what":…,"id"?:…}}
  * with `Authorization: <push secret>`; the answer is {"status":"ok","delivered":<n>}, n being the
@@ -20,9 +24,18 @@ import crypto from 'node:crypto';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { parseSendBody, socketMessage, type Notification, type Signal } from './messages';
 
+/** Where the ids issued live (the store; a map in tests). */
 export interface DeviceRegistry {
+  /** Whether the id was issued: pushes for it wait while it is away. */
   has(id: string): boolean;
-  add(id: string): void;
+  /** A new id and the SHA-256 of its secret. */
+  add(id: string, secretHash: string): void;
+  /** The stored SHA-256 of the id's secret; null for an unknown id or one issued without. */
+  secretHash(id: string): string | null;
+  /** The id was registered again. */
+  seen(id: string): void;
+  /** Forgets the ids not registered since `before`, but those in `keep`; how many went. */
+  prune(before: number, keep: ReadonlySet<string>): number;
 }
 
 export type { Notification, Signal } from './messages';
@@ -40,11 +53,18 @@ export interface PushServiceOptions {
   messagesPerTenSeconds?: number;
   /** The clock, in milliseconds; tests move it. */
   now?: () => number;
+  /** Whether a request's `Host` header names this service; absent: any. */
+  allowedHost?: (host: string | undefined) => boolean;
+  /** How long an id may go unregistered before it is forgotten. */
+  unusedMs?: number;
 }
 
 const MAX_BODY_BYTES = 64 * 1024;
 const HEARTBEAT_MS = 30_000;
 const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+/** Ids unregistered this long (and named by no session) are forgotten. */
+export const UNUSED_ID_MS = 7 * 24 * HOUR_MS;
 /** What one absent device may have waiting: the newest notifications win. */
 const MAX_HELD = 50;
 const MAX_HELD_BYTES = 256 * 1024;
@@ -66,6 +86,8 @@ function sameSecret(given: string | undefined, secret: string): boolean {
   return crypto.timingSafeEqual(a, b);
 }
 
+const sha256 = (text: string): Buffer => crypto.createHash('sha256').update(text).digest();
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -81,10 +103,19 @@ export class PushService {
   private readonly heartbeat: NodeJS.Timeout;
   private readonly alive = new WeakSet<WebSocket>();
   private readonly now: () => number;
+  private prunedAt = 0;
 
   constructor(private readonly options: PushServiceOptions) {
     this.now = options.now ?? Date.now;
-    this.server = http.createServer((req, res) => this.handleHttp(req, res));
+    this.server = http.createServer((req, res) => {
+      if (!this.hostAllowed(req)) {
+        res.writeHead(421, { 'content-type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify({ status: 'error', msg: 'Unknown host' }));
+        req.resume();
+        return;
+      }
+      this.handleHttp(req, res);
+    });
     this.wss = new WebSocketServer({
       noServer: true,
       maxPayload: 4096,
@@ -92,7 +123,11 @@ export class PushService {
     this.server.on('upgrade', (req, socket, head) => {
       const origin = req.headers.origin;
       const pathname = (req.url ?? '').split('?')[0];
-      if (pathname !== '/' || (origin !== undefined && !options.webOrigins.includes(origin))) {
+      if (
+        pathname !== '/' ||
+        !this.hostAllowed(req) ||
+        (origin !== undefined && !options.webOrigins.includes(origin))
+      ) {
         socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
         socket.destroy();
         return;
@@ -114,6 +149,18 @@ export class PushService {
       this.prune();
     }, HEARTBEAT_MS);
     this.heartbeat.unref();
+    this.pruneIds();
+  }
+
+  private hostAllowed(req: http.IncomingMessage): boolean {
+    return this.options.allowedHost?.(req.headers.host) ?? true;
+  }
+
+  /** Forgets the ids unused for a while; the ids of live sockets stay whatever their age. */
+  pruneIds(): number {
+    this.prunedAt = this.now();
+    const before = this.prunedAt - (this.options.unusedMs ?? UNUSED_ID_MS);
+    return this.options.registry.prune(before, new Set(this.sockets.keys()));
   }
 
   listen(port: number, host: string): Promise<number> {
@@ -199,6 +246,7 @@ export class PushService {
       if (recent.length === 0) this.issuedTo.delete(address);
       else this.issuedTo.set(address, recent);
     }
+    if (now - this.prunedAt >= HOUR_MS) this.pruneIds();
   }
 
   /** Whether this address may have one more new id now; counts it when it may. */
@@ -217,9 +265,17 @@ export class PushService {
     if (set && set.size === 0) this.sockets.delete(id);
   }
 
+  /** Whether `secret` is the one issued with the known id `id`. */
+  private rebinds(id: string, secret: string): boolean {
+    const stored = this.options.registry.secretHash(id);
+    if (stored === null || !/^[0-9a-f]{64}$/.test(stored)) return false;
+    return crypto.timingSafeEqual(sha256(secret), Buffer.from(stored, 'hex'));
+  }
+
   private handleSocket(ws: WebSocket, address: string): void {
     this.alive.add(ws);
     let registered: string | null = null;
+    let secret = '';
     const received: number[] = [];
     ws.on('pong', () => this.alive.add(ws));
     ws.on('message', (data) => {
@@ -239,15 +295,18 @@ export class PushService {
         return;
       }
       if (!isRecord(message) || message.type !== 'register') return;
-      const wanted = typeof message.id === 'string' ? message.id : null;
+      const wanted = typeof message.id === 'string' && message.id.length <= 64 ? message.id : null;
+      const held = typeof message.secret === 'string' ? message.secret : null;
       let id: string;
-      if (wanted !== null && this.options.registry.has(wanted)) {
+      if (wanted !== null && held !== null && this.rebinds(wanted, held)) {
         id = wanted;
+        secret = held;
+        this.options.registry.seen(id);
       } else if (registered !== null) {
         // One socket holds one id: asking again for a new one keeps the one it has.
         id = registered;
       } else if (this.mayIssue(address)) {
-        id = this.issueId();
+        ({ id, secret } = this.issueId());
       } else {
         ws.close(CLOSE_TRY_LATER, 'Too many new devices from this address');
         return;
@@ -257,7 +316,7 @@ export class PushService {
       let set = this.sockets.get(id);
       if (!set) this.sockets.set(id, (set = new Set()));
       set.add(ws);
-      ws.send(JSON.stringify({ type: 'ids', id }));
+      ws.send(JSON.stringify({ type: 'ids', id, secret }));
       this.deliverHeld(ws, id);
     });
     ws.on('close', () => {
@@ -274,11 +333,13 @@ export class PushService {
     for (const entry of queue) if (entry.expires > now) ws.send(entry.message);
   }
 
-  private issueId(): string {
+  private issueId(): { id: string; secret: string } {
     const id = crypto.randomBytes(16).toString('hex');
-    this.options.registry.add(id);
-    return id;
+    const secret = crypto.randomBytes(32).toString('base64url');
+    this.options.registry.add(id, sha256(secret).toString('hex'));
+    return { id, secret };
   }
+
   private handleHttp(req: http.IncomingMessage, res: http.ServerResponse): void {
     const answer = (code: number, body: object): void => {
       res.writeHead(code, { 'content-type': 'application/json; charset=utf-8' });

@@ -3,6 +3,7 @@ import type { Db } from '../db/store';
 import { flag, newId } from '../db/store';
 import type { VisitorJson } from './visitors';
 import { publish } from '../domain/bus';
+import { listVersion } from './paging';
 import type { Actor } from '../domain/events';
 
 /** The house's other devices reload its event list. */
@@ -81,6 +82,34 @@ function withGuests(db: Db, rows: EventRow[]): EventJson[] {
     cars: row.cars,
     visitors: guests.get(row.id) ?? [],
   }));
+}
+
+/** Answers kept per store and house, with the list versions they were made at. */
+const answers = new WeakMap<Db, Map<string, { version: string; text: string }>>();
+/** Houses whose answer is kept at most; the least recently read go first. */
+const MAX_ANSWERS = 2000;
+
+/**
+ * GET /events's answer as JSON text, made once per version of the house's events and of its
+ * visitors (a guest shows the catalogue's current record): every other reader gets the same
+ * text, until a write by any process moves one of the two versions.
+ */
+export function eventsAnswer(db: Db, houseId: string): string {
+  let kept = answers.get(db);
+  if (!kept) answers.set(db, (kept = new Map()));
+  const cache = kept;
+  return db.transaction(() => {
+    const version = `${listVersion(db, 'events', houseId)}:${listVersion(db, 'visitors', houseId)}`;
+    const known = cache.get(houseId);
+    cache.delete(houseId);
+    const text =
+      known?.version === version
+        ? known.text
+        : JSON.stringify({ status: 'ok', events: listEvents(db, houseId) });
+    cache.set(houseId, { version, text });
+    if (cache.size > MAX_ANSWERS) cache.delete(cache.keys().next().value as string);
+    return text;
+  })();
 }
 
 export function listEvents(db: Db, houseId: string): EventJson[] {

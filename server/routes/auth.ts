@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ApiContext } from '../api/context';
 import { decoyHash, verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
-import { SignInThrottle, TOO_MANY_ATTEMPTS, type ThrottleLimits } from '../auth/throttle';
+import { pause, SignInThrottle, TOO_MANY_ATTEMPTS, type ThrottleLimits } from '../auth/throttle';
 import { issueRecoveryMail } from '../console/recovery';
 import {
   findCommunityId,
@@ -63,15 +63,22 @@ export function authRoutes(app: FastifyInstance, ctx: ApiContext): void {
     async (request, reply) => {
       const { username, password, schema } = request.body;
       const account = `${schema.trim().toLowerCase()}\n${username}`;
-      // Past the limit no password is checked, the right one neither: guessing has to stop.
-      if (throttle.blocked(account, request.ip, ctx.now())) {
-        return reply.code(429).send({ status: 'error', msg: TOO_MANY_ATTEMPTS });
+      // Past the address's limit no password is checked, the right one neither.
+      const attempt = throttle.begin(account, request.ip, ctx.now());
+      if (!attempt) return reply.code(429).send({ status: 'error', msg: TOO_MANY_ATTEMPTS });
+      let resident: ResidentRow | null;
+      let valid: boolean;
+      try {
+        // An account guessed at from many addresses answers slowly, to everyone.
+        await pause(attempt.delayMs);
+        const communityId = findCommunityId(db, schema);
+        resident = communityId ? findResident(db, communityId, username) : null;
+        // The password is checked even for an unknown account, so that the answer time does
+        // not tell which user names exist.
+        valid = await verifyPassword(password, resident?.password_hash ?? (await decoyHash()));
+      } finally {
+        attempt.release();
       }
-      const communityId = findCommunityId(db, schema);
-      const resident = communityId ? findResident(db, communityId, username) : null;
-      // The password is checked even for an unknown account, so that the answer time does not
-      // tell which user names exist.
-      const valid = await verifyPassword(password, resident?.password_hash ?? (await decoyHash()));
       if (!resident || !valid || resident.status !== 1) {
         throttle.failed(account, request.ip, ctx.now());
         return { status: 'error' };

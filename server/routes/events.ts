@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiContext } from '../api/context';
 import { callerOf, idParams, NOT_FOUND, parseIso, refuse } from '../api/http';
-import { createEvent, deleteEvent, findEvent, listEvents } from '../records/events';
+import { createEvent, deleteEvent, eventsAnswer, findEvent } from '../records/events';
+import { EVENT_CREATIONS, reserveCreation } from '../records/creations';
 import { findVisitor, type VisitorJson } from '../records/visitors';
 
 const MAX_GUESTS = 200;
@@ -47,10 +48,11 @@ interface EventBody {
 export function eventRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { db } = ctx;
 
-  app.get('/events', async (request) => ({
-    status: 'ok',
-    events: listEvents(db, callerOf(request).houseId),
-  }));
+  // The contract answers the list whole: made once per change of the house's events (or of
+  // the visitors they invite), however many residents read it.
+  app.get('/events', async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(eventsAnswer(db, callerOf(request).houseId)),
+  );
 
   app.get<{ Params: { _id: string } }>(
     '/event/:_id',
@@ -79,14 +81,33 @@ export function eventRoutes(app: FastifyInstance, ctx: ApiContext): void {
           guests.push(visitor);
         }
       }
-      const event = createEvent(
+      const room = reserveCreation(
         db,
+        EVENT_CREATIONS,
         caller.houseId,
-        { name: body.name, date, open: body.open, cars: body.open ? (body.cars ?? 1) : 0, guests },
+        ctx.settings.houseCreationsPerHour,
         ctx.now(),
-        caller,
       );
-      return { status: 'ok', event };
+      if ('refusal' in room) return refuse(reply, 429, room.refusal);
+      try {
+        const event = createEvent(
+          db,
+          caller.houseId,
+          {
+            name: body.name,
+            date,
+            open: body.open,
+            cars: body.open ? (body.cars ?? 1) : 0,
+            guests,
+          },
+          ctx.now(),
+          caller,
+        );
+        return { status: 'ok', event };
+      } catch (error) {
+        room.failed();
+        throw error;
+      }
     },
   );
 

@@ -22,6 +22,7 @@ import {
   type VisitScope,
 } from '../records/visits';
 import { findVisitor } from '../records/visitors';
+import { reserveCreation, VISIT_CREATIONS } from '../records/creations';
 
 const listQuery = {
   type: 'object',
@@ -245,11 +246,24 @@ export function visitRoutes(app: FastifyInstance, ctx: ApiContext): void {
           transport: 'car',
         };
       }
-      const stored = await recordVisit(db, media, caller.communityId, visit, ctx.now(), {
-        by: 'resident',
-        actor: caller,
-      });
-      return { status: 'ok', visit: stored };
+      const room = reserveCreation(
+        db,
+        VISIT_CREATIONS,
+        caller.houseId,
+        ctx.settings.houseCreationsPerHour,
+        ctx.now(),
+      );
+      if ('refusal' in room) return refuse(reply, 429, room.refusal);
+      try {
+        const stored = await recordVisit(db, media, caller.communityId, visit, ctx.now(), {
+          by: 'resident',
+          actor: caller,
+        });
+        return { status: 'ok', visit: stored };
+      } catch (error) {
+        room.failed();
+        throw error;
+      }
     },
   );
 }

@@ -35,6 +35,8 @@ async function startChild(dataDir: string): Promise<Child> {
         MEDIA_PORT: '0',
         PUSH_PORT: '0',
         LOG_LEVEL: 'silent',
+        // The writers create far more than a house may in an hour: the load is the point here.
+        HOUSE_CREATIONS_PER_HOUR: '1000000',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },

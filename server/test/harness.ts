@@ -58,6 +58,8 @@ export async function startTestServer(
     PUSH_PORT: '0',
     CONSOLE_PORT: '0',
     LOG_LEVEL: 'silent',
+    // The tests read reset links from the console's outbox, as a developer does.
+    DEVELOPMENT_BACKEND: '1',
     ...env,
   });
   let offset = 0;

@@ -3,15 +3,21 @@ import WebSocket from 'ws';
 
 export interface TestDevice {
   id: string;
+  /** The secret the service handed out with the id: re-binding the id needs it. */
+  secret: string;
   messages: Record<string, unknown>[];
   /** Resolves with the next message of the given type, or rejects after `ms`. */
   next(type: string, ms?: number): Promise<Record<string, unknown>>;
   close(): void;
 }
 
+/**
+ * Connects and registers: with nothing held (null), with a device's id and secret (as its own
+ * client again), or with a bare id (as a stranger who learnt it).
+ */
 export async function connectDevice(
   pushPort: number,
-  id: string | null,
+  held: TestDevice | string | null,
   origin?: string,
 ): Promise<TestDevice> {
   const ws = new WebSocket(`ws://127.0.0.1:${pushPort}/`, origin ? { origin } : {});
@@ -40,7 +46,15 @@ export async function connectDevice(
     ws.once('open', () => resolve());
     ws.once('error', reject);
   });
-  ws.send(JSON.stringify({ type: 'register', id }));
+  const id = typeof held === 'object' && held !== null ? held.id : held;
+  const secret = typeof held === 'object' && held !== null ? held.secret : undefined;
+  ws.send(JSON.stringify({ type: 'register', id, ...(secret === undefined ? {} : { secret }) }));
   const ids = await next('ids');
-  return { id: ids.id as string, messages, next, close: () => ws.close() };
+  return {
+    id: ids.id as string,
+    secret: ids.secret as string,
+    messages,
+    next,
+    close: () => ws.close(),
+  };
 }

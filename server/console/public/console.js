@@ -1028,10 +1028,18 @@ const LINK_STATE = {
   caducado: 'Enlace caducado',
 };
 
+const OUTBOX_LINKS = {
+  true: 'Backend de desarrollo: cada enlace vigente funciona desde aquí mientras el servidor siga en marcha; tras un reinicio caduca.',
+  false:
+    'Los correos se muestran sin su enlace: solo un backend de desarrollo (DEVELOPMENT_BACKEND=1) muestra enlaces que funcionan.',
+};
+
 function outboxView() {
   const list = el('ul', { class: 'rows', 'aria-label': 'Correos' });
+  const note = el('p', { class: 'muted' });
   async function load() {
-    const { mails } = await api('GET', '/api/outbox');
+    const { mails, development } = await api('GET', '/api/outbox');
+    note.textContent = OUTBOX_LINKS[development === true];
     fill(
       list,
       mails.length === 0 ? el('li', { class: 'muted' }, 'No hay correos.') : null,
@@ -1055,7 +1063,7 @@ function outboxView() {
     );
   }
   return {
-    root: el('section', {}, el('h2', {}, 'Correos que se habrían enviado'), list),
+    root: el('section', {}, el('h2', {}, 'Correos que se habrían enviado'), note, list),
     load,
     onEvent: async (message) => {
       if (message.type === 'outbox') await load();

@@ -215,8 +215,10 @@ export function adminRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
     },
   );
 
+  // Only a development backend shows the working reset links; `development` tells the page.
   api.get('/outbox', admin, async (request) => ({
     status: 'ok',
-    mails: listOutbox(db, staffOf(request).communityId, ctx.now()),
+    development: ctx.settings.development,
+    mails: listOutbox(db, staffOf(request).communityId, ctx.now(), ctx.settings.development),
   }));
 }

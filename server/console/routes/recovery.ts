@@ -3,6 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ConsoleContext } from '../context';
 import { MAX_PASSWORD, resetPassword } from '../recovery';
 import { resetLinkUsable } from '../resetLink';
+import { SignInThrottle, TOO_MANY_ATTEMPTS, type ThrottleLimits } from '../../auth/throttle';
+
+/** Failed resets of one address in 15 minutes before its next ones are refused unread. */
+const RESET_LIMITS: ThrottleLimits = { windowMs: 15 * 60_000, perPair: 10, perAddress: 10 };
 
 const resetBody = {
   type: 'object',
@@ -30,18 +34,26 @@ export function recoveryRoutes(api: FastifyInstance, ctx: ConsoleContext): void 
       usable: resetLinkUsable(ctx.db, request.body.token, ctx.now()),
     }),
   );
-  // Reached without a staff session: the link's token is the credential.
+  // Reached without a staff session: the link's token is the credential. An address that
+  // keeps sending links that do not work is held back, as sign-ins are.
+  const resets = new SignInThrottle(RESET_LIMITS);
   api.post<{ Body: { token: string; password: string } }>(
     '/recovery/reset',
     { schema: { body: resetBody }, config: { access: 'public' } },
     async (request, reply) => {
+      if (resets.blocked('reset', request.ip, ctx.now())) {
+        return reply.code(429).send({ status: 'error', msg: TOO_MANY_ATTEMPTS });
+      }
       const outcome = await resetPassword(
         ctx.db,
         request.body.token,
         request.body.password,
         ctx.now(),
       );
-      if (!outcome.ok) return reply.code(400).send({ status: 'error', msg: outcome.reason });
+      if (!outcome.ok) {
+        resets.failed('reset', request.ip, ctx.now());
+        return reply.code(400).send({ status: 'error', msg: outcome.reason });
+      }
       request.log.info('password reset by a recovery link');
       return { status: 'ok', username: outcome.username };
     },

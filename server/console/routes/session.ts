@@ -1,6 +1,6 @@
 /** Signing in to the console and out of it, and the list of the community's houses. */
 import type { FastifyInstance } from 'fastify';
-import { SignInThrottle, TOO_MANY_ATTEMPTS } from '../../auth/throttle';
+import { pause, SignInThrottle, TOO_MANY_ATTEMPTS } from '../../auth/throttle';
 import { listHouses } from '../../records/residents';
 import { staffOf, type ConsoleContext } from '../context';
 import { bearer, createStaffSession, endStaffSession, ROLE_NAMES } from '../staff';
@@ -25,11 +25,17 @@ export function sessionRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
     async (request, reply) => {
       const { username, password } = request.body;
       const account = `console\n${username}`;
-      // Past the limit no password is checked, the right one neither.
-      if (throttle.blocked(account, request.ip, ctx.now())) {
-        return reply.code(429).send({ status: 'error', msg: TOO_MANY_ATTEMPTS });
+      // Past the address's limit no password is checked, the right one neither; an account
+      // guessed at from many addresses answers slowly instead, the right password included.
+      const attempt = throttle.begin(account, request.ip, ctx.now());
+      if (!attempt) return reply.code(429).send({ status: 'error', msg: TOO_MANY_ATTEMPTS });
+      let staff;
+      try {
+        await pause(attempt.delayMs);
+        staff = await ctx.accounts.verify(username, password);
+      } finally {
+        attempt.release();
       }
-      const staff = await ctx.accounts.verify(username, password);
       if (!staff) {
         throttle.failed(account, request.ip, ctx.now());
         return reply.code(401).send({ status: 'error', msg: WRONG_CREDENTIALS });

@@ -113,6 +113,26 @@ describe('the development push socket', () => {
     expect(client.hasId()).toBe(true);
   });
 
+  it('keeps the secret handed out with the id beside it and sends both back, after a restart too', async () => {
+    await started();
+    last().open();
+    expect(last().sent).toEqual([{ type: 'register', id: null }]);
+    last().receive({ type: 'ids', id: 'dev-5', secret: 'secreto-5' });
+    expect(await AsyncStorage.getItem('id_device_secret')).toBe('secreto-5');
+    last().drop();
+    await jest.advanceTimersByTimeAsync(1000);
+    last().open();
+    expect(last().sent).toEqual([{ type: 'register', id: 'dev-5', secret: 'secreto-5' }]);
+
+    // The app opened again: the id (stored by the start-up) and its secret come from storage.
+    client.stop();
+    await AsyncStorage.setItem('id_device', 'dev-5');
+    client = pushSocket({ WebSocketImpl: FakeSocket as unknown as typeof WebSocket });
+    await started();
+    last().open();
+    expect(last().sent).toEqual([{ type: 'register', id: 'dev-5', secret: 'secreto-5' }]);
+  });
+
   it('raises "reconnected" on every connection after a loss, never on the first one', async () => {
     await started();
     last().open();

@@ -1,6 +1,6 @@
 import { reportSocket } from '../connection';
 import { backendHost, pushUrlOverride } from '../host';
-import { getItem } from '../storage';
+import { getItem, setItem } from '../storage';
 import {
   customData,
   raiseIds,
@@ -63,6 +63,8 @@ export interface PushSocket {
  */
 export function pushSocket(options: PushSocketOptions = {}): PushSocket {
   let deviceId: string | null | undefined;
+  /** The secret the service handed out with the id; without it the id is not ours again. */
+  let deviceSecret: string | null = null;
   let socket: WebSocket | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let failures = 0;
@@ -81,6 +83,10 @@ export function pushSocket(options: PushSocketOptions = {}): PushSocket {
     const m = message as Record<string, unknown>;
     if (m.type === 'ids' && typeof m.id === 'string') {
       deviceId = m.id;
+      if (typeof m.secret === 'string' && m.secret !== deviceSecret) {
+        deviceSecret = m.secret;
+        void setItem('id_device_secret', m.secret).catch(() => undefined);
+      }
       answered = true;
       raiseIds(m.id);
       if (!link.registered) registered(link);
@@ -114,7 +120,13 @@ export function pushSocket(options: PushSocketOptions = {}): PushSocket {
     const link: Link = { attempt, registered: false };
     current.onopen = () => {
       if (socket !== current) return;
-      current.send(JSON.stringify({ type: 'register', id: deviceId ?? null }));
+      current.send(
+        JSON.stringify({
+          type: 'register',
+          id: deviceId ?? null,
+          ...(deviceId && deviceSecret ? { secret: deviceSecret } : {}),
+        }),
+      );
     };
     current.onmessage = (event) => {
       if (socket !== current) return;
@@ -164,10 +176,11 @@ export function pushSocket(options: PushSocketOptions = {}): PushSocket {
         connect();
         return;
       }
-      // The id survives restarts so that the service keeps delivering to this device.
-      void getItem('id_device').then(
-        (stored) => {
+      // The id and its secret survive restarts so that the service keeps delivering here.
+      void Promise.all([getItem('id_device'), getItem('id_device_secret')]).then(
+        ([stored, secret]) => {
           deviceId = stored || null;
+          deviceSecret = secret || null;
           connect();
         },
         () => {

@@ -1,0 +1,116 @@
+/**
+ * Who can reach the backend. It listens on loopback unless `HOST` says otherwise, and off
+ * loopback it will not start with the demo's passwords, which everyone knows. Every server
+ * checks the `Host` a request names: a page of another site whose name is made to resolve to
+ * this machine (DNS rebinding) names its own host, and is refused, so it cannot drive the
+ * console or the REST interface from a developer's browser.
+ */
+import os from 'node:os';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/store';
+import { verifyPassword } from '../auth/passwords';
+import { DEFAULT_DEMO_PASSWORD, type Settings } from '../settings';
+
+const WILDCARDS = ['0.0.0.0', '::', '[::]', ''];
+
+/** Whether a bind address keeps the servers on this machine. */
+export function isLoopback(host: string): boolean {
+  const name = bare(host.toLowerCase());
+  return name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+/** A host name without the brackets of an IPv6 literal or a final dot. */
+function bare(host: string): string {
+  return host.replace(/^\[(.*)\]$/, '$1').replace(/\.$/, '');
+}
+
+/** The host name of a `Host` header ("name:port", "[::1]:port", "name"), lower case. */
+export function hostOf(header: string): string {
+  const value = header.trim().toLowerCase();
+  const ipv6 = /^\[([^\]]*)\](?::\d*)?$/.exec(value);
+  if (ipv6) return ipv6[1];
+  return bare(value.replace(/:\d*$/, ''));
+}
+
+/** The names a request may carry in `Host`: loopback, `HOST`, `ALLOWED_HOSTS`. */
+export function allowedHostNames(settings: Settings): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '::1']);
+  const host = settings.host.toLowerCase();
+  if (WILDCARDS.includes(host)) {
+    // Listening everywhere: this machine's own addresses are what a phone on the network uses.
+    // An address is no name an attacker's page can take, so it opens no door to rebinding.
+    for (const list of Object.values(os.networkInterfaces())) {
+      for (const entry of list ?? []) names.add(entry.address.toLowerCase());
+    }
+  } else {
+    names.add(bare(host));
+  }
+  for (const name of settings.allowedHosts) names.add(bare(name));
+  return names;
+}
+
+/** Whether a request's `Host` header names this backend; a request without one does not. */
+export function hostChecker(settings: Settings): (header: string | undefined) => boolean {
+  const names = allowedHostNames(settings);
+  return (header) => header !== undefined && names.has(hostOf(header));
+}
+
+export const UNKNOWN_HOST = 'Este servidor no atiende a ese nombre (ajuste ALLOWED_HOSTS)';
+
+/** Refuses with 421 every request of a fastify server whose `Host` is not one of ours. */
+export function guardHosts(app: FastifyInstance, settings: Settings): void {
+  const allowed = hostChecker(settings);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!allowed(request.headers.host)) {
+      return reply.code(421).send({ status: 'error', msg: UNKNOWN_HOST });
+    }
+  });
+}
+
+/**
+ * Refuses to put the demo's passwords on the network: off loopback, no password setting may
+ * still be the demo's. Throws a message that says which settings to set.
+ */
+export function checkExposedSettings(settings: Settings): void {
+  if (isLoopback(settings.host)) return;
+  const demo = DEFAULT_DEMO_PASSWORD;
+  const names = [
+    settings.demoPassword === demo ? 'DEMO_PASSWORD' : null,
+    settings.staff.guard.password === demo ? 'CONSOLE_GUARD_PASSWORD' : null,
+    settings.staff.admin.password === demo ? 'CONSOLE_ADMIN_PASSWORD' : null,
+  ].filter((name): name is string => name !== null);
+  if (names.length === 0) return;
+  throw new Error(
+    `HOST=${settings.host} puts the backend on the network, but ${names.join(', ')} ` +
+      `${names.length === 1 ? 'is' : 'are'} still the demo password "${demo}". ` +
+      'Set DEMO_PASSWORD, CONSOLE_GUARD_PASSWORD and CONSOLE_ADMIN_PASSWORD to passwords of ' +
+      'your own, or leave HOST unset (127.0.0.1) to keep the backend on this machine.',
+  );
+}
+
+/**
+ * The same for the accounts a store seeded earlier with the demo password: off loopback, none
+ * of the demo community's residents may still sign in with it.
+ */
+export async function checkExposedAccounts(db: Db, settings: Settings): Promise<void> {
+  if (isLoopback(settings.host)) return;
+  const demo = DEFAULT_DEMO_PASSWORD;
+  const residents = db
+    .prepare(
+      `SELECT r.username, r.password_hash FROM residents r
+         JOIN communities c ON c.id = r.community_id
+        WHERE c.code = ? AND r.status = 1 LIMIT 50`,
+    )
+    .all(settings.demoCommunity) as { username: string; password_hash: string }[];
+  const checks = await Promise.all(
+    residents.map(async (r) => ((await verifyPassword(demo, r.password_hash)) ? r.username : '')),
+  );
+  const still = checks.filter((name) => name !== '');
+  if (still.length === 0) return;
+  throw new Error(
+    `HOST=${settings.host} puts the backend on the network, but the accounts ` +
+      `${still.join(', ')} of the community "${settings.demoCommunity}" still have the demo ` +
+      `password "${demo}" (seeded before DEMO_PASSWORD was set). Change their passwords, or ` +
+      'start on a fresh DATA_DIR with DEMO_PASSWORD set.',
+  );
+}
