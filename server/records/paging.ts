@@ -13,6 +13,7 @@
 import type { Statement } from 'better-sqlite3';
 import { prepared, type Db } from '../db/store';
 import { keyOrder, type SortColumn } from './keyOrder';
+import { SortedKeys } from './sortedKeys';
 
 export { prepared } from '../db/store';
 export type { SortColumn } from './keyOrder';
@@ -64,7 +65,7 @@ interface Remembered {
   /** The last change of the log that `keys` follow. */
   seq: number;
   /** Every row of the list, in the list's order. */
-  keys: Key[];
+  keys: SortedKeys<Key>;
   byRow: Map<number, Key>;
   /** The first page's answer as sent, for lists whose answer is made of their rows alone. */
   firstAnswer?: string;
@@ -79,7 +80,8 @@ const MAX_TOUCHED = 2000;
 
 interface Memory {
   lists: Map<string, Remembered>;
-  keys: number;
+  /** Keys held over all the lists. */
+  held: number;
 }
 
 const memories = new WeakMap<Db, Memory>();
@@ -87,7 +89,7 @@ const memories = new WeakMap<Db, Memory>();
 function memoryOf(db: Db): Memory {
   let memory = memories.get(db);
   if (!memory) {
-    memory = { lists: new Map(), keys: 0 };
+    memory = { lists: new Map(), held: 0 };
     memories.set(db, memory);
   }
   return memory;
@@ -135,18 +137,6 @@ function readKeys(db: Db, source: ListSource): Key[] {
   ).all(...source.params) as Key[];
 }
 
-/** Where `key` goes among `keys` (the first place not before it). */
-function placeOf(keys: readonly Key[], key: Key, compare: (a: Key, b: Key) => number): number {
-  let low = 0;
-  let high = keys.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (compare(keys[mid], key) < 0) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
-
 /**
  * Moves the keys of the rows touched since `memory.seq`; false when the log no longer holds
  * them all, or when they are so many that reading the list anew is quicker.
@@ -163,8 +153,7 @@ function catchUp(db: Db, source: ListSource, memory: Remembered, seq: number): b
   )
     .all(source.list, source.owner, memory.seq)
     .map((row) => (row as [number])[0]);
-  if (touched.length > MAX_TOUCHED || touched.length > memory.keys.length / 4 + 50) return false;
-  const compare = keyOrder(source.order);
+  if (touched.length > MAX_TOUCHED || touched.length > memory.keys.size / 4 + 50) return false;
   const current: Statement = prepared(
     db,
     `SELECT ${keyColumns(source)} FROM ${source.from}
@@ -174,15 +163,13 @@ function catchUp(db: Db, source: ListSource, memory: Remembered, seq: number): b
   for (const row of touched) {
     const before = memory.byRow.get(row);
     if (before) {
-      const at = placeOf(memory.keys, before, compare);
       // Only if this order and the store's ever disagreed: the list is read anew.
-      if (memory.keys[at] !== before) return false;
-      memory.keys.splice(at, 1);
+      if (!memory.keys.remove(before)) return false;
       memory.byRow.delete(row);
     }
     const now = current.get(...source.params, row) as Key | undefined;
     if (now) {
-      memory.keys.splice(placeOf(memory.keys, now, compare), 0, now);
+      memory.keys.insert(now);
       memory.byRow.set(row, now);
     }
   }
@@ -201,31 +188,31 @@ function remembered(db: Db, source: ListSource): Remembered {
     memory.lists.delete(name);
     memory.lists.set(name, known);
     if (known.version === version) return known;
-    const before = known.keys.length;
+    const before = known.keys.size;
     const seq = lastSeq(db);
     if (catchUp(db, source, known, seq)) {
       known.version = version;
       known.firstAnswer = undefined;
-      memory.keys += known.keys.length - before;
+      memory.held += known.keys.size - before;
       return known;
     }
     memory.lists.delete(name);
-    memory.keys -= before;
+    memory.held -= before;
   }
   const seq = lastSeq(db);
   const keys = readKeys(db, source);
   const fresh: Remembered = {
     version,
     seq,
-    keys,
+    keys: new SortedKeys(keys, keyOrder(source.order)),
     byRow: new Map(keys.map((key) => [key[0] as number, key])),
   };
   memory.lists.set(name, fresh);
-  memory.keys += keys.length;
-  while (memory.lists.size > MAX_REMEMBERED || (memory.keys > MAX_KEYS && memory.lists.size > 1)) {
+  memory.held += keys.length;
+  while (memory.lists.size > MAX_REMEMBERED || (memory.held > MAX_KEYS && memory.lists.size > 1)) {
     const [oldest, list] = memory.lists.entries().next().value as [string, Remembered];
     memory.lists.delete(oldest);
-    memory.keys -= list.keys.length;
+    memory.held -= list.keys.size;
   }
   return fresh;
 }
@@ -266,7 +253,7 @@ export function readPage<Row>(
 ): { rows: Row[]; total: number } {
   return inSnapshot(db, () => {
     const { keys } = remembered(db, source);
-    const total = keys.length;
+    const total = keys.size;
     if ((page - 1) * size >= total) return { rows: [] as Row[], total };
     const order = `ORDER BY ${orderBy(source.order)} LIMIT ?`;
     if (page === 1) {
@@ -276,7 +263,7 @@ export function readPage<Row>(
       ) as Row[];
       return { rows, total };
     }
-    const start = keys[(page - 1) * size].slice(1);
+    const start = (keys.at((page - 1) * size) as Key).slice(1);
     const rows = prepared(
       db,
       `${source.select} WHERE (${source.where}) AND ${fromStart(source.order)} ${order}`,
