@@ -1,12 +1,23 @@
+#!/usr/bin/env node
 // The gate command's front: `npm run gate -- announce …` asks the running backend's console to
 // announce the visitor (POST /api/gate/visits, signed in as the guard), which records the visit,
 // pushes to the house and only then draws the photos. Plain JavaScript with nothing to compile,
-// so the announcement starts at once. Every other subcommand (and the help, and an announcement
-// for another community with --community) goes to the full command, server/gate.ts.
+// so the announcement starts at once; run as `server/gate-client.mjs announce …` it also skips
+// npm's start-up. Every other subcommand (and the help, and an announcement for another
+// community with --community) goes to the full command, server/gate.ts.
 //
-// Settings as the server's: HOST, CONSOLE_PORT, CONSOLE_GUARD_USER, CONSOLE_GUARD_PASSWORD,
-// DEMO_PASSWORD.
+// The guard's console session is kept between commands in `<DATA_DIR>/gate-session.json`, a
+// file only its owner may read (0600; one readable by others is not used), so a command does
+// not sign in (and hash a password) each time; a session the console refuses is replaced by a
+// new sign-in.
+//
+// Settings as the server's: DATA_DIR, HOST, CONSOLE_PORT, CONSOLE_GUARD_USER,
+// CONSOLE_GUARD_PASSWORD, DEMO_PASSWORD.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const TRANSPORTS = ['car', 'walk', 'moto'];
@@ -56,48 +67,117 @@ function consoleUrl() {
   return `http://${reach.includes(':') ? `[${reach}]` : reach}:${port}`;
 }
 
-async function call(base, method, path, body, token) {
-  let response;
-  try {
-    response = await fetch(base + path, {
-      method,
-      headers: {
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        ...(token ? { authorization: `Bearer ${token}` } : {}),
+class Refused extends Error {}
+
+/** One request to the console, by node's own HTTP client (quicker to load than fetch). */
+function call(base, method, route, body, token) {
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      new URL(base + route),
+      {
+        method,
+        headers: {
+          ...(text === undefined
+            ? {}
+            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) }),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
       },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  } catch {
-    throw new Error(
-      `No se pudo conectar con el servidor de desarrollo en ${base}: ¿está corriendo (npm run server)?`,
+      (response) => {
+        const chunks = [];
+        response.on('data', (chunk) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const status = response.statusCode ?? 0;
+          let answer;
+          try {
+            answer = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+          } catch {
+            reject(new Error(`El servidor respondió ${status} sin JSON`));
+            return;
+          }
+          const reason = answer.msg ?? answer.error ?? `El servidor respondió ${status}`;
+          if (status === 401 && token) {
+            reject(new Refused(reason));
+          } else if (status < 200 || status >= 300 || answer.status !== 'ok') {
+            reject(new Error(reason));
+          } else {
+            resolve(answer);
+          }
+        });
+      },
     );
-  }
-  let answer;
+    request.on('error', () =>
+      reject(
+        new Error(
+          `No se pudo conectar con el servidor de desarrollo en ${base}: ¿está corriendo (npm run server)?`,
+        ),
+      ),
+    );
+    request.end(text);
+  });
+}
+
+const dataDir = () =>
+  path.resolve(process.env.DATA_DIR?.trim() || fileURLToPath(new URL('../data', import.meta.url)));
+const sessionFile = () => path.join(dataDir(), 'gate-session.json');
+
+/** The guard's kept session for this console, if its file is the owner's alone. */
+function keptSession(base, username) {
   try {
-    answer = await response.json();
+    const file = sessionFile();
+    const stat = fs.statSync(file);
+    if ((stat.mode & 0o077) !== 0 || stat.uid !== process.getuid?.()) return null;
+    const kept = JSON.parse(fs.readFileSync(file, 'utf8'));
+    return kept.console === base && kept.username === username && typeof kept.token === 'string'
+      ? kept.token
+      : null;
   } catch {
-    throw new Error(`El servidor respondió ${response.status} sin JSON`);
+    return null;
   }
-  if (!response.ok || answer.status !== 'ok') {
-    throw new Error(answer.msg ?? answer.error ?? `El servidor respondió ${response.status}`);
+}
+
+/** Keeps the session for the next command: written aside (0600) and renamed over the old one. */
+function keepSession(base, username, token) {
+  try {
+    const file = sessionFile();
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    const aside = `${file}.${process.pid}`;
+    fs.writeFileSync(aside, JSON.stringify({ console: base, username, token }), {
+      mode: 0o600,
+      flag: 'wx',
+    });
+    fs.renameSync(aside, file);
+  } catch {
+    // Without a kept session the next command signs in again.
   }
-  return answer;
+}
+
+async function signIn(base, username) {
+  const { token } = await call(base, 'POST', '/api/session', {
+    username,
+    password: process.env.CONSOLE_GUARD_PASSWORD ?? process.env.DEMO_PASSWORD ?? 'demo1234',
+  });
+  keepSession(base, username, token);
+  return token;
 }
 
 async function announce(args) {
   const visitor = parse(args);
   const base = consoleUrl();
-  const { token } = await call(base, 'POST', '/api/session', {
-    username: process.env.CONSOLE_GUARD_USER?.trim() || 'caseta',
-    password: process.env.CONSOLE_GUARD_PASSWORD ?? process.env.DEMO_PASSWORD ?? 'demo1234',
-  });
+  const username = process.env.CONSOLE_GUARD_USER?.trim() || 'caseta';
+  const kept = keptSession(base, username);
   let result;
-  try {
-    result = await call(base, 'POST', '/api/gate/visits', visitor, token);
-  } finally {
-    // The guard's session was for this one announcement.
-    await call(base, 'DELETE', '/api/session', undefined, token).catch(() => undefined);
+  if (kept) {
+    try {
+      result = await call(base, 'POST', '/api/gate/visits', visitor, kept);
+    } catch (error) {
+      // A 401 recorded nothing: the kept session expired or was ended.
+      if (!(error instanceof Refused)) throw error;
+    }
   }
+  result ??= await call(base, 'POST', '/api/gate/visits', visitor, await signIn(base, username));
   const { visit } = result;
   console.log(
     `Visita "${visit.subject}" para la casa ${visit.house.number} (${visit.house.address}), folio ${visit.folio}.`,

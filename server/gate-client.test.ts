@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DB_FILE } from './db/store';
@@ -41,11 +42,11 @@ describe('the gate command', () => {
       DEMO_PASSWORD: t.settings.demoPassword,
     });
 
-  it('announces through the running backend: the visit is in the house list, pending, and the guard signed out', async () => {
-    const store = new Database(path.join(t.settings.dataDir, DB_FILE), { readonly: true });
-    const sessions = () =>
-      (store.prepare('SELECT COUNT(*) AS n FROM staff_sessions').get() as { n: number }).n;
-    const before = sessions();
+  const sessionFile = () => path.join(t.settings.dataDir, 'gate-session.json');
+  const staffSessions = (store: Database.Database) =>
+    (store.prepare('SELECT COUNT(*) AS n FROM staff_sessions').get() as { n: number }).n;
+
+  it('announces through the running backend: the visit is in the house list, pending', async () => {
     const run = await gate(
       'announce',
       '--house',
@@ -66,7 +67,37 @@ describe('the gate command', () => {
       (v) => v.folio === folio,
     );
     assert.deepEqual([visit?.status, visit?.quick], ['pending', true]);
-    assert.equal(sessions(), before);
+  });
+
+  it("keeps the guard's session between commands in a file only its owner reads", async () => {
+    const store = new Database(path.join(t.settings.dataDir, DB_FILE), { readonly: true });
+    const announce = async () => {
+      const run = await gate('announce', '--house', '1', '--transport', 'walk');
+      assert.equal(run.code, 0, run.err);
+      const { token } = JSON.parse(fs.readFileSync(sessionFile(), 'utf8')) as { token: string };
+      assert.ok(!run.out.includes(token) && !run.err.includes(token), 'the token was printed');
+      return token;
+    };
+    const first = await announce();
+    assert.equal(fs.statSync(sessionFile()).mode & 0o777, 0o600);
+    const sessions = staffSessions(store);
+    // The next command signs in no more.
+    assert.equal(await announce(), first);
+    assert.equal(staffSessions(store), sessions);
+
+    // A session the console no longer knows (ended, expired) is replaced by a new sign-in.
+    const writer = new Database(path.join(t.settings.dataDir, DB_FILE));
+    writer.prepare('DELETE FROM staff_sessions').run();
+    writer.close();
+    const renewed = await announce();
+    assert.notEqual(renewed, first);
+    assert.equal(staffSessions(store), 1);
+
+    // A file others may read is not trusted: a new session, in a file of the owner's alone.
+    fs.chmodSync(sessionFile(), 0o644);
+    assert.notEqual(await announce(), renewed);
+    assert.equal(fs.statSync(sessionFile()).mode & 0o777, 0o600);
+    assert.equal(staffSessions(store), 2);
     store.close();
   });
 
