@@ -8,6 +8,7 @@ import { useNav } from '../core/navigation/nav';
 import { isRegistered } from '../core/navigation/registry';
 import { isNoSession } from '../core/request';
 import { colors } from '../core/theme';
+import { addButtonRoom } from '../widgets/addButtonRoom';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
 import { ListRefreshButton, ListStatus } from '../widgets/ListStatus';
 import { visitLayouts } from './rowLayout';
@@ -84,6 +85,8 @@ export function VisitList(props: Props) {
       <FlatList
         testID={props.testID}
         style={styles.list}
+        // The add button floats over the list's end: the last row stays clear of it.
+        contentContainerStyle={addButtonRoom}
         data={visits}
         keyExtractor={keyOf}
         renderItem={renderItem}

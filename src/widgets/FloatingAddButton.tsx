@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { ADD_BUTTON_MARGIN, ADD_BUTTON_SIZE, useHoldsAddButton } from './addButtonRoom';
 import { Icon } from './Icon';
 import { colors } from '../core/theme';
 
@@ -10,8 +11,12 @@ interface Props {
   testID?: string;
 }
 
-/** The round add button floating over a list's bottom-right corner. */
+/**
+ * The round add button floating over a list's bottom-right corner; the screen's list leaves room
+ * for it under its last row.
+ */
 export function FloatingAddButton({ onPress, label = 'Agregar', testID }: Props) {
+  useHoldsAddButton();
   return (
     <Pressable
       role="button"
@@ -28,11 +33,11 @@ export function FloatingAddButton({ onPress, label = 'Agregar', testID }: Props)
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    bottom: 20,
+    bottom: ADD_BUTTON_MARGIN,
     right: 25,
-    width: 60,
-    height: 60,
-    borderRadius: 30,
+    width: ADD_BUTTON_SIZE,
+    height: ADD_BUTTON_SIZE,
+    borderRadius: ADD_BUTTON_SIZE / 2,
     backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,5 +1,5 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import type { ScreenName } from '../core/navigation/screenNames';
 import { PEDRO as ROSA_AIDE, ROSA } from '../employees/testData';
@@ -10,6 +10,7 @@ import { channelTo } from '../test/navigation';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession } from '../test/session';
 import { ANA, PEDRO, visitorsPage } from '../visitors/testData';
+import { ADD_BUTTON_MARGIN, ADD_BUTTON_SIZE } from './addButtonRoom';
 
 beforeEach(() => storeTestSession(RESIDENT));
 
@@ -98,5 +99,35 @@ describe('the refresh bar above a list', () => {
         expect(backend.requests(route).map((r) => r.url)).toEqual([url, url]);
       },
     );
+  });
+});
+
+describe('room under the last row for the add button', () => {
+  const room = () =>
+    StyleSheet.flatten(screen.getByTestId(/-list$/).props.contentContainerStyle)?.paddingBottom ??
+    0;
+
+  it.each<[string, ScreenName, object, boolean, boolean]>([
+    ['ListVisitors, with its add button', 'ListVisitors', {}, true, true],
+    [
+      'PickerVisitor, without one',
+      'PickerVisitor',
+      { setVisitors: channelTo(jest.fn()) },
+      true,
+      false,
+    ],
+    ['ListResidents of a representative, with one', 'ListResidents', {}, true, true],
+    ['ListResidents of another resident, without', 'ListResidents', {}, false, false],
+  ])('%s', async (_name, name, props, representative, button) => {
+    storeTestSession({ ...RESIDENT, representative });
+    fakeBackend({
+      'GET /visitors': visitorsPage([ANA], 1),
+      'GET /residents': { residents: [ANA_ACCOUNT], pages: 1 },
+    });
+    renderScreen(name, props as never);
+    await screen.findByTestId(/^(visitor|resident)-row-/);
+    expect(screen.queryAllByRole('button', { name: /^Nuevo/ })).toHaveLength(button ? 1 : 0);
+    if (button) expect(room()).toBeGreaterThanOrEqual(ADD_BUTTON_SIZE + ADD_BUTTON_MARGIN);
+    else expect(room()).toBe(0);
   });
 });

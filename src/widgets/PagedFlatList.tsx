@@ -3,6 +3,7 @@ import { FlatList, type FlatListProps } from 'react-native';
 import type { PagedList } from '../core/query';
 import { isNoSession } from '../core/request';
 import { useLastRowSeen } from '../core/useLastRowSeen';
+import { useAddButtonRoom } from './addButtonRoom';
 import { listRefresh } from './listRefresh';
 import { ListRefreshBar, ListStatus } from './ListStatus';
 
@@ -32,7 +33,8 @@ const keyById = (row: unknown) => (row as { _id: string })._id;
  * A paged list of the backend on screen: its next page when the end is reached by a scroll or
  * when its last row comes into view (the web), pull-to-refresh, and while it has no rows the
  * spinner, the failure with "Reintentar", or `emptyText`. A refused session says nothing here:
- * it has its own alert and sign-in form.
+ * it has its own alert and sign-in form. On a screen with a floating add button the list leaves
+ * room for it under its last row.
  */
 export function PagedFlatList<T>({
   list,
@@ -41,12 +43,15 @@ export function PagedFlatList<T>({
   refreshBar,
   keyExtractor = keyById,
   onEndReachedThreshold = 0.3,
+  contentContainerStyle,
   ...props
 }: PagedFlatListProps<T>) {
   const onViewableItemsChanged = useLastRowSeen(list.rows.length, list.endReached);
+  const room = useAddButtonRoom();
   const rows = (
     <FlatList
       {...props}
+      contentContainerStyle={room ? [contentContainerStyle, room] : contentContainerStyle}
       data={list.rows}
       keyExtractor={keyExtractor}
       onEndReached={list.endReached}
