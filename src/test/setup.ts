@@ -55,6 +55,12 @@ beforeEach(async () => {
   require('expo-secure-store').__store.clear();
 });
 
+afterAll(() => {
+  // What the last test left in the cache would hold the worker for its garbage-collection time
+  // (five minutes): a mutation or query whose screen unmounted waits that long to be dropped.
+  require('../core/query').queryClient.clear();
+});
+
 // The phones' and browsers' FileReader, which turns downloaded bodies into data URIs.
 if (typeof global.FileReader === 'undefined') {
   class TestFileReader {
