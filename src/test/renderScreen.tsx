@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,26 +13,35 @@ import { registeredNames } from '../core/navigation/registry';
 import type { PropsOf, ScreenOptions } from '../core/navigation/types';
 import { barOptions } from '../core/navigation/theme';
 
+export interface Place {
+  /** The screen stands on top of this one (which takes no params), as after a reload. */
+  below?: ScreenName;
+  /** The navigation to start from instead (a state read back, as a reload of the page does). */
+  state?: InitialState;
+  /** Told of every navigation state, for a test to read it back later. */
+  onState?: (state: unknown) => void;
+}
+
 /**
  * Renders one registered screen as the first screen of a stack, handed `props` as its opener
- * would; every other registered screen can be pushed or shown as a modal from it. With `below`,
- * the screen stands on top of that one (which takes no params), as after a reload of the page.
+ * would; every other registered screen can be pushed or shown as a modal from it. `place` puts
+ * it elsewhere in the navigation.
  */
 export function renderScreen<N extends ScreenName>(
   name: N,
   props: PropsOf<N>,
   options?: ScreenOptions,
-  below?: ScreenName,
+  place: Place = {},
 ) {
   registerScreens();
   const params = hostParams(props, options);
-  const initialState = below
-    ? { index: 1, routes: [{ name: below }, { name, params }] }
-    : undefined;
+  const initialState =
+    place.state ??
+    (place.below ? { index: 1, routes: [{ name: place.below }, { name, params }] } : undefined);
   return render(
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider>
-        <NavigationContainer initialState={initialState}>
+        <NavigationContainer initialState={initialState} onStateChange={place.onState}>
           <Stack.Navigator screenOptions={barOptions} initialRouteName={name}>
             {registeredNames().map((screen) => (
               <Stack.Screen

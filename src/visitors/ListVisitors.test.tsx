@@ -151,6 +151,7 @@ describe('ListVisitors', () => {
       reachEnd();
       await act(async () => {});
       expect(pagesAsked(backend.sent)).toEqual(['1', '2']);
+      expect(alerts.shown).toHaveLength(1);
 
       failing = false;
       await pullToRefresh();

@@ -1,7 +1,8 @@
+import type { InitialState } from '@react-navigation/native';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { raiseNotification, raiseReconnected } from '../core/push/events';
-import { reloadList } from '../core/query';
+import { queryClient, reloadList } from '../core/query';
 import { recordAlerts } from '../test/alerts';
 import { deferred, fakeBackend } from '../test/fakeBackend';
 import { renderScreen } from '../test/renderScreen';
@@ -157,6 +158,26 @@ describe('ListVisits: paging', () => {
     expect(pageRequests(backend).slice(2)).toEqual(['/visits?page=1', '/visits?page=2']);
   });
 
+  it('tells a refused page once, also when the list is drawn again over it', async () => {
+    const backend = visitsBackend(60);
+    const alerts = recordAlerts();
+    const user = userEvent.setup();
+    await openList();
+    backend.route('GET /visits', { error: 'Servicio no disponible' });
+    await reachEnd();
+    // The filter opened and closed: the list under it draws again with the same failed page.
+    await user.press(screen.getByRole('button', { name: 'Filtrar visitas' }));
+    await user.press(await screen.findByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Buscar' })).toBeNull());
+    await reachEnd();
+    expect(alerts.shown).toEqual([
+      { title: '¡Error!', message: 'Servicio no disponible', buttons: undefined },
+    ]);
+    // A later load refused again is told again.
+    await pullToRefresh();
+    expect(alerts.shown).toHaveLength(2);
+  });
+
   it.each([
     ['no answer', { $network: true as const }],
     ['an answer that is not JSON', { $raw: '<html>502</html>' }],
@@ -292,6 +313,29 @@ describe('ListVisits: filter', () => {
     await settle();
     expect(pageRequests(backend).at(-1)).toBe(`/visits?page=1&start=${START}&end=${END}`);
     expect(screen.getByTestId('active-filter')).toBeTruthy();
+  });
+
+  it("is the screen's own: the list drawn anew in its place keeps it, also after a reload", async () => {
+    const backend = visitsBackend(3);
+    const user = userEvent.setup();
+    let state: unknown;
+    const view = renderScreen('ListVisits', {}, undefined, { onState: (s) => (state = s) });
+    await settle();
+    await filter(user, true);
+    view.unmount();
+
+    // The same place again, from its state read back; a reload of the page starts with no cache.
+    queryClient.clear();
+    const before = pageRequests(backend).length;
+    const again = JSON.parse(JSON.stringify(state)) as InitialState;
+    renderScreen('ListVisits', {}, undefined, { state: again });
+    await settle();
+    expect(
+      screen.getByText('Del 1 de marzo de 2025 al 3 de marzo de 2025, solo empleados'),
+    ).toBeTruthy();
+    expect(pageRequests(backend).slice(before)).toEqual([
+      `/visits-employees?page=1&start=${START}&end=${END}`,
+    ]);
   });
 
   type User = ReturnType<typeof userEvent.setup>;

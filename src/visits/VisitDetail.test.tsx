@@ -412,7 +412,7 @@ describe('VisitDetail: the visit as the lists hold it', () => {
   ])('opened by an id %s (a reload of its address), finds it or says so', async (_, id, found) => {
     const backend = visitsBackend(3);
     const user = userEvent.setup();
-    renderScreen('VisitDetail', { _id: id }, { title: 'Detalle' }, 'ListVisits');
+    renderScreen('VisitDetail', { _id: id }, { title: 'Detalle' }, { below: 'ListVisits' });
     await settle();
     expect(backend.requests('GET /visits')).toHaveLength(1);
     if (found) {

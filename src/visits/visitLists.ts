@@ -1,7 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { showAlert } from '../core/alerts';
+import { useRouteState } from '../core/navigation/routeState';
 import { useNotifications, type PushPayload } from '../core/notifications';
 import {
   queryClient,
@@ -109,9 +110,10 @@ export interface VisitListState extends PagedList<Visit> {
  * about visits. A pull, "Quitar filtro" and a change to a visit clear the filter.
  */
 export function useVisitListQuery(name: VisitListName, requestPage: PageRequest) {
-  const [filter, setFilter] = useState<VisitFilter>(NO_FILTER);
+  // The screen's own: kept in its route, so that the list drawn anew in its place keeps it.
+  const [filter, setFilter] = useRouteState<VisitFilter>('filter', NO_FILTER);
   // What was asked last, read by several changes that may come before the next drawing.
-  const wanted = useRef<VisitFilter>(NO_FILTER);
+  const wanted = useRef<VisitFilter>(filter);
   const key = useMemo(() => visitListKey(name, filter), [name, filter]);
 
   const list = usePagedList<Visit>({
@@ -141,7 +143,7 @@ export function useVisitListQuery(name: VisitListName, requestPage: PageRequest)
       queryClient.removeQueries({ queryKey: [...VISIT_LISTS, name] });
       setFilter(next);
     },
-    [name, restart],
+    [name, restart, setFilter],
   );
 
   useEffect(() => {

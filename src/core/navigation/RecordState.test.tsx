@@ -42,7 +42,7 @@ describe.each<Opened>([
   it('says so once the list under it has loaded, and "Volver" goes back to that list', async () => {
     fakeBackend(EMPTY);
     const user = userEvent.setup();
-    renderScreen(name, props as never, {}, below);
+    renderScreen(name, props as never, {}, { below });
     expect(await screen.findByText(notice)).toBeTruthy();
     await user.press(screen.getByRole('button', { name: 'Volver' }));
     await waitFor(() => expect(screen.queryByText(notice)).toBeNull());
