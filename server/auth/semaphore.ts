@@ -5,6 +5,7 @@
  */
 export class Semaphore {
   private running = 0;
+  private started = 0;
   private readonly waiting: (() => void)[] = [];
 
   constructor(private readonly limit: number) {}
@@ -15,6 +16,7 @@ export class Semaphore {
     } else {
       this.running++;
     }
+    this.started++;
     try {
       return await task();
     } finally {
@@ -25,8 +27,8 @@ export class Semaphore {
     }
   }
 
-  /** Tasks running and waiting now. */
-  get load(): { running: number; waiting: number } {
-    return { running: this.running, waiting: this.waiting.length };
+  /** Tasks running and waiting now, and how many have started since the process began. */
+  get load(): { running: number; waiting: number; started: number } {
+    return { running: this.running, waiting: this.waiting.length, started: this.started };
   }
 }

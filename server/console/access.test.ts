@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from '../test/harness';
 import { consoleClient } from './testing';
+import { rawRequest } from '../test/raw';
 
 // Every route of the console with who may call it; ids are well-formed but unknown, so a call
 // that gets through is answered 404 or 400 and changes nothing.
@@ -99,6 +100,43 @@ describe('console access', () => {
         assert.notEqual(answer.status, 401, `${role}: ${method} ${path}`);
         assert.ok(answer.status < 500, `${role}: ${method} ${path} answered ${answer.status}`);
       }
+    }
+  });
+
+  it('refuses every route, the page and the sign-in to a page of another site that names its own host', async () => {
+    const port = t.server.consolePort;
+    const pages: [string, string, string | undefined, unknown][] = [
+      ['GET', '/', undefined, undefined],
+      ['GET', '/restablecer', undefined, undefined],
+      ['POST', '/api/session', undefined, { username: 'admin', password: t.settings.demoPassword }],
+      ['POST', '/api/recovery/reset', undefined, { token: 'x', password: 'nueva-clave' }],
+      ...ROUTES.map(([method, path, access, body]): [string, string, string, unknown] => [
+        method,
+        path,
+        access === 'admin' ? admin : guard,
+        body,
+      ]),
+    ];
+    for (const host of [`rebind.example:${port}`, 'rebind.example', `localhost.evil:${port}`]) {
+      for (const [method, path, token, body] of pages) {
+        const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+        const answer = await rawRequest(t.server.consoleUrl + path, {
+          method,
+          host,
+          headers,
+          body,
+        });
+        assert.equal(answer.status, 421, `${method} ${path} as ${host}`);
+        assert.equal(answer.body.token, undefined);
+      }
+    }
+    // Its own names still answer.
+    for (const host of [`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`, 'LOCALHOST']) {
+      const answer = await rawRequest(`${t.server.consoleUrl}/api/session`, {
+        host,
+        headers: { authorization: `Bearer ${admin}` },
+      });
+      assert.equal(answer.status, 200, host);
     }
   });
 

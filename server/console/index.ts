@@ -17,6 +17,11 @@ export async function startConsole(
   const communityId = findCommunityId(db, settings.demoCommunity);
   if (!communityId) throw new Error(`The community "${settings.demoCommunity}" does not exist`);
   const accounts = await StaffAccounts.fromSettings(db, settings);
+  // The reset links of an earlier run lived in its memory only: nobody can be shown them now,
+  // and none works behind an outbox that says it expired.
+  db.prepare(
+    'UPDATE recovery_tokens SET expires_at = ? WHERE used_at IS NULL AND expires_at > ?',
+  ).run(now(), now());
   // Sessions of accounts the settings no longer name end with this start.
   db.prepare(
     `DELETE FROM staff_sessions WHERE NOT ((username = ? AND role = 'guard') OR

@@ -116,3 +116,48 @@ describe('password recovery by the outbox', () => {
     assert.equal((await signIn(winner)).body.status, 'ok');
   });
 });
+
+describe('reset links outside a running development backend', () => {
+  const requestLink = async (t: TestServer) => {
+    await t.api('POST', '/resident/recovery-password', {
+      body: { email: 'luis.garcia@alamos.example', tenant: 'demo' },
+    });
+    const c = consoleClient(t);
+    const answer = await c.call('GET', '/api/outbox', { token: await c.signIn('admin') });
+    return answer.body as { development: boolean; mails: Mail[] };
+  };
+
+  it('are not shown by a backend that is not a development backend, which says so', async () => {
+    const t = await startTestServer({ DEVELOPMENT_BACKEND: '0' });
+    try {
+      const { development, mails } = await requestLink(t);
+      assert.equal(development, false);
+      assert.deepEqual([mails[0].link, mails[0].linkState], [null, 'vigente']);
+      assert.match(mails[0].body, /restablecer tu contraseña/);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('are told expired after a restart, and no longer work', async () => {
+    const first = await startTestServer();
+    const dataDir = first.settings.dataDir;
+    const { development, mails } = await requestLink(first);
+    assert.equal(development, true);
+    const token = new URLSearchParams(mails[0].link!.split('#')[1]).get('token')!;
+    await first.close({ keepData: true });
+    const second = await startTestServer({}, dataDir);
+    try {
+      const c = consoleClient(second);
+      const admin = await c.signIn('admin');
+      const [mail] = (await c.call('GET', '/api/outbox', { token: admin })).body.mails as Mail[];
+      assert.deepEqual([mail.link, mail.linkState], [null, 'caducado']);
+      const reset = await c.call('POST', '/api/recovery/reset', {
+        body: { token, password: 'nueva-clave-1' },
+      });
+      assert.deepEqual([reset.status, reset.body.msg], [400, LINK_NOT_VALID]);
+    } finally {
+      await second.close();
+    }
+  });
+});

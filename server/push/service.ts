@@ -123,11 +123,12 @@ export class PushService {
     this.server.on('upgrade', (req, socket, head) => {
       const origin = req.headers.origin;
       const pathname = (req.url ?? '').split('?')[0];
-      if (
-        pathname !== '/' ||
-        !this.hostAllowed(req) ||
-        (origin !== undefined && !options.webOrigins.includes(origin))
-      ) {
+      if (!this.hostAllowed(req)) {
+        socket.write('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\n\r\n');
+        socket.destroy();
+        return;
+      }
+      if (pathname !== '/' || (origin !== undefined && !options.webOrigins.includes(origin))) {
         socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
         socket.destroy();
         return;

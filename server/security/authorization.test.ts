@@ -1,13 +1,15 @@
 /**
  * The authorization matrix: every endpoint of the REST interface, sent without a session, with a
  * malformed or expired token, by a resident of another house, by a resident who is not the
- * representative where only representatives may act, and naming another house's records. Each is
- * refused, with nothing stored changed and none of the other house's records in the answer. The
+ * representative where only representatives may act, naming another house's records, and by a
+ * page of another site that made its name resolve to this machine (its own `Host`, the rightful
+ * caller's token). Each is refused, with nothing stored changed and none of the other house's
+ * records in the answer. The
  * endpoints are the registered routes; a route without its row in `ENDPOINTS` fails the suite.
  */
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestServer, DAY, type TestServer } from '../test/harness';
+import { startTestServer, DAY, type Answer, type TestServer } from '../test/harness';
 import { openStore, type Db } from '../db/store';
 import { createSession } from '../auth/sessions';
 import {
@@ -20,16 +22,22 @@ import {
   type Fixture,
   type HouseIds,
 } from './endpoints';
-import { fingerprint, houseSecrets, sendRequest } from './probe';
+import { fingerprint, houseSecrets, multipartBody, samplePhoto, sendRequest } from './probe';
+import { rawRequest } from '../test/raw';
 
 interface Case {
   name: string;
   token: string | undefined;
   ids: 'house1' | 'house2';
   request: (row: Endpoint, ids: HouseIds, unique: string) => EndpointRequest;
-  /** 401: the session check; otherwise any refusal (4xx, `status` not "ok"). */
-  expect: 'unauthorized' | 'refused' | 'no leak';
+  /** 401: the session check; 421: a host not ours; otherwise any refusal (4xx, not "ok"). */
+  expect: 'unauthorized' | 'misdirected' | 'refused' | 'no leak';
+  /** The `Host` the request names, when not the server's own. */
+  host?: string;
 }
+
+/** A host name of another site, pointed at this machine. */
+const REBOUND_HOST = 'rebind.example';
 
 const figures = {
   cases: 0,
@@ -88,8 +96,17 @@ describe('authorization matrix', () => {
   const plain = (row: Endpoint, ids: HouseIds, unique: string) => row.request(ids, unique);
 
   function casesOf(row: Endpoint): Case[] {
-    if (row.public) return [];
+    const rebound: Case = {
+      name: 'a page of another site, with the rightful token',
+      token: row.public ? undefined : CALLERS.house1,
+      ids: 'house1',
+      request: plain,
+      expect: 'misdirected',
+      host: `${REBOUND_HOST}:${t.server.apiPort}`,
+    };
+    if (row.public) return [rebound];
     const list: Case[] = [
+      rebound,
       { name: 'no token', token: undefined, ids: 'house1', request: plain, expect: 'unauthorized' },
       {
         name: 'expired token',
@@ -139,6 +156,23 @@ describe('authorization matrix', () => {
     return list;
   }
 
+  /** A row's request as a page of another site sends it, naming its own host. */
+  async function sendWithHost(
+    method: string,
+    request: EndpointRequest,
+    token: string | undefined,
+    host: string,
+  ): Promise<Answer> {
+    const headers: Record<string, string> = token === undefined ? {} : { authorization: token };
+    let body: unknown = request.body;
+    if (request.photo) {
+      const form = multipartBody(await samplePhoto());
+      headers['content-type'] = form.contentType;
+      body = form.body;
+    }
+    return rawRequest(t.server.apiUrl + request.path, { method, host, headers, body });
+  }
+
   const tokenFor = (name: string | undefined): string | undefined => {
     if (name === undefined) return undefined;
     if (name.startsWith('malformed:')) {
@@ -151,7 +185,7 @@ describe('authorization matrix', () => {
     const method = key.split(' ')[0];
     it(`${key}: refused without a rightful caller, nothing read or changed`, async () => {
       const cases = casesOf(row);
-      if (cases.length === 0) figures.notApplicable += 6;
+      if (row.public) figures.notApplicable += 6;
       const problems: string[] = [];
       for (const c of cases) {
         figures.cases++;
@@ -165,7 +199,11 @@ describe('authorization matrix', () => {
         const ids = fixture[c.ids];
         const victim = c.ids;
         const before = fingerprint(db, t.server.settings.dataDir + '/media');
-        const answer = await sendRequest(t, method, c.request(row, ids, 'x'), tokenFor(c.token));
+        const request = c.request(row, ids, 'x');
+        const answer =
+          c.host === undefined
+            ? await sendRequest(t, method, request, tokenFor(c.token))
+            : await sendWithHost(method, request, tokenFor(c.token), c.host);
         const after = fingerprint(db, t.server.settings.dataDir + '/media');
         const leaked = secrets[victim].filter((secret) => answer.text.includes(secret));
         const fail = (why: string) => {
@@ -181,6 +219,7 @@ describe('authorization matrix', () => {
         figures.refused++;
         if (before !== after) fail('something stored changed');
         if (c.expect === 'unauthorized' && answer.status !== 401) fail('not answered 401');
+        if (c.expect === 'misdirected' && answer.status !== 421) fail('not answered 421');
         if (
           c.expect === 'refused' &&
           (answer.status < 400 || answer.status >= 500 || answer.body.status === 'ok')

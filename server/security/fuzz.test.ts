@@ -51,6 +51,8 @@ const VALUES: [string, unknown][] = [
   ['a lone surrogate', '\ud800'],
   ['a date that does not exist', '2030-02-30T24:00:00.000Z'],
   ['a local date that does not exist', '2030-02-30 24:00'],
+  ['a date that falls past the year 9999', '9999-12-31T23:30:00.000-01:00'],
+  ['a local date that falls past the year 9999', '9999-12-31 20:00'],
   ['SQL', "' OR 1=1 --"],
   ['a path', '../../etc/passwd'],
 ];
@@ -126,6 +128,7 @@ const QUERY_VALUES: [string, string][] = [
   ['a bracket key', '1&KEY[a]=1'],
   ['unicode', encodeURIComponent('Ñandú 😀')],
   ['a date that does not exist', encodeURIComponent('2030-02-30T24:00:00.000Z')],
+  ['a date past the year 9999', encodeURIComponent('9999-12-31T23:30:00.000-01:00')],
   ['an escape that is not UTF-8', '%ED%A0%80'],
   ['a broken escape', '%E0%A4%A'],
   ['a 100 KB value', 'a'.repeat(100_000)],

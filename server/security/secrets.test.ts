@@ -3,10 +3,12 @@
  * residents sign in (rightly and wrongly), change their password, ask for a recovery, create and
  * renew passes, open QR images, delete visits by folio, decide on a visit at the gate (pushes
  * with the push secret), and send broken tokens. The log then holds no token, password, push
- * secret, pass code or folio.
+ * secret, pass code or folio; the data folder holds no working reset link.
  */
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { startTestServer, freshDataDir, type TestServer } from '../test/harness';
 import { connectDevice, type TestDevice } from '../test/push-client';
 import { openStore } from '../db/store';
@@ -15,6 +17,7 @@ import { announce } from '../gate/announce';
 import { publishNotice } from '../records/notices';
 import { withCommandStore } from '../cli/store';
 import { LogCapture, secretsIn, storedCodes } from './probe';
+import { consoleClient } from '../console/testing';
 
 describe('secrets in the backend log', () => {
   let t: TestServer;
@@ -133,5 +136,50 @@ describe('secrets in the backend log', () => {
     assert.ok(log.lines > 20, 'the log is too short to prove anything');
     assert.match(log.text, /"route":"\/api\/v1\/visits\/:folio"/);
     assert.deepEqual(found, []);
+  });
+});
+
+/** Every file under a folder, as bytes. */
+function filesUnder(dir: string): Buffer[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [fs.readFileSync(full)];
+  });
+}
+
+describe('secrets in the data folder', () => {
+  it('holds no working reset link: the outbox keeps mails without their tokens', async () => {
+    const t = await startTestServer();
+    try {
+      const c = consoleClient(t);
+      const admin = await c.signIn('admin');
+      for (const email of ['luis.garcia@alamos.example', 'ana.garcia@alamos.example']) {
+        await t.api('POST', '/resident/recovery-password', { body: { email, tenant: 'demo' } });
+      }
+      const mails = (await c.call('GET', '/api/outbox', { token: admin })).body.mails as {
+        link: string;
+      }[];
+      const tokens = mails.map((mail) =>
+        new URLSearchParams(mail.link.split('#')[1]).get('token')!,
+      );
+      assert.equal(tokens.length, 2);
+      // The store's file, its write-ahead log and everything beside them, as a copy would have it.
+      const files = filesUnder(t.settings.dataDir);
+      const found = secretsIn(files.map((bytes) => bytes.toString('latin1')).join('\n'), {
+        'reset tokens': tokens,
+      });
+      console.log(
+        `secrets in the data folder: ${files.length} files searched for ${tokens.length} reset ` +
+          `tokens; ${found.length === 0 ? 'none found' : found.join(', ')}`,
+      );
+      assert.deepEqual(found, []);
+      // The links still work, from the outbox of the process that issued them.
+      const reset = await c.call('POST', '/api/recovery/reset', {
+        body: { token: tokens[0], password: 'nueva-clave-1' },
+      });
+      assert.equal(reset.status, 200);
+    } finally {
+      await t.close();
+    }
   });
 });
