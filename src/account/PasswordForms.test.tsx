@@ -83,7 +83,7 @@ describe('ChangePassword', () => {
     expect(screen.queryByRole('button', { name: 'Enviar' })).toBeNull();
   });
 
-  it('after a change ends the session and clears the badge counters', async () => {
+  it('after a change ends the session and keeps the badge counters', async () => {
     storeTestSession(RESIDENT);
     await setItem('alerts', '3');
     const backend = fakeBackend({ 'POST /resident/password': { status: 'ok' } });
@@ -103,8 +103,7 @@ describe('ChangePassword', () => {
     await waitFor(() => expect(currentRoot()).toMatchObject({ kind: 'single', screen: 'Login' }));
     expect(storedSession()).toBe('');
     const storage = jest.requireMock('@react-native-async-storage/async-storage');
-    // The counts were the resident's: "" is stored, which the storage mock reads back as null.
-    expect(await (storage.default ?? storage).getItem('alerts')).toBeNull();
+    expect(await (storage.default ?? storage).getItem('alerts')).toBe('3');
   });
 
   it('shows nothing when the backend refuses, and the failure after a lost request', async () => {

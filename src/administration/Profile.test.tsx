@@ -2,13 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { ActionSheetIOS } from 'react-native';
 
-import { resetBadge, storedCount } from '../core/badges';
+import { resetBadge } from '../core/badges';
 import { currentRoot } from '../core/navigation/roots';
 import * as registry from '../core/navigation/registry';
-import { raiseNotification, raiseSignal } from '../core/push/events';
+import { raiseNotification } from '../core/push/events';
 import { recordAlerts } from '../test/alerts';
 import { deferred, fakeBackend, type Reply } from '../test/fakeBackend';
-import { renderApp } from '../test/renderApp';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storedSession, storeTestSession, TOKEN } from '../test/session';
 import { barTitles } from '../visitors/testData';
@@ -34,10 +33,6 @@ function routes(extra: Record<string, Reply | ((...args: never[]) => Reply)> = {
     ...extra,
   });
 }
-
-/** The two badge counts as stored ("" and absent are none). */
-const storedCounts = async () =>
-  (await AsyncStorage.multiGet(['alerts', 'accessChatAlerts'])).map(([, v]) => storedCount(v));
 
 const restingSwitch = () => screen.getByRole('switch', { name: 'Dejar de recibir visitas' });
 const header = () => [
@@ -128,79 +123,6 @@ describe('Profile badges', () => {
     routes();
     renderScreen('Profile', {});
     await waitFor(() => expect(badge('alerts')).toHaveTextContent('1234'));
-  });
-});
-
-describe('Profile badges when a session ends', () => {
-  const badges = () => screen.queryAllByTestId(/^badge-/).map((b) => b.props.testID as string);
-
-  /** Two residents of the device: the token the backend gives at sign-in names the one asked. */
-  function twoResidents() {
-    const residents: Record<string, Record<string, unknown>> = {
-      'tok-ana': ANA,
-      'tok-luis': { ...ANA, _id: 'r2', username: 'luis' },
-    };
-    return fakeBackend({
-      'POST /login': (req) => {
-        const { username } = req.body as { username: string };
-        return { status: 'ok', token: `tok-${username}`, representative: true };
-      },
-      'GET /visits': { visits: [], pages: 0 },
-      'GET /cameras': { cameras: [] },
-      'GET /events': { events: [] },
-      'GET /resident': (req) => residents[req.headers.Authorization],
-      'GET /my-house': house(false),
-      'POST /logout': { status: 'ok' },
-    });
-  }
-
-  async function signInAs(user: ReturnType<typeof userEvent.setup>, username: string) {
-    await user.type(screen.getByPlaceholderText('Usuario'), username);
-    await user.type(screen.getByPlaceholderText('Contraseña'), 'secreta');
-    await user.type(screen.getByPlaceholderText('Residencial'), 'demo');
-    await user.press(screen.getByRole('button', { name: 'Acceder' }));
-    await user.press(await screen.findByTestId('tab-Perfil'));
-    await waitFor(() => expect(screen.getByTestId('profile-name')).toHaveTextContent(username));
-  }
-
-  type Alerts = ReturnType<typeof recordAlerts>;
-
-  it.each<[string, (user: ReturnType<typeof userEvent.setup>, alerts: Alerts) => Promise<void>]>([
-    [
-      'a logout',
-      async (user) => {
-        const spy = jest
-          .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
-          .mockImplementation((_options, choose) => choose(0));
-        await user.press(screen.getByRole('button', { name: 'Salir' }));
-        expect(spy).toHaveBeenCalledTimes(1);
-      },
-    ],
-    [
-      'the backend ending the session ("Tu sesión terminó")',
-      async (_user, alerts) => {
-        act(() => raiseSignal({ name: 'session-ended' }));
-        await waitFor(() => expect(alerts.last()?.title).toBe('Tu sesión terminó'));
-      },
-    ],
-  ])('after %s the next resident to sign in sees none of the badges before', async (_w, end) => {
-    storeTestSession('');
-    twoResidents();
-    const alerts = recordAlerts();
-    const user = userEvent.setup();
-    renderApp();
-    await signInAs(user, 'ana');
-    await act(async () => {
-      raiseNotification('received', { additionalData: { kind: 'notice' } });
-      raiseNotification('received', { additionalData: { kind: 'access', chat: {} } });
-    });
-    await waitFor(() => expect(badges()).toEqual(['badge-alerts', 'badge-accessChatAlerts']));
-
-    await end(user, alerts);
-    expect(await screen.findByPlaceholderText('Usuario')).toBeTruthy();
-    expect(await storedCounts()).toEqual([0, 0]);
-    await signInAs(user, 'luis');
-    expect(badges()).toEqual([]);
   });
 });
 
@@ -322,9 +244,9 @@ describe('Profile logout', () => {
       const [request] = backend.requests('POST /logout');
       expect(request.body).toEqual({ id_device: 'dev-9' });
       expect(request.headers).toEqual({ Authorization: TOKEN, 'Content-Type': 'application/json' });
-      // The device id belongs to the device; the counts were the resident's.
+      // The counters and the device id belong to the device.
+      expect(await AsyncStorage.getItem('alerts')).toBe('3');
       expect(await AsyncStorage.getItem('id_device')).toBe('dev-9');
-      expect(await storedCounts()).toEqual([0, 0]);
       expect(alerts.shown).toEqual([]);
     },
   );

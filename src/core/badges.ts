@@ -2,8 +2,7 @@
  * The profile's two badge counters, kept in storage under `alerts` (notices) and
  * `accessChatAlerts` (chat messages). Pushes raise them; the notices and chat screens reset them.
  *
- * The counters survive a restart, but they count what the signed-in resident was sent: the end of
- * a session clears them, so the next resident on the device starts from none. Each one is a
+ * The counters belong to the device: they survive a restart and a logout. Each one is a
  * read-modify-write of stored text, so every change of a counter waits for the one before it:
  * two pushes that arrive together raise it by two.
  */
@@ -73,11 +72,6 @@ export async function resetBadge(key: BadgeKey): Promise<void> {
     show(key, 0);
     await setItem(key, '');
   });
-}
-
-/** Both counters back to 0: the session they were counted for has ended. */
-export function clearBadges(): Promise<void> {
-  return Promise.all([resetBadge('alerts'), resetBadge('accessChatAlerts')]).then(() => undefined);
 }
 
 /**

@@ -1,4 +1,3 @@
-import { clearBadges } from './badges';
 import { readSessionText, writeSessionText } from './sessionStore';
 
 export { onSessionChangedElsewhere } from './sessionStore';
@@ -36,11 +35,7 @@ export function storeSession(answer: Record<string, unknown>): Promise<void> {
   return writeSessionText(JSON.stringify(answer));
 }
 
-/**
- * Every end of a session (logout, password change, a session the backend refused): the empty
- * text means "no session". The badge counts go with it: they were the resident's.
- */
-export async function clearSession(): Promise<void> {
-  await writeSessionText('');
-  await clearBadges();
+/** Logout and password change: the empty text means "no session". */
+export function clearSession(): Promise<void> {
+  return writeSessionText('');
 }
