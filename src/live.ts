@@ -24,10 +24,8 @@ import { EVENTS } from './events/eventList';
 import { RESIDENT_LISTS } from './residents/residentList';
 import { PANICS_KEY } from './security/ListPanicAlerts';
 import { VISITOR_LISTS } from './visitors/visitorList';
-import { VISIT_LISTS } from './visits/visitLists';
+import { CAMERAS_KEY, VISIT_LISTS } from './visits/visitLists';
 
-/** Every list of gate cameras, which a visit notification asks for again beside the visits. */
-const CAMERAS = ['cameras'] as const;
 const TICKET_CONVERSATION = ['ticket-conversation'] as const;
 
 /**
@@ -54,14 +52,14 @@ const oneById = (key: QueryKey): Refresh => ({ how: 'queries', key, byId: true }
 /** Each event and what it refreshes. */
 export const LIVE_TABLE: Readonly<Record<LiveEvent, readonly Refresh[]>> = {
   // No custom data: a visit at the gate, announced or decided.
-  'notification:visit': [list(VISIT_LISTS), list(CAMERAS)],
+  'notification:visit': [list(VISIT_LISTS), list(CAMERAS_KEY)],
   'notification:notice': [list(NOTICE_LISTS)],
   // The open conversation adds the pushed message itself; the badge counts it.
   'notification:access': [],
   'notification:administration': [],
   'notification:other': [],
   // A visitor may have been announced while the connection was down.
-  reconnected: [list(VISIT_LISTS), list(CAMERAS)],
+  reconnected: [list(VISIT_LISTS), list(CAMERAS_KEY)],
   'changed:visits': [list(VISIT_LISTS)],
   'changed:panics': [list(PANICS_KEY)],
   'changed:tickets': [list(TICKET_LISTS), oneById(TICKET_CONVERSATION)],

@@ -1,12 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { raiseNotification } from '../core/push/events';
+import { followLiveTable } from '../live';
 import { renderScreen } from '../test/renderScreen';
 import { RESIDENT, storeTestSession, TOKEN } from '../test/session';
 import { pullToRefresh, reachEnd, rowIds, settle, visitsBackend } from './listHarness';
 
 const LIST = 'private-visits-list';
 
+// Notifications reach the lists through the app's live table, as in the app.
+beforeAll(() => followLiveTable());
 beforeEach(() => storeTestSession(RESIDENT));
 
 async function openList(total: number) {

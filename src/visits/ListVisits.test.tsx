@@ -2,6 +2,7 @@ import type { InitialState } from '@react-navigation/native';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { raiseNotification, raiseReconnected } from '../core/push/events';
+import { followLiveTable } from '../live';
 import { queryClient, reloadList } from '../core/query';
 import { recordAlerts } from '../test/alerts';
 import { deferred, fakeBackend } from '../test/fakeBackend';
@@ -31,6 +32,8 @@ const MARCH_3 = new Date(2025, 2, 3);
 const START = new Date(2025, 2, 1, 0, 0, 0, 0).toISOString();
 const END = new Date(2025, 2, 3, 23, 59, 59, 59).toISOString();
 
+// Notifications reach the lists through the app's live table, as in the app.
+beforeAll(() => followLiveTable());
 beforeEach(() => {
   storeTestSession(RESIDENT);
   openDatePicker.mockReset();

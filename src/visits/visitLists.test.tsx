@@ -3,6 +3,7 @@ import { act, renderHook, screen, userEvent } from '@testing-library/react-nativ
 import type { ReactNode } from 'react';
 
 import { raiseNotification } from '../core/push/events';
+import { followLiveTable } from '../live';
 import { queryClient, reloadList } from '../core/query';
 import { recordAlerts } from '../test/alerts';
 import type { Reply } from '../test/fakeBackend';
@@ -18,6 +19,8 @@ import {
   type VisitListName,
 } from './visitLists';
 
+// Notifications reach the lists through the app's live table, as in the app.
+beforeAll(() => followLiveTable());
 beforeEach(() => storeTestSession(RESIDENT));
 
 describe.each([

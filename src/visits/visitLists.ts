@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { showAlert } from '../core/alerts';
 import { useRouteState } from '../core/navigation/routeState';
-import { useNotifications, type PushPayload } from '../core/notifications';
 import {
   queryClient,
   reloadList,
@@ -86,13 +85,6 @@ export function useCameras(): { cameras: Camera[]; error: unknown } {
   return { cameras: query.data ?? [], error: query.error };
 }
 
-function reloadCameras(): void {
-  // Every list on screen hears the same notification: the cameras are asked once for it.
-  if (queryClient.isFetching({ queryKey: CAMERAS_KEY }) > 0) return;
-  // Emptied as the request leaves, as on the first load.
-  void queryClient.resetQueries({ queryKey: CAMERAS_KEY });
-}
-
 export type PageRequest = (
   page: number,
   filter: VisitFilter,
@@ -128,7 +120,7 @@ export function useVisitListQuery(name: VisitListName, requestPage: PageRequest)
     if (error instanceof RefusedCameras) showAlert('¡Error!', error.message);
   });
 
-  const { refresh: restart, reload } = list;
+  const { refresh: restart } = list;
 
   /** Page 1 under `next`; the same filter again is a plain restart of the list. */
   const changeFilter = useCallback(
@@ -155,20 +147,6 @@ export function useVisitListQuery(name: VisitListName, requestPage: PageRequest)
       filterClearers.delete(clear);
     };
   }, [changeFilter]);
-
-  const reloadAll = useCallback(() => {
-    reload();
-    reloadCameras();
-  }, [reload]);
-  const onNotification = useCallback(
-    (payload: PushPayload) => {
-      // Notifications with custom data are about notices and chats, not visits.
-      if (!payload.additionalData) reloadAll();
-    },
-    [reloadAll],
-  );
-  // Back from a lost push connection: a visitor may have been announced meanwhile.
-  useNotifications({ received: onNotification, opened: onNotification, reconnected: reloadAll });
 
   /** The pull-to-refresh: page 1 again, without the filter. */
   const refresh = useCallback(() => changeFilter(NO_FILTER), [changeFilter]);
