@@ -55,7 +55,7 @@ describe('VisitorDetail', () => {
     expect(backend.sent[0].headers).toEqual({});
     expect(screen.getAllByText('Recurrente')).toHaveLength(2);
     await pressQr(user);
-    expect(shareImage).toHaveBeenCalledWith(uri(OLD_QR), 'Visitante recurrente');
+    expect(shareImage).toHaveBeenCalledWith(uri(OLD_QR), 'Visitante recurrente', 'pase-ANA01.png');
   });
 
   it('shows the not-available picture for a missing pass file and shares nothing', async () => {
@@ -87,7 +87,7 @@ describe('VisitorDetail', () => {
     expect(qr.headers).toEqual({ Authorization: TOKEN });
     expect(qr.rawBody).toBeUndefined();
     await pressQr(user);
-    expect(shareImage).toHaveBeenCalledWith(uri(NEW_QR), 'Visitante recurrente');
+    expect(shareImage).toHaveBeenCalledWith(uri(NEW_QR), 'Visitante recurrente', 'pase-NEW7.png');
   });
 
   it.each<[string, Reply, string | null]>([
@@ -130,7 +130,7 @@ describe('VisitorDetail', () => {
     expect(qrImage().props.source).toEqual({ uri: uri(NEW_QR) });
     await pressQr(user);
     expect(shareImage).toHaveBeenCalledTimes(1);
-    expect(shareImage).toHaveBeenCalledWith(uri(NEW_QR), 'Visitante recurrente');
+    expect(shareImage).toHaveBeenCalledWith(uri(NEW_QR), 'Visitante recurrente', 'pase-NEW7.png');
     // Each pass was asked once.
     expect(backend.sent.map((r) => r.path)).toEqual([
       '/visitors/v-ana/ANA01_qr.png',

@@ -128,7 +128,7 @@ function VisitorPage({ visitor }: { visitor: Visitor }) {
     if (!uri) return;
     if (shareTimer.current) clearTimeout(shareTimer.current);
     shareTimer.current = setTimeout(() => {
-      shareImage(uri, 'Visitante recurrente').catch(() => {
+      shareImage(uri, 'Visitante recurrente', `pase-${code}.png`).catch(() => {
         // A cancelled or failed share sheet needs no message.
       });
     }, SHARE_DELAY_MS);

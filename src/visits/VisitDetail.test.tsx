@@ -331,7 +331,7 @@ describe('VisitDetail: sharing the QR', () => {
     expect(shareImage).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(10));
     expect(shareImage).toHaveBeenCalledTimes(1);
-    expect(shareImage).toHaveBeenCalledWith(QR_URI, 'Share Link');
+    expect(shareImage).toHaveBeenCalledWith(QR_URI, 'Share Link', 'visita-F1.png');
   });
 
   it.each<[string, Record<string, Reply>]>([

@@ -68,7 +68,7 @@ function VisitPage({ visit }: { visit: Visit }) {
     clearTimeout(shareTimer.current);
     shareTimer.current = setTimeout(() => {
       // A cancelled or failed share sheet leaves nothing to tell the resident.
-      shareImage(qrDataUri, SHARE_SUBJECT).catch(() => undefined);
+      shareImage(qrDataUri, SHARE_SUBJECT, `visita-${visit.folio}.png`).catch(() => undefined);
     }, SHARE_DELAY_MS);
   };
 
