@@ -60,7 +60,7 @@ function parse(args) {
 }
 
 function consoleUrl() {
-  const host = process.env.HOST?.trim() || '0.0.0.0';
+  const host = process.env.HOST?.trim() || '127.0.0.1';
   // A server listening on every interface is reached on the loopback one.
   const reach = ['0.0.0.0', '::', '[::]'].includes(host) ? '127.0.0.1' : host;
   const port = Number(process.env.CONSOLE_PORT ?? 8082);

@@ -5,7 +5,7 @@
  * | variable         | default                                       | meaning                                   |
  * |------------------|-----------------------------------------------|-------------------------------------------|
  * | `HOST`           | 127.0.0.1                                     | address the four servers bind to          |
- * | `ALLOWED_HOSTS`  | (none)                                        | host names besides loopback and `HOST`    |
+ * | `ALLOWED_HOSTS`  | (none)                                        | host names besides `localhost` and `HOST` |
  * | `API_PORT`       | 5003                                          | REST interface, under "/api/v1"           |
  * | `MEDIA_PORT`     | 9000                                          | media server, under "/public"             |
  * | `PUSH_PORT`      | 5005                                          | push service (WebSocket "/", POST /send)  |
@@ -35,8 +35,8 @@ import path from 'node:path';
 export interface Settings {
   host: string;
   /**
-   * Names a request's `Host` may carry besides the loopback names and `host` itself; any other
-   * is refused, so a page of another site that resolves its name to this machine gets nothing.
+   * Names a request's `Host` may carry besides an address, `localhost` and `host` itself; any
+   * other is refused, so a page of another site that resolves its name here gets nothing.
    */
   allowedHosts: string[];
   apiPort: number;

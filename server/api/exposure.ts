@@ -3,15 +3,15 @@
  * loopback it will not start with the demo's passwords, which everyone knows. Every server
  * checks the `Host` a request names: a page of another site whose name is made to resolve to
  * this machine (DNS rebinding) names its own host, and is refused, so it cannot drive the
- * console or the REST interface from a developer's browser.
+ * console or the REST interface from a developer's browser. An address (127.0.0.1, a phone's
+ * 192.168.1.20, the Android emulator's 10.0.2.2) is no name a page can take over, so any is
+ * accepted; of the names, only `localhost`, `HOST` and `ALLOWED_HOSTS`.
  */
-import os from 'node:os';
+import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/store';
 import { verifyPassword } from '../auth/passwords';
 import { DEFAULT_DEMO_PASSWORD, type Settings } from '../settings';
-
-const WILDCARDS = ['0.0.0.0', '::', '[::]', ''];
 
 /** Whether a bind address keeps the servers on this machine. */
 export function isLoopback(host: string): boolean {
@@ -32,19 +32,9 @@ export function hostOf(header: string): string {
   return bare(value.replace(/:\d*$/, ''));
 }
 
-/** The names a request may carry in `Host`: loopback, `HOST`, `ALLOWED_HOSTS`. */
+/** The names a request may carry in `Host` besides addresses: `localhost`, `HOST`, `ALLOWED_HOSTS`. */
 export function allowedHostNames(settings: Settings): Set<string> {
-  const names = new Set(['localhost', '127.0.0.1', '::1']);
-  const host = settings.host.toLowerCase();
-  if (WILDCARDS.includes(host)) {
-    // Listening everywhere: this machine's own addresses are what a phone on the network uses.
-    // An address is no name an attacker's page can take, so it opens no door to rebinding.
-    for (const list of Object.values(os.networkInterfaces())) {
-      for (const entry of list ?? []) names.add(entry.address.toLowerCase());
-    }
-  } else {
-    names.add(bare(host));
-  }
+  const names = new Set(['localhost', bare(settings.host.toLowerCase())]);
   for (const name of settings.allowedHosts) names.add(bare(name));
   return names;
 }
@@ -52,7 +42,11 @@ export function allowedHostNames(settings: Settings): Set<string> {
 /** Whether a request's `Host` header names this backend; a request without one does not. */
 export function hostChecker(settings: Settings): (header: string | undefined) => boolean {
   const names = allowedHostNames(settings);
-  return (header) => header !== undefined && names.has(hostOf(header));
+  return (header) => {
+    if (header === undefined) return false;
+    const host = hostOf(header);
+    return net.isIP(host) !== 0 || names.has(host);
+  };
 }
 
 export const UNKNOWN_HOST = 'Este servidor no atiende a ese nombre (ajuste ALLOWED_HOSTS)';

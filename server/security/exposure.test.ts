@@ -146,13 +146,19 @@ describe('hosts that are not ours', () => {
         const answer = await rawRequest(url, { ...options, host });
         assert.equal(answer.status, 421, `${name} as ${host}`);
       }
-      for (const host of [`caseta.lan:${port}`, `localhost:${port}`, `[::1]:${port}`]) {
+      // Our names, and any address: the Android emulator reaches this machine as 10.0.2.2.
+      for (const host of [
+        `caseta.lan:${port}`,
+        `localhost:${port}`,
+        `[::1]:${port}`,
+        `10.0.2.2:${port}`,
+      ]) {
         const answer = await rawRequest(url, { ...options, host });
         assert.equal(answer.status, 200, `${name} as ${host}`);
       }
     }
     // Of the pushes, only those sent under our names arrived.
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 4; i++) {
       assert.equal((await device.next('notification')).title, 'Por otro nombre');
     }
     assert.equal(device.messages.length, 0);
