@@ -14,30 +14,46 @@ async function openAnnouncedVisit(page: Page, transport: string) {
 }
 
 test.describe('the visit detail', () => {
-  test('shows the gate photos of a car visit and pages through them', async ({ page }) => {
+  test('shows the gate photos of a car visit; the slide show starts at the first photo and pages by keys and segments', async ({
+    page,
+  }) => {
     const photos: string[] = [];
     page.on('response', (r) => {
       if (/:9000\/public\/visits\/.+\.jpg(\?.*)?$/.test(r.url()) && r.status() === 200) {
         photos.push(r.url());
       }
     });
+    // A third camera in the car lane, so that the show has a segment beyond the next photo.
+    await page.route(/\/api\/v1\/cameras(\?.*)?$/, async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { cameras: { type: string; reference: string }[] };
+      body.cameras.push({ ...body.cameras.find((c) => c.type === 'auto')!, reference: 'extra' });
+      await route.fulfill({ response: answer, json: body });
+    });
     await openAnnouncedVisit(page, 'car');
-    await expect(page.getByRole('button', { name: /^Foto \d+$/ })).toHaveCount(2);
-    // Both vehicle-lane photos come from the media server.
+    const thumbs = page.getByRole('button', { name: /^Foto \d+$/ });
+    await expect(thumbs).toHaveCount(3);
+    // The vehicle-lane photos come from the media server.
     await expect.poll(() => new Set(photos).size).toBeGreaterThanOrEqual(2);
     await expect(page.getByText('Automóvil')).toBeVisible();
     await expect(page.getByText('Placas', { exact: true })).toBeVisible();
+    const sources = await thumbs.evaluateAll((buttons) =>
+      buttons.map(
+        (b) =>
+          [...b.querySelectorAll('img')]
+            .map((img) => img.getAttribute('src') ?? '')
+            .find((src) => src.includes('.jpg')) ?? '',
+      ),
+    );
 
-    // The viewer opens on the photo tapped: the second of two pages side by side.
-    await page.getByRole('button', { name: 'Foto 2' }).click();
     const pager = page.getByTestId('slide-show-pager');
-    await expect(pager).toBeVisible();
     const geometry = () =>
       pager.evaluate((el) => ({
         page: Math.round(el.scrollLeft / el.clientWidth),
         pages: Math.round(el.scrollWidth / el.clientWidth),
+        still:
+          Math.abs(el.scrollLeft - Math.round(el.scrollLeft / el.clientWidth) * el.clientWidth) < 1,
       }));
-    await expect.poll(geometry).toEqual({ page: 1, pages: 2 });
     const shownPhoto = () =>
       pager.evaluate((el) => {
         const box = el.getBoundingClientRect();
@@ -47,24 +63,32 @@ test.describe('the visit detail', () => {
         });
         return inView?.getAttribute('src') ?? '';
       });
-    const second = await shownPhoto();
-    expect(second).toMatch(/\.jpg$/);
 
-    // Paging back shows the other photo.
-    await pager.evaluate((el) => el.scrollTo({ left: 0 }));
-    await expect.poll(geometry).toEqual({ page: 0, pages: 2 });
-    await expect.poll(shownPhoto).toMatch(/\.jpg$/);
-    expect(await shownPhoto()).not.toBe(second);
-
-    await page.getByRole('button', { name: 'Cerrar' }).click();
-    await expect(pager).toBeHidden();
-    await expect(page.getByRole('button', { name: 'Foto 1' })).toBeVisible();
-
-    // Escape closes the viewer too.
-    await page.getByRole('button', { name: 'Foto 1' }).click();
+    // Whichever thumbnail is touched, the show begins at the first photo.
+    await page.getByRole('button', { name: 'Foto 2', exact: true }).click();
     await expect(pager).toBeVisible();
-    await expect.poll(geometry).toEqual({ page: 0, pages: 2 });
+    await expect.poll(geometry).toEqual({ page: 0, pages: 3, still: true });
+    await expect.poll(shownPhoto).toBe(sources[0]);
+
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(geometry).toEqual({ page: 1, pages: 3, still: true });
+    await expect.poll(shownPhoto).toBe(sources[1]);
+
+    await page.getByRole('button', { name: 'Foto 3 de 3' }).click();
+    await expect.poll(geometry).toEqual({ page: 2, pages: 3, still: true });
+    await expect.poll(shownPhoto).toBe(sources[2]);
+
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(geometry).toEqual({ page: 1, pages: 3, still: true });
+
     await page.keyboard.press('Escape');
+    await expect(pager).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Foto 1', exact: true })).toBeVisible();
+
+    // "Cerrar" closes it too, and it opens again at the first photo.
+    await page.getByRole('button', { name: 'Foto 3', exact: true }).click();
+    await expect.poll(geometry).toEqual({ page: 0, pages: 3, still: true });
+    await page.getByRole('button', { name: 'Cerrar' }).click();
     await expect(pager).toBeHidden();
   });
 

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/theme';
 import { barShift, INDICATOR_GAP } from './indicator';
@@ -10,22 +10,35 @@ interface Props {
   /** The pager's horizontal offset and its page width. */
   offset: number;
   pageWidth: number;
+  /** A segment pressed: the page (from 0) to show. */
+  onSelect: (page: number) => void;
 }
 
-/** One grey track per page; the bar of the page on screen fills its track, the others hide. */
-export function PageIndicator({ count, width, offset, pageWidth }: Props) {
+/**
+ * One grey track per page; the bar of the page on screen fills its track, the others hide. Each
+ * track is a button ("Foto 2 de 3") that shows its photo, with room above and below to press it.
+ */
+export function PageIndicator({ count, width, offset, pageWidth, onSelect }: Props) {
   return (
     <View style={styles.row}>
       {Array.from({ length: count }, (_, i) => (
-        <View key={i} style={[styles.track, { width }, i > 0 && styles.gap]}>
-          <View
-            testID={`indicator-bar-${i}`}
-            style={[
-              styles.bar,
-              { width, transform: [{ translateX: barShift(offset, i, pageWidth, width) }] },
-            ]}
-          />
-        </View>
+        <Pressable
+          key={i}
+          role="button"
+          aria-label={`Foto ${i + 1} de ${count}`}
+          onPress={() => onSelect(i)}
+          style={[styles.target, i > 0 && styles.gap]}
+        >
+          <View style={[styles.track, { width }]}>
+            <View
+              testID={`indicator-bar-${i}`}
+              style={[
+                styles.bar,
+                { width, transform: [{ translateX: barShift(offset, i, pageWidth, width) }] },
+              ]}
+            />
+          </View>
+        </Pressable>
       ))}
     </View>
   );
@@ -33,6 +46,7 @@ export function PageIndicator({ count, width, offset, pageWidth }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },
+  target: { paddingVertical: 10 },
   track: { height: 2, backgroundColor: colors.border, overflow: 'hidden' },
   gap: { marginLeft: INDICATOR_GAP },
   bar: { height: 2, backgroundColor: colors.accent },

@@ -6,8 +6,8 @@ const placeholder = require('../images/foto-pendiente.png');
 
 interface Props {
   photos: { url: string }[];
-  /** A thumbnail opens the whole set on its own photo (its index). */
-  onPress: (index: number) => void;
+  /** Any thumbnail opens the whole set (from its first photo). */
+  onPress: () => void;
 }
 
 /**
@@ -30,7 +30,7 @@ export function PhotoStrip({ photos, onPress }: Props) {
           role="button"
           aria-label={`Foto ${index + 1}`}
           testID={`visit-photo-${index + 1}`}
-          onPress={() => onPress(index)}
+          onPress={onPress}
           style={({ pressed }) => [styles.thumb, pressed && styles.pressed]}
         >
           <Image source={placeholder} style={styles.image} />

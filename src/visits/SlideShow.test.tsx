@@ -17,7 +17,7 @@ function bars() {
 }
 
 /** Opens the viewer and lets its icon font load. */
-async function show(props: { images: { url: string }[]; index?: number }) {
+async function show(props: { images: { url: string }[] }) {
   renderScreen('SlideShow', props);
   await act(async () => {});
 }
@@ -40,16 +40,13 @@ describe('SlideShow', () => {
     expect(Children.count(pager.props.children)).toBe(3);
   });
 
-  it.each([
-    [0, 0],
-    [2, 2],
-    [7, 2],
-  ])('opened on photo %p shows page %p first, and the indicator there', async (index, page) => {
-    await show({ images: images(3), index });
-    expect(screen.getByTestId('slide-show-pager').props.contentOffset).toEqual({
-      x: page * W,
-      y: 0,
-    });
+  it('names each indicator segment for its photo, and a segment pages the pager there', async () => {
+    await show({ images: images(3) });
+    const pager = screen.UNSAFE_getByType(ScrollView);
+    const scrollTo = jest.spyOn(pager.instance, 'scrollTo');
+    fireEvent.press(screen.getByRole('button', { name: 'Foto 3 de 3' }));
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 2 * W, animated: true });
+    expect(screen.getAllByRole('button', { name: /^Foto \d de 3$/ })).toHaveLength(3);
   });
 
   it.each([

@@ -8,12 +8,11 @@ import { PageIndicator } from './PageIndicator';
 import { ZoomableImage } from './ZoomableImage';
 import { colors } from '../core/theme';
 import { useEscapeKey } from '../widgets/useEscapeKey';
+import { usePagingKeys } from './usePagingKeys';
 
 export interface SlideShowProps {
   /** The pictures in display order; at least one. */
   images: { url: string }[];
-  /** The picture the viewer opens on (the one tapped); the first unless told. */
-  index?: number;
 }
 
 declare module '../core/navigation/types' {
@@ -22,17 +21,25 @@ declare module '../core/navigation/types' {
   }
 }
 
-/** The gate photos of a visit, full screen, a page each, starting at the one tapped. */
-export function SlideShow({ images, index = 0 }: SlideShowProps) {
+/**
+ * The gate photos of a visit, full screen, a page each. It always opens on the first photo,
+ * whichever thumbnail was touched; in the browser ←/→ and the indicator's segments page it too.
+ */
+export function SlideShow({ images }: SlideShowProps) {
   const nav = useNav();
   // Page and segment widths are fixed when the viewer opens.
   const [pageWidth] = useState(() => Dimensions.get('window').width);
   const [width] = useState(() => segmentWidth(images.length));
-  const [first] = useState(() => Math.min(Math.max(0, Math.trunc(index)), images.length - 1));
-  const [offset, setOffset] = useState(first * pageWidth);
+  const [offset, setOffset] = useState(0);
   const pager = useRef<ScrollView>(null);
-  const placed = useRef(false);
+  // The page asked for last: a second key press while the pager still glides goes on from it.
+  const target = useRef(0);
+  const goTo = (page: number) => {
+    target.current = Math.min(Math.max(0, page), images.length - 1);
+    pager.current?.scrollTo({ x: target.current * pageWidth, animated: true });
+  };
   useEscapeKey(() => nav.dismissModal());
+  usePagingKeys((step) => goTo(target.current + step));
 
   return (
     <View style={styles.screen}>
@@ -42,13 +49,12 @@ export function SlideShow({ images, index = 0 }: SlideShowProps) {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={10}
-        onScroll={(e) => setOffset(e.nativeEvent.contentOffset.x)}
-        contentOffset={{ x: first * pageWidth, y: 0 }}
-        // The browser's pager takes no initial offset: it is placed once its pages are laid out.
-        onContentSizeChange={() => {
-          if (placed.current || first === 0) return;
-          placed.current = true;
-          pager.current?.scrollTo({ x: first * pageWidth, animated: false });
+        onScroll={(e) => {
+          const x = e.nativeEvent.contentOffset.x;
+          setOffset(x);
+          // At rest on a page (also after a swipe), the next key goes on from there.
+          const page = Math.round(x / pageWidth);
+          if (Math.abs(x - page * pageWidth) < 1) target.current = page;
         }}
         testID="slide-show-pager"
         // In the browser the arrow keys page it once it has the focus.
@@ -61,7 +67,13 @@ export function SlideShow({ images, index = 0 }: SlideShowProps) {
         ))}
       </ScrollView>
       <View style={styles.indicator}>
-        <PageIndicator count={images.length} width={width} offset={offset} pageWidth={pageWidth} />
+        <PageIndicator
+          count={images.length}
+          width={width}
+          offset={offset}
+          pageWidth={pageWidth}
+          onSelect={goTo}
+        />
       </View>
       <Pressable
         role="button"
@@ -89,6 +101,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.backdrop },
   pager: { flex: 1 },
   page: { justifyContent: 'center' },
-  indicator: { paddingTop: 10, paddingBottom: 40 },
+  indicator: { paddingBottom: 30 },
   close: { position: 'absolute', top: 32, right: 8 },
 });

@@ -80,21 +80,22 @@ describe('VisitDetail: photos', () => {
     expect(screen.getByText('F1')).toBeTruthy();
   });
 
-  it.each([
-    ['Foto 1', 0],
-    ['Foto 2', 1],
-  ])('"%s" opens the slide show on that photo; "Cerrar" returns', async (thumb, page) => {
-    fakeBackend();
-    const user = userEvent.setup();
-    await openDetail({ transport: 'car' });
-    await user.press(screen.getByRole('button', { name: thumb }));
-    const pager = await screen.findByTestId('slide-show-pager');
-    expect(pictures(pager)).toEqual([`${PHOTO}a2.jpg`, `${PHOTO}a1.jpg`]);
-    expect(pager.props.contentOffset).toMatchObject({ x: page * Dimensions.get('window').width });
-    await user.press(screen.getByRole('button', { name: 'Cerrar' }));
-    await waitFor(() => expect(screen.queryByTestId('slide-show-pager')).toBeNull());
-    expect(screen.getByRole('button', { name: 'Foto 1' })).toBeTruthy();
-  });
+  it.each(['Foto 1', 'Foto 2'])(
+    '"%s" opens the slide show on its first photo; "Cerrar" returns',
+    async (thumb) => {
+      fakeBackend();
+      const user = userEvent.setup();
+      await openDetail({ transport: 'car' });
+      await user.press(screen.getByRole('button', { name: thumb }));
+      const pager = await screen.findByTestId('slide-show-pager');
+      expect(pictures(pager)).toEqual([`${PHOTO}a2.jpg`, `${PHOTO}a1.jpg`]);
+      expect(pager.props.contentOffset?.x ?? 0).toBe(0);
+      expect(screen.getByTestId('indicator-bar-0')).toHaveStyle({ transform: [{ translateX: 0 }] });
+      await user.press(screen.getByRole('button', { name: 'Cerrar' }));
+      await waitFor(() => expect(screen.queryByTestId('slide-show-pager')).toBeNull());
+      expect(screen.getByRole('button', { name: 'Foto 1' })).toBeTruthy();
+    },
+  );
 });
 
 describe('VisitDetail: photos not drawn yet', () => {

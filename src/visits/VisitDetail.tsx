@@ -77,9 +77,7 @@ function VisitPage({ visit }: { visit: Visit }) {
       {awaitsDecision(visit) ? <AuthorizationHeader onDecide={decide} /> : null}
       <PhotoStrip
         photos={photos}
-        onPress={(index) =>
-          nav.showModal('SlideShow', { images: photos, index }, { headerShown: false })
-        }
+        onPress={() => nav.showModal('SlideShow', { images: photos }, { headerShown: false })}
       />
       <SectionTitle title="Visita" />
       {rows.map((row) => (
