@@ -1,5 +1,4 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
 
 import { recordAlerts } from '../test/alerts';
 import { deferred, fakeBackend, type Reply } from '../test/fakeBackend';
