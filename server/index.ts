@@ -17,6 +17,8 @@ import { apiRoutes, buildApi, API_PREFIX, type ApiRoute } from './api/app';
 import { seedIfEmpty, signInHelp } from './seed/seed';
 import { visitExists } from './records/visits';
 import { visitorExists } from './records/visitors';
+import { employeeExists } from './records/employees';
+import { redrawPendingPhotos } from './media/gatePhotos';
 import { startConsole } from './console';
 import {
   checkExposedAccounts,
@@ -67,10 +69,13 @@ export async function startServer(
   checkExposedSettings(settings);
   const db = openStore(settings.dataDir);
   const media = new MediaStore(settings.dataDir, settings.timeZone);
-  // What a crash left half made (media folders whose record was never stored) goes first.
+  // What a crash left half made (media folders whose record was never stored, photos of an
+  // employee removed during their upload) goes first.
   media.removeOrphans(
     (id) => visitExists(db, id),
     (id) => visitorExists(db, id),
+    Date.now(),
+    (id) => employeeExists(db, id),
   );
   const started: { close(): Promise<unknown> }[] = [];
   try {
@@ -105,6 +110,21 @@ export async function startServer(
       onFailure: (reason, what) => api.log.warn({ reason, what }, 'a push or gate photos failed'),
     });
     started.push({ close: async () => unwire() });
+    // Gate photos a crash left undrawn (announced visits answered before their photos), drawn
+    // while the servers answer.
+    const redraw = new AbortController();
+    const redrawing = redrawPendingPhotos(
+      db,
+      media,
+      (reason) => api.log.warn({ reason, what: 'gate photos' }, 'pending gate photos not drawn'),
+      redraw.signal,
+    );
+    started.push({
+      close: async () => {
+        redraw.abort();
+        await redrawing;
+      },
+    });
 
     const mediaServer = await buildMediaServer(
       media.root,

@@ -12,6 +12,7 @@ import { securitySchema } from './schema/security';
 import { consoleSchema } from './schema/console';
 import { performanceSchema } from './schema/performance';
 import { sessionDevicesSchema } from './schema/sessions';
+import { pendingPhotosSchema } from './schema/photos';
 import { hardeningSchema } from './schema/hardening';
 import { listChangesSchema } from './schema/listChanges';
 
@@ -150,6 +151,8 @@ const migrations: readonly string[] = [
   hardeningSchema,
   // 12: the log of rows each write touched, which paging follows, and the houses' fee balances.
   listChangesSchema,
+  // 13: gate photos still to be drawn, kept with their visit.
+  pendingPhotosSchema,
 ];
 
 export const schemaVersion = migrations.length;

@@ -9,22 +9,33 @@
  *
  * A file is written aside and renamed into place, so a crash leaves either the whole file or
  * none; records are stored after their files (see the visit and visitor records), and folders
- * left without a record by a crash are removed at start (`removeOrphans`). Folders are 0700 and
- * files 0600: pass codes are in their names, and only the server reads them.
+ * and employees' photos left without a record by a crash or a race are removed at start
+ * (`removeOrphans`). Folders are 0700 and files 0600: pass codes are in their names, and only the
+ * server reads them.
+ *
+ * Work on one record's files that spans several steps (a visitor's new pass: its image, the
+ * record, the old images removed) runs one at a time for that record (`exclusive`), so two
+ * requests about the same visitor never remove each other's files half way.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import QRCode from 'qrcode';
 import { renderGatePhoto, type GatePhoto, type Lane } from './scene';
 import { PhotoDrawer, type DrawerOptions } from './drawer';
+import { PhotoEncoder, type EncoderOptions } from './encoder';
 import { DEFAULT_TIME_ZONE } from '../settings';
 
 const DIR_MODE = 0o700;
 const FILE_MODE = 0o600;
 
-/** Writes a whole file or nothing: aside first, then renamed over the final name. */
+let drafts = 0;
+
+/**
+ * Writes a whole file or nothing: aside first (under a name no other write uses, in this process
+ * or another), then renamed over the final name.
+ */
 export function writeWhole(file: string, data: Buffer): void {
-  const draft = `${file}.${process.pid}.part`;
+  const draft = `${file}.${process.pid}-${++drafts}.part`;
   fs.writeFileSync(draft, data, { mode: FILE_MODE });
   fs.renameSync(draft, file);
 }
@@ -50,17 +61,50 @@ export class MediaStore {
   readonly root: string;
   /** Draws gate photos off the event loop for `drawGatePhotos`. */
   private readonly drawer: PhotoDrawer;
+  /** Re-encodes uploaded photos off the event loop for `reencodeUpload`. */
+  private readonly encoder: PhotoEncoder;
   /** Visits whose photos `drawGatePhotos` is drawing now, and how many drawings of each. */
   private readonly drawing = new Map<string, number>();
+  /** The last work queued on each record's files (see `exclusive`). */
+  private readonly queues = new Map<string, Promise<unknown>>();
 
   constructor(
     dataDir: string,
     private readonly timeZone: string = DEFAULT_TIME_ZONE,
     drawerOptions: DrawerOptions = {},
+    encoderOptions: EncoderOptions = {},
   ) {
     this.root = path.join(dataDir, 'media');
     makeDir(this.root);
     this.drawer = new PhotoDrawer(drawerOptions);
+    this.encoder = new PhotoEncoder(encoderOptions);
+  }
+
+  /**
+   * Runs `work` once every earlier work of the same key (e.g. "visitor:<id>") is over, and
+   * before any later one starts: the steps of one record's files and of its record never
+   * interleave with another request's. Work of other keys runs meanwhile.
+   */
+  exclusive<T>(key: string, work: () => T | Promise<T>): Promise<T> {
+    const before = this.queues.get(key) ?? Promise.resolve();
+    const mine = before.then(work, work);
+    const settled = mine.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.queues.set(key, settled);
+    void settled.then(() => {
+      if (this.queues.get(key) === settled) this.queues.delete(key);
+    });
+    return mine;
+  }
+
+  /**
+   * The stored form of an uploaded photo (see `reencodePhoto`), made on an upload thread while
+   * the server goes on answering. Rejects as `PhotoEncoder.encode` does.
+   */
+  reencodeUpload(bytes: Buffer): Promise<Buffer> {
+    return this.encoder.encode(bytes);
   }
 
   private visitDir(visitId: string): string {
@@ -126,9 +170,9 @@ export class MediaStore {
     return this.drawing.has(visitId);
   }
 
-  /** Ends the drawing thread, once the photos it is drawing are stored. */
-  close(): Promise<void> {
-    return this.drawer.close();
+  /** Ends the drawing thread, once the photos it is drawing are stored, and the upload threads. */
+  async close(): Promise<void> {
+    await Promise.all([this.drawer.close(), this.encoder.close()]);
   }
 
   /** Stores a copy of existing photos for another visit (bulk seeding only). */
@@ -197,12 +241,14 @@ export class MediaStore {
 
   /**
    * Removes what a crash left behind: folders of visits or visitors that have no record (their
-   * creation never finished) and half-written files. Returns how many entries it removed.
+   * creation never finished), photos of employees that have no record (an upload that raced the
+   * deletion), and half-written files. Returns how many entries it removed.
    */
   removeOrphans(
     hasVisit: (id: string) => boolean,
     hasVisitor: (id: string) => boolean,
     now: number = Date.now(),
+    hasEmployee?: (id: string) => boolean,
   ): number {
     let removed = 0;
     // Another process (the gate command) may be between a new folder and its record right now.
@@ -226,6 +272,19 @@ export class MediaStore {
             fs.rmSync(path.join(dir, name), { force: true });
             removed++;
           }
+        }
+      }
+    }
+    const employees = path.join(this.root, 'employees');
+    if (hasEmployee && fs.existsSync(employees)) {
+      for (const name of fs.readdirSync(employees)) {
+        const file = path.join(employees, name);
+        // "<employee id>_<photo>.jpeg", and its drafts "….jpeg.<pid>-<n>.part".
+        const id = /^([0-9a-f]{24})_/.exec(name)?.[1];
+        const draft = name.endsWith('.part');
+        if (draft ? settled(file) : id !== undefined && !hasEmployee(id)) {
+          fs.rmSync(file, { recursive: true, force: true });
+          removed++;
         }
       }
     }

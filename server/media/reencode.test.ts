@@ -1,7 +1,29 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import jpeg from 'jpeg-js';
-import { jpegOrientation, orient, reencodePhoto, sniffImage } from './reencode';
+import { PNG } from 'pngjs';
+import {
+  checkImage,
+  DAMAGED,
+  decodePng,
+  jpegOrientation,
+  MAX_PIXELS,
+  NotAnImageError,
+  orient,
+  reencodePhoto,
+  sniffImage,
+  TOO_LARGE,
+} from './reencode';
+import {
+  blankPng,
+  ihdr,
+  interlacedBomb,
+  jpegClaiming,
+  jpegWithTwoFrames,
+  photoJpeg,
+  pngChunk,
+  pngWithSecondHeader,
+} from '../security/images';
 
 /** A JPEG 4 wide and 2 high whose left half is black, with an EXIF orientation tag. */
 function phonePhoto(orientation: number): Buffer {
@@ -68,6 +90,113 @@ describe('re-encoding uploaded photos', () => {
     // Turned a quarter clockwise, the black left half becomes the top half.
     assert.ok(upright.data[0] < 60, 'top is dark');
     assert.ok(upright.data[3 * 2 * 4] > 200, 'bottom is light');
+  });
+});
+
+/** Whether `work` throws NotAnImageError with this message, within `ms`. */
+function refusedQuickly(work: () => unknown, message: string, ms = 500): void {
+  const started = performance.now();
+  assert.throws(work, (error: unknown) => {
+    assert.ok(error instanceof NotAnImageError, String(error));
+    assert.equal(error.message, message);
+    return true;
+  });
+  const took = performance.now() - started;
+  assert.ok(took < ms, `refused after ${Math.round(took)} ms`);
+}
+
+describe('the pixel cap of uploaded photos', () => {
+  it('is 12.6 MP: a phone camera’s 4032 × 3024 photo is taken, whole', () => {
+    assert.equal(MAX_PIXELS, 4096 * 3072);
+    const photo = photoJpeg(4032, 3024, 60);
+    assert.deepEqual(checkImage(photo), { kind: 'jpeg', width: 4032, height: 3024 });
+    const stored = jpeg.decode(reencodePhoto(photo));
+    assert.deepEqual([stored.width, stored.height], [1280, 960]);
+  });
+
+  it('refuses a PNG with a second header, the one a decoder would use (100 MP)', async () => {
+    const attack = await pngWithSecondHeader();
+    assert.ok(attack.length < 400_000, `${attack.length} bytes`);
+    refusedQuickly(() => checkImage(attack), DAMAGED);
+    refusedQuickly(() => reencodePhoto(attack), DAMAGED);
+    // The decoder's own reading refuses it too, should the walk ever miss one.
+    refusedQuickly(() => decodePng(attack), DAMAGED);
+  });
+
+  it('refuses a PNG whose header is not its first chunk, or that claims too much', async () => {
+    const text = pngChunk('tEXt', Buffer.from('Comment\0hola'));
+    const small = await blankPng(4, 4);
+    const late = Buffer.concat([small.subarray(0, 8), text, small.subarray(8)]);
+    refusedQuickly(() => reencodePhoto(late), DAMAGED);
+    const huge = Buffer.concat([
+      small.subarray(0, 8),
+      ihdr(5000, 5000, { colorType: 0 }),
+      pngChunk('IEND', Buffer.alloc(0)),
+    ]);
+    refusedQuickly(() => reencodePhoto(huge), TOO_LARGE);
+  });
+
+  it('counts the bytes of the rows: a 16-bit 8000 × 8000 PNG is refused before inflating', async () => {
+    const deep = Buffer.concat([
+      (await blankPng(4, 4)).subarray(0, 8),
+      ihdr(8000, 8000, { depth: 16 }),
+      pngChunk('IEND', Buffer.alloc(0)),
+    ]);
+    refusedQuickly(() => checkImage(deep), TOO_LARGE);
+    refusedQuickly(() => decodePng(deep), TOO_LARGE);
+    // 16-bit RGBA takes 8 bytes a pixel: half the pixels of the cap at most.
+    const half = Buffer.concat([
+      deep.subarray(0, 8),
+      ihdr(3000, 3000, { depth: 16 }),
+      pngChunk('IEND', Buffer.alloc(0)),
+    ]);
+    refusedQuickly(() => checkImage(half), TOO_LARGE);
+  });
+
+  it('stops inflating an interlaced PNG at the bytes its header needs', () => {
+    refusedQuickly(() => reencodePhoto(interlacedBomb()), DAMAGED, 1000);
+  });
+
+  it('still reads PNGs of every kind the decoder takes', () => {
+    for (const [colorType, depth, alpha] of [
+      [6, 8, true],
+      [2, 8, false],
+      [0, 8, false],
+      [6, 16, true],
+    ] as const) {
+      const png = new PNG({
+        width: 5,
+        height: 3,
+        colorType,
+        inputHasAlpha: alpha,
+        bitDepth: depth,
+      });
+      png.data.fill(200);
+      const bytes = PNG.sync.write(png, { colorType, bitDepth: depth, inputHasAlpha: true });
+      const stored = jpeg.decode(reencodePhoto(bytes));
+      assert.deepEqual([stored.width, stored.height], [5, 3], `${colorType}/${depth}`);
+    }
+    const interlaced = new PNG({ width: 9, height: 7 });
+    interlaced.data.fill(120);
+    const bytes = PNG.sync.write(interlaced);
+    assert.equal(jpeg.decode(reencodePhoto(bytes)).width, 9);
+  });
+
+  it('reads a JPEG’s size from its frame header and refuses past the cap at once', () => {
+    assert.deepEqual(checkImage(jpegClaiming(4096, 3072)), {
+      kind: 'jpeg',
+      width: 4096,
+      height: 3072,
+    });
+    refusedQuickly(() => checkImage(jpegClaiming(6000, 6000)), TOO_LARGE);
+    refusedQuickly(() => reencodePhoto(jpegClaiming(6000, 6000)), TOO_LARGE);
+    refusedQuickly(() => reencodePhoto(jpegClaiming(4097, 3072)), TOO_LARGE);
+    refusedQuickly(() => reencodePhoto(jpegClaiming(16, 0)), DAMAGED);
+  });
+
+  it('refuses a JPEG with a second frame header, the one its decoder would use', () => {
+    refusedQuickly(() => checkImage(jpegWithTwoFrames()), DAMAGED);
+    refusedQuickly(() => reencodePhoto(jpegWithTwoFrames(100, 100)), DAMAGED);
   });
 });
 

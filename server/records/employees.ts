@@ -174,14 +174,28 @@ export function deleteEmployee(
   if (row) employeesChanged(db, row.house_id, id, actor);
 }
 
-/** Stores a photo already re-encoded as JPEG. */
+/** Whether an employee record exists (the start-up clean-up asks it of every photo). */
+export function employeeExists(db: Db, id: string): boolean {
+  return db.prepare('SELECT 1 FROM employees WHERE id = ?').get(id) !== undefined;
+}
+
+/**
+ * Stores a photo already re-encoded as JPEG, if the house's employee still exists: an upload
+ * takes seconds, and the employee may have been removed meanwhile. Looked up and written in one
+ * turn of the event loop, so a removal lands wholly before (false: nothing stored) or after
+ * (it removes the photo too).
+ */
 export function storeEmployeePhoto(
+  db: Db,
   media: MediaStore,
-  employee: EmployeeJson,
+  houseId: string,
+  employeeId: string,
   photo: EmployeePhoto,
   jpeg: Buffer,
-): void {
-  media.writeEmployeePhoto(employee._id, photo, jpeg);
+): boolean {
+  if (!findEmployee(db, houseId, employeeId)) return false;
+  media.writeEmployeePhoto(employeeId, photo, jpeg);
+  return true;
 }
 
 /** The details an employee's entry records: they name the employee by its folio. */

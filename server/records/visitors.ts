@@ -52,6 +52,21 @@ export const nameKey = (name: string): string =>
   name.normalize('NFC').trim().replace(/\s+/g, ' ').toLocaleLowerCase('es');
 
 export class DuplicateVisitorError extends Error {}
+/** The visitor was removed while the request waited for its turn. */
+export class VisitorGoneError extends Error {}
+/** A new pass was asked for a visitor that is no longer recurrent. */
+export class NotRecurrentError extends Error {
+  constructor() {
+    super('El visitante no es recurrente');
+  }
+}
+
+/**
+ * The key a visitor's pass work runs under (`MediaStore.exclusive`): a change, a new pass and
+ * the removal each read the record, write its image, store the record and remove the other
+ * images, and two of them interleaved would remove the image the other's record names.
+ */
+const passWork = (visitorId: string) => `visitor:${visitorId}`;
 
 export function listVisitors(
   db: Db,
@@ -117,15 +132,31 @@ export async function createVisitor(
 /**
  * Changes a visitor. Becoming recurrent issues a pass; ceasing to be recurrent withdraws it, so
  * an old QR image no longer opens the gate. A new pass's image is written before the record
- * names it.
+ * names it. Runs in the visitor's turn, on the record as it is then (VisitorGoneError when it
+ * was removed meanwhile).
  */
-export async function updateVisitor(
+export function updateVisitor(
+  db: Db,
+  media: MediaStore,
+  visitor: Pick<VisitorJson, '_id'>,
+  houseId: string,
+  input: VisitorInput,
+  actor: Actor | null = null,
+): Promise<VisitorJson> {
+  return media.exclusive(passWork(visitor._id), async () => {
+    const current = findVisitor(db, houseId, visitor._id);
+    if (!current) throw new VisitorGoneError();
+    return changeVisitor(db, media, current, houseId, input, actor);
+  });
+}
+
+async function changeVisitor(
   db: Db,
   media: MediaStore,
   current: VisitorJson,
   houseId: string,
   input: VisitorInput,
-  actor: Actor | null = null,
+  actor: Actor | null,
 ): Promise<VisitorJson> {
   let code = current.frequently_code;
   if (input.frequently && !code) code = newCode(10);
@@ -164,31 +195,43 @@ export function visitorExists(db: Db, id: string): boolean {
   return db.prepare('SELECT 1 FROM visitors WHERE id = ?').get(id) !== undefined;
 }
 
+/** Removes a visitor and its pass images, in its turn (after a pass being made for it). */
 export function deleteVisitor(
   db: Db,
   media: MediaStore,
   visitorId: string,
   actor: Actor | null = null,
-): void {
-  const row = db.prepare('SELECT house_id FROM visitors WHERE id = ?').get(visitorId) as
-    { house_id: string } | undefined;
-  db.prepare('DELETE FROM visitors WHERE id = ?').run(visitorId);
-  media.removeVisitor(visitorId);
-  if (row) visitorsChanged(db, row.house_id, visitorId, actor);
+): Promise<void> {
+  return media.exclusive(passWork(visitorId), () => {
+    const row = db.prepare('SELECT house_id FROM visitors WHERE id = ?').get(visitorId) as
+      { house_id: string } | undefined;
+    db.prepare('DELETE FROM visitors WHERE id = ?').run(visitorId);
+    media.removeVisitor(visitorId);
+    if (row) visitorsChanged(db, row.house_id, visitorId, actor);
+  });
 }
 
-/** Issues a new pass code (the old one stops working) and stores its QR image. */
-export async function renewPass(
+/**
+ * Issues a new pass code (the old one stops working) and stores its QR image, in the visitor's
+ * turn: VisitorGoneError when it was removed meanwhile, NotRecurrentError when it stopped being
+ * recurrent.
+ */
+export function renewPass(
   db: Db,
   media: MediaStore,
   visitor: { _id: string; houseId: string },
   actor: Actor | null = null,
 ): Promise<string> {
-  const code = newCode(10);
-  await media.writeVisitorQr(visitor._id, code);
-  db.prepare('UPDATE visitors SET frequently_code = ? WHERE id = ?').run(code, visitor._id);
-  media.keepVisitorQr(visitor._id, code);
-  // The old pass no longer opens the gate: another device showing it must reload.
-  visitorsChanged(db, visitor.houseId, visitor._id, actor);
-  return code;
+  return media.exclusive(passWork(visitor._id), async () => {
+    const current = findVisitor(db, visitor.houseId, visitor._id);
+    if (!current) throw new VisitorGoneError();
+    if (!current.frequently) throw new NotRecurrentError();
+    const code = newCode(10);
+    await media.writeVisitorQr(visitor._id, code);
+    db.prepare('UPDATE visitors SET frequently_code = ? WHERE id = ?').run(code, visitor._id);
+    media.keepVisitorQr(visitor._id, code);
+    // The old pass no longer opens the gate: another device showing it must reload.
+    visitorsChanged(db, visitor.houseId, visitor._id, actor);
+    return code;
+  });
 }

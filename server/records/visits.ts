@@ -6,6 +6,7 @@ import type { Db } from '../db/store';
 import { flag, newCode, newId } from '../db/store';
 import type { MediaStore } from '../media/files';
 import type { Lane } from '../media/scene';
+import { markPhotosPending } from '../media/pending';
 import { firstPageAnswer, readPage, type ListSource, type SortColumn } from './paging';
 import { publish } from '../domain/bus';
 import type { Actor, GateStep } from '../domain/events';
@@ -250,7 +251,9 @@ function uniqueFolio(db: Db): string {
 
 /**
  * Stores a visit record (no media) and returns it; `key` gives the id and folio its files were
- * already written under, `origin` who records it.
+ * already written under, `origin` who records it. A visit announced at the gate is stored with
+ * its photos marked pending, in one transaction: the photo drawer draws them once the push is
+ * out and clears the mark, and a start after a crash draws what is still marked.
  */
 export function insertVisit(
   db: Db,
@@ -259,7 +262,23 @@ export function insertVisit(
   key: { id: string; folio: string } = { id: newId(), folio: uniqueFolio(db) },
   origin: VisitOrigin = STORE,
 ): VisitJson {
-  const { id, folio } = key;
+  const { id } = key;
+  const store = db.transaction(() => {
+    insertVisitRow(db, visit, now, key);
+    if (origin.by === 'gate') markPhotosPending(db, id, origin.communityId, now);
+  });
+  store();
+  const stored = getVisit(db, id);
+  publishRecorded(db, stored, visit.houseId, origin);
+  return stored;
+}
+
+function insertVisitRow(
+  db: Db,
+  visit: NewVisit,
+  now: number,
+  { id, folio }: { id: string; folio: string },
+): void {
   db.prepare(
     `INSERT INTO visits (id, house_id, folio, kind, status, quick, subject, date, permanence,
        visit_type, transport, companions, details, plates, report, private, validity, service,
@@ -289,9 +308,6 @@ export function insertVisit(
     flag(visit.employee ?? false),
     now,
   );
-  const stored = getVisit(db, id);
-  publishRecorded(db, stored, visit.houseId, origin);
-  return stored;
 }
 
 function getVisit(db: Db, id: string): VisitJson {

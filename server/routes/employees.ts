@@ -1,13 +1,22 @@
 /**
  * The house's household employees: the list, the record with its schedule and days, and the two
  * photos, uploaded one at a time as multipart forms to "/employee/<id>/avatar" and "/credential".
+ *
+ * An upload is counted against its house's limits (`UploadLimits`: 429 past them) before its
+ * file is read; the file is read to its end and counted here (413 past MAX_UPLOAD_BYTES,
+ * whatever the parser made of it), its headers checked on this thread (415 for what is not a
+ * JPEG or PNG or is too large, before anything is decoded), and it is decoded and encoded again
+ * on an upload thread (415 when it cannot be, 503 when too many photos are waiting), so the
+ * server goes on answering meanwhile. The photo is stored only if its employee still exists.
  */
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiContext } from '../api/context';
 import { callerOf, idParams, NOT_FOUND, pageOf, pageQuery, refuse } from '../api/http';
 import type { EmployeePhoto } from '../media/files';
-import { MAX_UPLOAD_BYTES, NotAnImageError, reencodePhoto } from '../media/reencode';
+import { checkImage, MAX_UPLOAD_BYTES, NotAnImageError } from '../media/reencode';
+import { EncoderBusyError } from '../media/encoder';
+import { UploadLimits } from '../media/uploadLimits';
 import {
   createEmployee,
   deleteEmployee,
@@ -76,22 +85,40 @@ const PHOTOS: { path: string; photo: EmployeePhoto }[] = [
   { path: '/employee/:_id/credential', photo: 'credential' },
 ];
 
-/** The bytes of the form's one file part, or a refusal already sent. */
+export const TOO_HEAVY_FILE = 'La fotografía pesa más de 5 MB';
+
+/**
+ * The bytes of the form's one file part, or a refusal already sent. The part is read to its end
+ * and its bytes counted here: the parser stops a file at MAX_UPLOAD_BYTES and marks it cut
+ * short, and a file cut short is refused however the parser told it (its `limit` event, its
+ * `truncated` flag, or only the count).
+ */
 async function uploadedFile(request: FastifyRequest, reply: FastifyReply): Promise<Buffer | null> {
-  if (!request.isMultipart()) {
-    void refuse(reply, 400, 'Se esperaba un formulario con la fotografía');
-    return null;
-  }
   try {
     const part = await request.file();
     if (!part) {
       void refuse(reply, 400, 'El formulario no trae ninguna fotografía');
       return null;
     }
-    return await part.toBuffer();
+    let cut = false;
+    part.file.once('limit', () => {
+      cut = true;
+    });
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of part.file as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      // Past the limit the rest is read, so that the answer is the refusal, and dropped.
+      if (size <= MAX_UPLOAD_BYTES) chunks.push(chunk);
+    }
+    if (cut || part.file.truncated || size > MAX_UPLOAD_BYTES) {
+      void refuse(reply, 413, TOO_HEAVY_FILE);
+      return null;
+    }
+    return Buffer.concat(chunks, size);
   } catch (error) {
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      void refuse(reply, 413, 'La fotografía pesa más de 5 MB');
+      void refuse(reply, 413, TOO_HEAVY_FILE);
       return null;
     }
     if ((error as { statusCode?: number }).statusCode) {
@@ -168,10 +195,30 @@ export function employeesRoutes(app: FastifyInstance, ctx: ApiContext): void {
     },
   );
 
+  const limits = new UploadLimits();
+
+  /** The upload's photo made ready to store, or a refusal already sent. */
+  async function storedForm(request: FastifyRequest, reply: FastifyReply): Promise<Buffer | null> {
+    const bytes = await uploadedFile(request, reply);
+    if (!bytes) return null;
+    try {
+      // Headers only, here: a file that claims too many pixels never reaches a decoder.
+      checkImage(bytes);
+      return await media.reencodeUpload(bytes);
+    } catch (error) {
+      if (error instanceof NotAnImageError) void refuse(reply, 415, error.message);
+      else if (error instanceof EncoderBusyError)
+        void refuse(reply.header('retry-after', '5'), 503, error.message);
+      else throw error;
+      return null;
+    }
+  }
+
   // The multipart parser serves the two uploads only; every other route keeps JSON bodies.
   void app.register(async (uploads) => {
     await uploads.register(multipart, {
-      throwFileSizeLimit: true,
+      // The route reads and counts the file itself (see `uploadedFile`).
+      throwFileSizeLimit: false,
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
     });
     for (const { path, photo } of PHOTOS) {
@@ -182,17 +229,22 @@ export function employeesRoutes(app: FastifyInstance, ctx: ApiContext): void {
           const caller = callerOf(request);
           const employee = findEmployee(db, caller.houseId, request.params._id);
           if (!employee) return refuse(reply, 404, NOT_FOUND);
-          const bytes = await uploadedFile(request, reply);
-          if (!bytes) return reply;
-          let jpeg: Buffer;
-          try {
-            jpeg = reencodePhoto(bytes);
-          } catch (error) {
-            if (error instanceof NotAnImageError) return refuse(reply, 415, error.message);
-            throw error;
+          if (!request.isMultipart()) {
+            return refuse(reply, 400, 'Se esperaba un formulario con la fotografía');
           }
-          storeEmployeePhoto(media, employee, photo, jpeg);
-          return { status: 'ok' };
+          const turn = limits.begin(caller.houseId, ctx.now());
+          if ('refused' in turn) return refuse(reply.header('retry-after', '5'), 429, turn.refused);
+          try {
+            const jpeg = await storedForm(request, reply);
+            if (!jpeg) return reply;
+            // Removed while its photo was being read or made: nothing is stored.
+            if (!storeEmployeePhoto(db, media, caller.houseId, employee._id, photo, jpeg)) {
+              return refuse(reply, 404, NOT_FOUND);
+            }
+            return { status: 'ok' };
+          } finally {
+            turn.release();
+          }
         },
       );
     }

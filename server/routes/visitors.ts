@@ -1,5 +1,9 @@
-/** The house's frequent visitors and their QR passes. */
-import type { FastifyInstance } from 'fastify';
+/**
+ * The house's frequent visitors and their QR passes. A change, a new pass and a removal of one
+ * visitor take turns (see `updateVisitor`): one that finds the visitor removed meanwhile answers
+ * 404, a new pass for a visitor no longer recurrent 409.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ApiContext } from '../api/context';
 import { callerOf, idParams, NOT_FOUND, pageOf, pageQuery, refuse } from '../api/http';
 import {
@@ -8,8 +12,10 @@ import {
   DuplicateVisitorError,
   findVisitor,
   listVisitors,
+  NotRecurrentError,
   renewPass,
   updateVisitor,
+  VisitorGoneError,
   type VisitorInput,
 } from '../records/visitors';
 
@@ -39,6 +45,13 @@ const input = (body: VisitorBody): VisitorInput => ({
 });
 
 const EXISTANCE = { status: 'error', msg: 'Existance' } as const;
+
+/** The answer to a request that lost a race with another on the same visitor, or null. */
+function raceAnswer(error: unknown, reply: FastifyReply): FastifyReply | null {
+  if (error instanceof VisitorGoneError) return refuse(reply, 404, NOT_FOUND);
+  if (error instanceof NotRecurrentError) return refuse(reply, 409, error.message);
+  return null;
+}
 
 export function visitorRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { db, media } = ctx;
@@ -90,6 +103,8 @@ export function visitorRoutes(app: FastifyInstance, ctx: ApiContext): void {
         return { status: 'ok', visitor };
       } catch (error) {
         if (error instanceof DuplicateVisitorError) return reply.code(409).send(EXISTANCE);
+        const lost = raceAnswer(error, reply);
+        if (lost) return lost;
         throw error;
       }
     },
@@ -102,7 +117,7 @@ export function visitorRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const caller = callerOf(request);
       const visitor = findVisitor(db, caller.houseId, request.params._id);
       if (!visitor) return refuse(reply, 404, NOT_FOUND);
-      deleteVisitor(db, media, visitor._id, caller);
+      await deleteVisitor(db, media, visitor._id, caller);
       return { status: 'ok' };
     },
   );
@@ -115,14 +130,20 @@ export function visitorRoutes(app: FastifyInstance, ctx: ApiContext): void {
       const caller = callerOf(request);
       const visitor = findVisitor(db, caller.houseId, request.params._id);
       if (!visitor) return refuse(reply, 404, NOT_FOUND);
-      if (!visitor.frequently) return refuse(reply, 409, 'El visitante no es recurrente');
-      const folio = await renewPass(
-        db,
-        media,
-        { _id: visitor._id, houseId: caller.houseId },
-        caller,
-      );
-      return { status: 'ok', folio };
+      if (!visitor.frequently) return refuse(reply, 409, new NotRecurrentError().message);
+      try {
+        const folio = await renewPass(
+          db,
+          media,
+          { _id: visitor._id, houseId: caller.houseId },
+          caller,
+        );
+        return { status: 'ok', folio };
+      } catch (error) {
+        const lost = raceAnswer(error, reply);
+        if (lost) return lost;
+        throw error;
+      }
     },
   );
 }

@@ -2,7 +2,9 @@
  * Kill under write load: the backend runs as a child process, residents keep creating visitors
  * with passes, visits and events and renewing passes, and the process is killed (SIGKILL) at a
  * random moment, several rounds over one data folder. After each restart every acknowledged
- * write is there, and no stored visit or visitor lacks its files.
+ * write is there, and no stored visit or visitor lacks its files. The guard's announcements,
+ * answered before their gate photos are drawn, get them drawn after a kill right after the
+ * answer.
  */
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
@@ -20,6 +22,7 @@ const WRITERS = 6;
 interface Child {
   process: ChildProcess;
   api: string;
+  console: string;
 }
 
 async function startChild(dataDir: string): Promise<Child> {
@@ -34,6 +37,7 @@ async function startChild(dataDir: string): Promise<Child> {
         API_PORT: '0',
         MEDIA_PORT: '0',
         PUSH_PORT: '0',
+        CONSOLE_PORT: '0',
         LOG_LEVEL: 'silent',
         // The writers create far more than a house may in an hour: the load is the point here.
         HOUSE_CREATIONS_PER_HOUR: '1000000',
@@ -47,8 +51,12 @@ async function startChild(dataDir: string): Promise<Child> {
       reject(new Error(`The backend exited (${code}) before it answered`)),
     );
   });
-  const { apiPort } = JSON.parse(line) as { apiPort: number };
-  return { process: child, api: `http://127.0.0.1:${apiPort}/api/v1` };
+  const { apiPort, consolePort } = JSON.parse(line) as { apiPort: number; consolePort: number };
+  return {
+    process: child,
+    api: `http://127.0.0.1:${apiPort}/api/v1`,
+    console: `http://127.0.0.1:${consolePort}/api`,
+  };
 }
 
 async function call(
@@ -266,6 +274,94 @@ describe('kill under write load', () => {
         assert.ok(figures.inFlightKills > 0, 'no kill came while writes were being acknowledged');
       } finally {
         // A failed round must not leave the backend running: the test run would never end.
+        child?.process.kill('SIGKILL');
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
+/** A console request as the guard's page makes it. */
+async function guardCall(
+  child: Child,
+  method: string,
+  route: string,
+  token: string | undefined,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const response = await fetch(child.console + route, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** Visits whose gate photos are still marked to be drawn. */
+function pendingCount(dataDir: string): number {
+  const db = openStore(dataDir);
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM visit_photos_pending').get() as { n: number };
+  db.close();
+  return n;
+}
+
+describe('kill right after an announcement at the gate', () => {
+  it(
+    `draws at start the gate photos of the visits announced before the kill, ${ROUNDS} kills`,
+    { timeout: 120_000 },
+    async () => {
+      const dataDir = freshDataDir();
+      let child: Child | undefined;
+      const figures = { kills: 0, announced: 0, undrawnAtKill: 0, lacking: 0 };
+      try {
+        child = await startChild(dataDir);
+        for (let round = 0; round < ROUNDS; round++) {
+          const running: Child = child;
+          const session = await guardCall(running, 'POST', '/session', undefined, {
+            username: 'caseta',
+            password: 'demo1234',
+          });
+          assert.equal(session.status, 'ok', JSON.stringify(session));
+          const token = session.token as string;
+          // A few at once, as at a busy gate; the kill follows the last answer at once.
+          const answers = await Promise.all(
+            ['car', 'walk', 'car', 'moto'].map((transport, i) =>
+              guardCall(running, 'POST', '/gate/visits', token, {
+                house: String(1 + (i % 2)),
+                subject: `Visita ${round}-${i}`,
+                transport,
+              }),
+            ),
+          );
+          const died = new Promise((resolve) => running.process.once('exit', resolve));
+          running.process.kill('SIGKILL');
+          await died;
+          figures.kills++;
+          for (const answer of answers) assert.equal(answer.status, 'ok', JSON.stringify(answer));
+          figures.announced += answers.length;
+          figures.undrawnAtKill += pendingCount(dataDir);
+
+          child = await startChild(dataDir);
+          const waitUntil = Date.now() + 20_000;
+          while (pendingCount(dataDir) > 0 && Date.now() < waitUntil) {
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          }
+          const lacking = recordsLackingFiles(dataDir);
+          figures.lacking += lacking.length;
+          assert.deepEqual(
+            { round, lacking, pending: pendingCount(dataDir) },
+            { round, lacking: [], pending: 0 },
+          );
+        }
+        console.log(
+          `kill after announcements: ${figures.kills} kills, ${figures.announced} visits announced, ` +
+            `${figures.undrawnAtKill} still without their photos at the kill, ` +
+            `${figures.lacking} without them after the restart`,
+        );
+        assert.ok(figures.undrawnAtKill > 0, 'no kill came before the photos were drawn');
+      } finally {
         child?.process.kill('SIGKILL');
         fs.rmSync(dataDir, { recursive: true, force: true });
       }

@@ -18,6 +18,7 @@ import {
   type Fixture,
 } from './endpoints';
 import { LogCapture, multipartBody, samplePhoto, secretsIn, storedCodes } from './probe';
+import { interlacedBomb, jpegClaiming, jpegWithTwoFrames, pngWithSecondHeader } from './images';
 
 interface FuzzCase {
   name: string;
@@ -169,6 +170,8 @@ function pathCases(path: string): FuzzCase[] {
   );
 }
 
+let attackPng: Promise<Buffer> | undefined;
+
 async function photoCases(path: string): Promise<FuzzCase[]> {
   const png = await samplePhoto();
   const form = multipartBody(png);
@@ -200,7 +203,12 @@ async function photoCases(path: string): Promise<FuzzCase[]> {
       },
     ],
     ['a 7 MB file', multipartBody(Buffer.alloc(7 * 1024 * 1024, 1))],
+    ['a file 1 byte over 5 MB', multipartBody(Buffer.alloc(5 * 1024 * 1024 + 1, 1))],
     ['a truncated image', multipartBody(png.subarray(0, 40))],
+    ['a PNG with a second header', multipartBody(await (attackPng ??= pngWithSecondHeader()))],
+    ['a JPEG with a second frame', multipartBody(jpegWithTwoFrames(), 'file', 'image/jpeg')],
+    ['a JPEG claiming 6000 × 6000', multipartBody(jpegClaiming(6000, 6000), 'file', 'image/jpeg')],
+    ['an interlaced PNG inflating far', multipartBody(interlacedBomb())],
     ['JSON instead', { body: '{}', contentType: 'application/json' }],
   ].map(([name, raw]) => ({
     name: `multipart: ${name as string}`,

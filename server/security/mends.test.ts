@@ -16,6 +16,20 @@ import { MediaStore } from '../media/files';
 import { recordVisit, type VisitJson } from '../records/visits';
 import { wallClock } from '../api/zone';
 import { TOO_MANY_ATTEMPTS } from '../auth/throttle';
+import jpeg from 'jpeg-js';
+import type { EmployeeJson } from '../records/employees';
+import { MAX_UPLOAD_BYTES } from '../media/reencode';
+import { TOO_HEAVY_FILE } from '../routes/employees';
+import { TOO_MANY_A_MINUTE, TOO_MANY_AT_ONCE, UPLOADS_A_MINUTE } from '../media/uploadLimits';
+import { sampleLatency, uploadInPieces } from './probe';
+import {
+  blankPng,
+  interlacedBomb,
+  jpegClaiming,
+  jpegWithTwoFrames,
+  photoJpeg,
+  pngWithSecondHeader,
+} from './images';
 
 /** A JSON POST from a chosen loopback address (127.0.0.x), as another machine would send it. */
 function postFrom(
@@ -310,7 +324,7 @@ describe('a creation is whole or absent', () => {
     }
   });
 
-  it('removes at start the folders a crash left without their record', async () => {
+  it('removes at start the folders and employee photos a crash left without their record', async () => {
     const first = await startTestServer();
     const dataDir = first.settings.dataDir;
     await first.close({ keepData: true });
@@ -325,11 +339,25 @@ describe('a creation is whole or absent', () => {
     }
     const fresh = path.join(dataDir, 'media', 'visits', 'b'.repeat(24));
     fs.mkdirSync(fresh);
+    // An upload that raced its employee's removal, in a version that stored it anyway, and the
+    // draft of a photo a crash cut short.
+    const employees = path.join(dataDir, 'media', 'employees');
+    const kept = fs.readdirSync(employees).filter((name) => name.endsWith('.jpeg'));
+    const strays = [`${'c'.repeat(24)}_avatar.jpeg`, `${'c'.repeat(24)}_credential.jpeg`];
+    for (const name of strays) fs.writeFileSync(path.join(employees, name), 'x');
+    const draft = path.join(employees, `${kept[0]}.123-1.part`);
+    fs.writeFileSync(draft, 'x');
+    fs.utimesSync(draft, old, old);
     const second = await startTestServer({}, dataDir);
     try {
       for (const dir of orphans) assert.equal(fs.existsSync(dir), false, dir);
       // One just made may belong to a creation of the gate command still under way.
       assert.equal(fs.existsSync(fresh), true);
+      assert.ok(kept.length >= 2);
+      assert.deepEqual(fs.readdirSync(employees).sort(), kept.sort());
+      const served = await fetch(`${second.server.mediaUrl}/employees/${strays[0]}`);
+      assert.equal(served.status, 404);
+      await served.arrayBuffer();
     } finally {
       await second.close();
     }
@@ -408,4 +436,335 @@ describe('a decided visit', () => {
       await t.close();
     }
   });
+});
+
+/** A recurrent visitor's pass files: exactly the image of the code its record names, or none. */
+function passFiles(dataDir: string, visitorId: string): string[] {
+  const dir = path.join(dataDir, 'media', 'visitors', visitorId);
+  return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+}
+
+describe('photo uploads', () => {
+  let t: TestServer;
+  let ana: string;
+  let marta: string;
+  /** An employee of each house, whose photos the uploads replace. */
+  let ours: EmployeeJson;
+  let theirs: EmployeeJson;
+  let phonePhoto: Buffer;
+  const url = (employee: EmployeeJson, photo = 'avatar') =>
+    `${t.server.apiUrl}/employee/${employee._id}/${photo}`;
+  const stored = (employee: EmployeeJson, photo = 'avatar') =>
+    path.join(t.settings.dataDir, 'media', 'employees', `${employee._id}_${photo}.jpeg`);
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  /**
+   * GET /visits, one after another from another thread, until `busy` settles: each answer's
+   * time in ms.
+   */
+  async function latencyWhile(busy: Promise<unknown>): Promise<number[]> {
+    const sampler = sampleLatency(`${t.server.apiUrl}/visits?page=1`, ana);
+    const failure = await busy.then(
+      () => null,
+      (error: unknown) => error,
+    );
+    const samples = await sampler.stop();
+    if (failure) throw failure;
+    assert.deepEqual(
+      samples.filter((sample) => sample.status !== 200),
+      [],
+    );
+    return samples.map((sample) => sample.ms);
+  }
+
+  const figure = (samples: number[]) => {
+    const sorted = [...samples].sort((a, b) => a - b);
+    const at = (q: number) =>
+      Math.round(sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]);
+    return {
+      requests: samples.length,
+      median: at(0.5),
+      p95: at(0.95),
+      max: Math.round(sorted[sorted.length - 1]),
+    };
+  };
+
+  before(async () => {
+    t = await startTestServer();
+    ana = await t.login('ana');
+    marta = await t.login('marta');
+    ours = (
+      (await t.api('GET', '/employees?page=1', { token: ana })).body.employees as EmployeeJson[]
+    )[0];
+    theirs = (
+      (await t.api('GET', '/employees?page=1', { token: marta })).body.employees as EmployeeJson[]
+    )[0];
+    // What a phone's camera gives: 4032 × 3024 (12.2 MP), a few MB.
+    phonePhoto = photoJpeg(4032, 3024, 75);
+    assert.ok(phonePhoto.length > 1_000_000 && phonePhoto.length <= MAX_UPLOAD_BYTES);
+  });
+  after(() => t.close());
+
+  it('refuses at once the files that claim more pixels than they seem to, before decoding', async () => {
+    assert.equal((await uploadInPieces(url(ours), ana, photoJpeg(64, 48))).status, 200);
+    const before = fs.readFileSync(stored(ours));
+    const attacks: [string, Buffer][] = [
+      ['a PNG with a second header of 10000 × 10000', await pngWithSecondHeader()],
+      ['a JPEG whose frame claims 6000 × 6000', jpegClaiming(6000, 6000)],
+      ['a JPEG with a second frame of 6000 × 6000', jpegWithTwoFrames()],
+      ['a PNG of 100 MP', await blankPng(10_000, 10_000, { colorType: 0 })],
+      ['an interlaced PNG inflating to 64 MB', interlacedBomb()],
+    ];
+    for (const [name, bytes] of attacks) {
+      const started = performance.now();
+      const answer = await uploadInPieces(url(ours), ana, bytes);
+      const ms = performance.now() - started;
+      assert.equal(answer.status, 415, name);
+      assert.equal(answer.body.status, 'error', name);
+      assert.ok(ms < 500, `${name}: answered in ${Math.round(ms)} ms`);
+    }
+    assert.ok(fs.readFileSync(stored(ours)).equals(before), 'the stored photo is unchanged');
+  });
+
+  it(
+    'keeps REST answering in under 500 ms while four large uploads run',
+    { timeout: 120_000 },
+    async () => {
+      t.advance(61_000);
+      const answers: number[] = [];
+      const uploader = async (
+        token: string,
+        employee: EmployeeJson,
+        photo: string,
+        rounds: number,
+      ) => {
+        for (let i = 0; i < rounds; i++)
+          answers.push((await uploadInPieces(url(employee, photo), token, phonePhoto)).status);
+      };
+      // Two at a time for each house, the most a house may have under way.
+      let started = performance.now();
+      const flood = Promise.all([
+        uploader(ana, ours, 'avatar', 3),
+        uploader(ana, ours, 'credential', 3),
+        uploader(marta, theirs, 'avatar', 3),
+        uploader(marta, theirs, 'credential', 3),
+      ]);
+      const large = figure(await latencyWhile(flood));
+      const floodMs = Math.round(performance.now() - started);
+      assert.deepEqual(answers, Array(12).fill(200));
+      const served = jpeg.decode(fs.readFileSync(stored(ours)));
+      assert.deepEqual([served.width, served.height], [1280, 960]);
+
+      t.advance(61_000);
+      const attack = await pngWithSecondHeader();
+      const refusals: number[] = [];
+      const attacker = async (token: string, employee: EmployeeJson, photo: string) => {
+        for (let i = 0; i < 10; i++)
+          refusals.push((await uploadInPieces(url(employee, photo), token, attack)).status);
+      };
+      started = performance.now();
+      const attacks = Promise.all([
+        attacker(ana, ours, 'avatar'),
+        attacker(ana, ours, 'credential'),
+        attacker(marta, theirs, 'avatar'),
+        attacker(marta, theirs, 'credential'),
+      ]);
+      const attacked = figure(await latencyWhile(attacks));
+      const attackMs = Math.round(performance.now() - started);
+      assert.deepEqual(refusals, Array(40).fill(415));
+      console.log(
+        `upload flood: 12 uploads of a 12 MP JPEG (${(phonePhoto.length / 1e6).toFixed(1)} MB), four at a time, all stored in ${floodMs} ms; ` +
+          `GET /visits meanwhile: ${large.requests} requests, median ${large.median} ms, p95 ${large.p95} ms, max ${large.max} ms. ` +
+          `40 uploads of the two-header PNG, four at a time, all refused in ${attackMs} ms; GET /visits: ${attacked.requests} requests, ` +
+          `median ${attacked.median} ms, p95 ${attacked.p95} ms, max ${attacked.max} ms`,
+      );
+      assert.ok(large.max < 500, `GET /visits took ${large.max} ms during the uploads`);
+      assert.ok(attacked.max < 500, `GET /visits took ${attacked.max} ms during the attack`);
+    },
+  );
+
+  it(
+    'refuses a third upload of one house under way, and more than 24 a minute, with 429',
+    { timeout: 60_000 },
+    async () => {
+      t.advance(61_000);
+      const [three, other] = await Promise.all([
+        Promise.all(
+          ['avatar', 'credential', 'avatar'].map((photo) =>
+            uploadInPieces(url(ours, photo), ana, phonePhoto),
+          ),
+        ),
+        // The other house is not held back meanwhile.
+        sleep(100).then(() => uploadInPieces(url(theirs), marta, phonePhoto)),
+      ]);
+      const statuses = three.map((answer) => answer.status).sort();
+      assert.deepEqual(statuses, [200, 200, 429]);
+      assert.deepEqual(three.find((answer) => answer.status === 429)?.body, {
+        status: 'error',
+        msg: TOO_MANY_AT_ONCE,
+      });
+      assert.equal(other.status, 200);
+      t.advance(61_000);
+      const small = photoJpeg(32, 32);
+      for (let i = 0; i < UPLOADS_A_MINUTE; i++)
+        assert.equal((await uploadInPieces(url(ours), ana, small)).status, 200, `upload ${i + 1}`);
+      const past = await uploadInPieces(url(ours), ana, small);
+      assert.deepEqual(past, { status: 429, body: { status: 'error', msg: TOO_MANY_A_MINUTE } });
+      assert.equal((await uploadInPieces(url(theirs), marta, small)).status, 200);
+      t.advance(61_000);
+      assert.equal((await uploadInPieces(url(ours), ana, small)).status, 200);
+    },
+  );
+
+  it(
+    'refuses every file over 5 MB with 413, however its bytes arrive, several at once',
+    { timeout: 60_000 },
+    async () => {
+      t.advance(61_000);
+      assert.equal((await uploadInPieces(url(ours), ana, photoJpeg(64, 48))).status, 200);
+      assert.equal((await uploadInPieces(url(theirs), marta, photoJpeg(64, 48))).status, 200);
+      const before = [fs.readFileSync(stored(ours)), fs.readFileSync(stored(theirs))];
+      const start = photoJpeg(8, 8);
+      const oversize = (extra: number) =>
+        Buffer.concat([start, Buffer.alloc(MAX_UPLOAD_BYTES - start.length + extra, 1)]);
+      // The first piece ends exactly at the limit: the parser cuts the part there and the rest
+      // comes later, which once made a part cut short read as a whole 5 MB file.
+      const shapes: [number, number[]][] = [
+        [1, [MAX_UPLOAD_BYTES]],
+        [1, []],
+        [4096, [MAX_UPLOAD_BYTES]],
+        [65_536, [MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES + 1]],
+        [1024 * 1024, [MAX_UPLOAD_BYTES]],
+        [2 * 1024 * 1024, [1024 * 1024, MAX_UPLOAD_BYTES]],
+      ];
+      const answers: { status: number; body: Record<string, unknown> }[] = [];
+      const busy = (async () => {
+        for (let round = 0; round < 4; round++) {
+          t.advance(61_000);
+          const wave = shapes.slice(0, 4).map((_, i) => shapes[(round + i) % shapes.length]);
+          answers.push(
+            ...(await Promise.all(
+              wave.map(([extra, cuts], i) =>
+                uploadInPieces(
+                  url(i < 2 ? ours : theirs, i % 2 ? 'credential' : 'avatar'),
+                  i < 2 ? ana : marta,
+                  oversize(extra),
+                  cuts,
+                ),
+              ),
+            )),
+          );
+        }
+      })();
+      await latencyWhile(busy);
+      assert.equal(answers.length, 16);
+      for (const answer of answers)
+        assert.deepEqual(answer, { status: 413, body: { status: 'error', msg: TOO_HEAVY_FILE } });
+      assert.ok(fs.readFileSync(stored(ours)).equals(before[0]));
+      assert.ok(fs.readFileSync(stored(theirs)).equals(before[1]));
+      // Exactly 5 MB is not over the limit: the image in it is stored (what trails it is not).
+      const exact = await uploadInPieces(url(ours), ana, oversize(0), [MAX_UPLOAD_BYTES]);
+      assert.deepEqual(exact, { status: 200, body: { status: 'ok' } });
+    },
+  );
+
+  it(
+    'stores no photo of an employee removed while it was being uploaded',
+    { timeout: 60_000 },
+    async () => {
+      t.advance(61_000);
+      const made = await t.api('POST', '/employees', {
+        token: ana,
+        body: {
+          name: 'Empleada Efímera',
+          timeStart: '1899-12-31 08:00',
+          timeEnd: '1899-12-31 16:00',
+          days: [1, 2],
+        },
+      });
+      const employee = made.body.employee as EmployeeJson;
+      const upload = uploadInPieces(url(employee), ana, phonePhoto);
+      await sleep(300);
+      assert.equal(
+        (await t.api('DELETE', `/employees/${employee._id}`, { token: ana })).status,
+        200,
+      );
+      assert.deepEqual(await upload, {
+        status: 404,
+        body: { status: 'error', msg: 'No encontrado' },
+      });
+      assert.equal(fs.existsSync(stored(employee)), false);
+      const served = await fetch(`${t.server.mediaUrl}/employees/${employee._id}_avatar.jpeg`);
+      assert.equal(served.status, 404);
+      await served.arrayBuffer();
+    },
+  );
+});
+
+describe("a visitor's pass, changed from two devices at once", () => {
+  it(
+    'serialises the pass work: PUT on and off racing GET qr, no server error, files as the record says',
+    { timeout: 60_000 },
+    async () => {
+      const t = await startTestServer();
+      try {
+        const ana = await t.login('ana');
+        const luis = await t.login('luis');
+        const visitors = (await t.api('GET', '/visitors?page=1', { token: ana })).body.visitors as {
+          _id: string;
+          name: string;
+          frequently: boolean;
+        }[];
+        const visitor = visitors.find((v) => v.frequently) as { _id: string; name: string };
+        const put = (token: string, frequently: boolean) =>
+          t.api('PUT', `/visitors/${visitor._id}`, {
+            token,
+            body: { name: visitor.name, reference: null, status: true, frequently },
+          });
+        const qr = (token: string) => t.api('GET', `/visitors/${visitor._id}/qr`, { token });
+        const statuses = new Map<number, number>();
+        const problems: string[] = [];
+        for (let round = 0; round < 55; round++) {
+          const answers = await Promise.all([
+            put(ana, round % 2 === 0),
+            qr(luis),
+            qr(ana),
+            put(luis, round % 2 === 1),
+            qr(luis),
+            qr(ana),
+          ]);
+          for (const answer of answers) {
+            statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+            if (answer.status >= 500 || ![200, 409].includes(answer.status))
+              problems.push(`${answer.status} ${answer.text.slice(0, 120)}`);
+            if (answer.status === 409)
+              assert.deepEqual(answer.body, {
+                status: 'error',
+                msg: 'El visitante no es recurrente',
+              });
+          }
+          const db = openStore(t.settings.dataDir);
+          const row = db
+            .prepare('SELECT frequently, frequently_code FROM visitors WHERE id = ?')
+            .get(visitor._id) as { frequently: number; frequently_code: string };
+          db.close();
+          assert.deepEqual(
+            passFiles(t.settings.dataDir, visitor._id),
+            row.frequently ? [`${row.frequently_code}_qr.png`] : [],
+            `round ${round}`,
+          );
+        }
+        const total = [...statuses.values()].reduce((a, b) => a + b, 0);
+        console.log(
+          `pass race: ${total} requests, statuses ${[...statuses]
+            .sort()
+            .map(([s, n]) => `${s}×${n}`)
+            .join(' ')}, ${problems.length} server errors`,
+        );
+        assert.deepEqual(problems, []);
+      } finally {
+        await t.close();
+      }
+    },
+  );
 });

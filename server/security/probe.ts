@@ -5,8 +5,10 @@
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
+import { Worker } from 'node:worker_threads';
 import QRCode from 'qrcode';
 import type { Db } from '../db/store';
 import type { Answer, TestServer } from '../test/harness';
@@ -58,6 +60,8 @@ export function houseSecrets(db: Db, houseId: string): string[] {
     );
     if (!columns.includes('house_id')) continue;
     const wanted = columns.filter((c) => /^(id|folio|email)$|code/.test(c));
+    // A table of the house's with nothing that names a record (a running total) leaks nothing.
+    if (wanted.length === 0) continue;
     const rows = db
       .prepare(
         `SELECT ${wanted.map((c) => `"${c}"`).join(', ')} FROM "${table}" WHERE house_id = ?`,
@@ -85,17 +89,114 @@ export function multipartBody(
   file: Buffer,
   field = 'file',
   type = 'image/png',
-): { body: Buffer; contentType: string } {
+): { body: Buffer; contentType: string; fileAt: number } {
   const boundary = `----prueba${crypto.randomBytes(6).toString('hex')}`;
-  const body = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="foto.png"\r\n` +
-        `Content-Type: ${type}\r\n\r\n`,
-    ),
-    file,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="foto.png"\r\n` +
+      `Content-Type: ${type}\r\n\r\n`,
+  );
+  const body = Buffer.concat([head, file, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  return { body, contentType: `multipart/form-data; boundary=${boundary}`, fileAt: head.length };
+}
+
+/**
+ * A photo upload as the app sends it (the form's one field `file`), its file written in pieces
+ * cut at `cuts` with a pause between them, so that the parser gets the file in those pieces: a
+ * piece ending exactly at the size limit once made a part cut short look whole.
+ */
+export function uploadInPieces(
+  url: string,
+  token: string,
+  file: Buffer,
+  cuts: readonly number[] = [],
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const { body, contentType, fileAt } = multipartBody(file, 'file', 'image/jpeg');
+  const edges = [0, ...cuts.map((cut) => fileAt + cut), body.length];
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        headers: {
+          authorization: token,
+          'content-type': contentType,
+          'content-length': body.length,
+        },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => {
+          let parsed: Record<string, unknown>;
+          try {
+            parsed = JSON.parse(text) as Record<string, unknown>;
+          } catch {
+            parsed = { notJson: text };
+          }
+          resolve({ status: response.statusCode ?? 0, body: parsed });
+        });
+      },
+    );
+    request.on('error', reject);
+    void (async () => {
+      for (let i = 0; i + 1 < edges.length; i++) {
+        if (i > 0) await new Promise((done) => setTimeout(done, 20));
+        request.write(body.subarray(edges[i], edges[i + 1]));
+      }
+      request.end();
+    })();
+  });
+}
+
+const SAMPLER = `
+const { parentPort, workerData } = require('node:worker_threads');
+let stopping = false;
+parentPort.once('message', () => (stopping = true));
+(async () => {
+  const samples = [];
+  while (!stopping) {
+    const started = performance.now();
+    let status = 0;
+    try {
+      const answer = await fetch(workerData.url, { headers: { authorization: workerData.token } });
+      await answer.arrayBuffer();
+      status = answer.status;
+    } catch {}
+    samples.push({ ms: performance.now() - started, status });
+    await new Promise((resolve) => setTimeout(resolve, workerData.pauseMs));
+  }
+  parentPort.postMessage(samples);
+})();
+`;
+
+export interface Sample {
+  ms: number;
+  status: number;
+}
+
+/**
+ * Asks for `url` one request after another (a pause between) from a thread of its own, until
+ * `stop`: how long each answer took. A backend started by the test runs on the test's own
+ * thread, which a client on that thread could only time between the backend's blocks.
+ */
+export function sampleLatency(
+  url: string,
+  token: string,
+  pauseMs = 20,
+): { stop(): Promise<Sample[]> } {
+  const worker = new Worker(SAMPLER, { eval: true, workerData: { url, token, pauseMs } });
+  const samples = new Promise<Sample[]>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  return {
+    async stop() {
+      worker.postMessage('stop');
+      const taken = await samples;
+      await worker.terminate();
+      return taken;
+    },
+  };
 }
 
 /** Sends a row's request with the given token (or none). */
