@@ -371,20 +371,27 @@ describe('password hashing', () => {
     const floodMs = Date.now() - started;
     const during = await busy();
     clearInterval(watch);
-    assert.ok(flood.every((answer) => answer.status === 200 && answer.body.status === 'error'));
-    assert.ok(most <= 2, `${most} hashes at once`);
-    const lines = Object.keys(during).map((name) => {
-      const [calm, loaded] = [summary(idle[name]), summary(during[name])];
-      assert.ok(loaded.p95 < 1000, `${name}: p95 ${loaded.p95} ms during the flood`);
-      return (
-        `${name}: ${loaded.n} requests, median ${loaded.median} ms, p95 ${loaded.p95} ms, ` +
-        `max ${loaded.max} ms (idle: median ${calm.median} ms, p95 ${calm.p95} ms)`
-      );
-    });
+    const loaded = Object.fromEntries(
+      Object.keys(during).map((name) => [name, summary(during[name])]),
+    );
     console.log(
       `hashing flood: 120 sign-ins at once from 120 addresses, answered in ${floodMs} ms, ` +
-        `at most ${most} hashes at a time; ${lines.join('; ')}`,
+        `at most ${most} hashes at a time; ` +
+        Object.entries(loaded)
+          .map(([name, { n, median, p95, max }]) => {
+            const calm = summary(idle[name]);
+            return (
+              `${name}: ${n} requests, median ${median} ms, p95 ${p95} ms, max ${max} ms ` +
+              `(idle: median ${calm.median} ms, p95 ${calm.p95} ms)`
+            );
+          })
+          .join('; '),
     );
+    assert.ok(flood.every((answer) => answer.status === 200 && answer.body.status === 'error'));
+    assert.ok(most <= 2, `${most} hashes at once`);
+    for (const [name, { p95 }] of Object.entries(loaded)) {
+      assert.ok(p95 < 1000, `${name}: p95 ${p95} ms during the flood`);
+    }
   });
 });
 
