@@ -20,6 +20,7 @@ import { visitorExists } from './records/visitors';
 import { employeeExists } from './records/employees';
 import { redrawPendingPhotos } from './media/gatePhotos';
 import { startConsole } from './console';
+import { startReminders } from './gate/reminders';
 import {
   checkExposedAccounts,
   checkExposedSettings,
@@ -110,6 +111,9 @@ export async function startServer(
       onFailure: (reason, what) => api.log.warn({ reason, what }, 'a push or gate photos failed'),
     });
     started.push({ close: async () => unwire() });
+    // A house that does not answer is told again; a start arms what is still pending.
+    const reminders = startReminders(db, { intervalsMs: settings.reminderMs, now });
+    started.push({ close: async () => reminders.close() });
     // Gate photos a crash left undrawn (announced visits answered before their photos), drawn
     // while the servers answer.
     const redraw = new AbortController();

@@ -27,6 +27,7 @@
  * | `DEVELOPMENT_BACKEND` | off (on in `npm start`)                  | the console's outbox shows working links  |
  * | `PUSH_TIMEOUT_MS` | 2000                                         | time limit of a request to the push service |
  * | `HOUSE_CREATIONS_PER_HOUR` | 30                                 | events, and visits, one house may create an hour |
+ * | `REMINDER_SECONDS` | 30,90                                       | reminders of a visitor still waiting (`off`: none) |
  *
  * Port 0 asks the system for a free port (tests and the browser-test harness use it).
  */
@@ -72,6 +73,8 @@ export interface Settings {
   pushTimeoutMs: number;
   /** Events one house may create in an hour, and as many visits registered. */
   houseCreationsPerHour: number;
+  /** When, after the announcement, a house that has not answered is told again (ascending). */
+  reminderMs: number[];
 }
 
 export interface StaffAccountSetting {
@@ -143,6 +146,22 @@ function positiveNumber(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+/** Seconds after the announcement, comma-separated and ascending; `off` sends no reminder. */
+function reminders(env: Env): number[] {
+  const raw = text(env, 'REMINDER_SECONDS', '30,90');
+  if (raw.toLowerCase() === 'off') return [];
+  const seconds = raw.split(',').map((part) => Number(part.trim()));
+  const ascending = seconds.every(
+    (s, i) => Number.isFinite(s) && s > 0 && (i === 0 || s > seconds[i - 1]),
+  );
+  if (!ascending) {
+    throw new Error(
+      `REMINDER_SECONDS must be ascending seconds such as 30,90 (or off), not "${raw}"`,
+    );
+  }
+  return seconds.map((s) => s * 1000);
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const webOrigins = text(env, 'WEB_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081')
     .split(',')
@@ -197,5 +216,6 @@ export function loadSettings(env: Env = process.env): Settings {
     development: flag(env, 'DEVELOPMENT_BACKEND'),
     pushTimeoutMs: positiveNumber(env, 'PUSH_TIMEOUT_MS', 2000),
     houseCreationsPerHour: positiveNumber(env, 'HOUSE_CREATIONS_PER_HOUR', 30),
+    reminderMs: reminders(env),
   };
 }

@@ -22,6 +22,8 @@ export type GateStep = 'arrive' | 'enter' | 'leave';
 export type DomainEvent =
   /** A visitor announced at the gate: a quick visit waiting for the house (denied while it rests). */
   | { type: 'visit-announced'; communityId: string; houseId: string; visit: VisitJson }
+  /** The house is told again of a quick visit still pending (`REMINDER_SECONDS`). */
+  | { type: 'visit-reminded'; houseId: string; visit: VisitJson }
   /** A visit registered in advance, by a resident (the actor) or by the store's own seed. */
   | { type: 'visit-registered'; houseId: string; visit: VisitJson; actor: Actor | null }
   /** A resident's answer to a quick visit. */

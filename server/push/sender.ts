@@ -91,6 +91,9 @@ export function pushesFor(db: Db, event: DomainEvent, now: number): Push[] {
       // Denied at once (the house rests): nobody is disturbed.
       if (event.visit.status !== 'pending') return [];
       return [{ to: house(event.houseId), notification: arrival(event.visit.subject) }];
+    case 'visit-reminded':
+      // The same notification as the announcement: still no answer from the house.
+      return [{ to: house(event.houseId), notification: arrival(event.visit.subject) }];
     case 'visit-registered':
       // The seed registers visits without anyone to tell.
       if (!event.actor) return [];

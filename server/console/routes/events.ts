@@ -32,6 +32,7 @@ function messageFor(
       .get(houseId, communityId) !== undefined;
   switch (event.type) {
     case 'visit-announced':
+    case 'visit-reminded':
     case 'visit-registered':
     case 'visit-decided':
     case 'visit-stepped':
@@ -84,9 +85,15 @@ export function eventRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
     });
     const send = (message: Message) => out.write(`data: ${JSON.stringify(message)}\n\n`);
     send({ type: 'ready' });
-    const unsubscribe = subscribe(ctx.db, (event) => {
+    const unsubscribe = subscribe(ctx.db, (event, delivery) => {
       const message = messageFor(ctx, event, staff.role, staff.communityId);
-      if (message) send(message);
+      if (!message) return;
+      // The board says what a visit's push reached: it reloads once that push is out.
+      if (event.type === 'visit-announced' || event.type === 'visit-reminded') {
+        void delivery.then(() => {
+          if (!out.writableEnded) send(message);
+        });
+      } else send(message);
     });
     const timer = setInterval(() => {
       // A session that ended (signed out, expired) ends its stream too.

@@ -11,6 +11,7 @@ import {
   TRANSPORTS as EMPLOYEE_TRANSPORTS,
   type EntryTransport,
 } from '../../gate/employeeEntry';
+import { reachOf } from '../../gate/reminders';
 import { listHouses, type HouseJson } from '../../records/residents';
 import { findCommunityPanic, listCommunityPanics, markPanicSeen } from '../../records/panics';
 import { ConsoleError, staffOf, type ConsoleContext } from '../context';
@@ -123,9 +124,21 @@ export function gateRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
     }
   }
 
+  // A visitor still waiting carries what the latest push for it reached (`reached`: devices, or
+  // null when this process did not send it), and the server's clock, by which the page counts
+  // how long each one has waited.
   api.get('/gate/visits', guard, async (request) => ({
     status: 'ok',
-    visits: todaysVisits(db, staffOf(request).communityId, ctx.now(), ctx.settings.timeZone),
+    now: new Date(ctx.now()).toISOString(),
+    visits: todaysVisits(db, staffOf(request).communityId, ctx.now(), ctx.settings.timeZone).map(
+      (visit) => ({
+        ...visit,
+        reached:
+          visit.quick && visit.status === 'pending'
+            ? (reachOf(db, visit._id)?.delivered ?? null)
+            : null,
+      }),
+    ),
   }));
 
   // The guard side of an announcement: the same operation the gate command uses.
