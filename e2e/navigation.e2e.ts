@@ -62,6 +62,32 @@ test.describe('the browser follows the navigation', () => {
     await expect(page.getByRole('button', { name: subject, exact: true })).toBeVisible();
   });
 
+  test('a reload on the slide show: closing it shows the detail, and one Back leaves the detail', async ({
+    page,
+  }) => {
+    const subject = `Paquetería ${Date.now()}`;
+    await signIn(page, 'ana');
+    await expect(page.getByTestId(/^visit-row-/).first()).toBeVisible();
+    announceAtGate('1', ['--subject', subject, '--transport', 'car']);
+    await page.getByRole('button', { name: subject, exact: true }).click();
+    await expectDetailOf(page, subject);
+    await page.getByRole('button', { name: 'Foto 1', exact: true }).click();
+    const pager = page.getByTestId('slide-show-pager');
+    await expect(pager).toBeVisible();
+    await expect(page).toHaveURL(/\/visitas\/fotos$/);
+
+    await page.reload();
+    await expect(pager).toBeVisible();
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(pager).toBeHidden();
+    await expectDetailOf(page, subject);
+
+    await page.goBack();
+    await expect(page.getByText('Asunto', { exact: true })).toBeHidden();
+    await expect(page).toHaveURL(/\/visitas$/);
+    await expect(page.getByRole('button', { name: subject, exact: true })).toBeVisible();
+  });
+
   test('a double click on a row opens one detail', async ({ page }) => {
     const { subject, row } = await announcedVisit(page);
     // Both clicks reach the row, as both taps of a double tap do on a phone while the detail
@@ -94,9 +120,11 @@ test.describe('the browser follows the navigation', () => {
     await expect(page).toHaveURL(/\/perfil$/);
 
     // Another browser tab shares the session but not this tab's screens: a detail's address
-    // alone has no record to show, so it opens the visits tab.
+    // whose visit no list holds says so, over the visits tab.
     const other = await context.newPage();
     await other.goto('/visitas/0123456789abcdef01234567');
+    await expect(other.getByText('No se encontró esta visita.')).toBeVisible();
+    await other.getByRole('button', { name: 'Volver' }).click();
     await expect(other.getByTestId(/^visit-row-/).first()).toBeVisible();
     await expect(other).toHaveURL(/\/visitas$/);
     await expect(other.getByRole('button', { name: 'Acceder' })).toHaveCount(0);

@@ -10,6 +10,7 @@ import { securityScreens } from './security/screens';
 import { visitorsScreens } from './visitors/screens';
 import { visitsScreens } from './visits/screens';
 import { EmptyView } from './core/navigation/EmptyView';
+import { NotFound } from './core/navigation/NotFound';
 import { registerEntry, registerScreen } from './core/navigation/registry';
 import type { ScreenName } from './core/navigation/screenNames';
 import type { ScreenTable } from './core/navigation/screenTable';
@@ -29,6 +30,7 @@ const tables: ScreenTable[] = [
 /** Registers every screen that exists under its name: the one place that knows every area. */
 export function registerScreens(): void {
   registerScreen('EmptyView', EmptyView);
+  registerScreen('NotFound', NotFound, { title: 'Página no encontrada' });
   for (const table of tables) {
     for (const [name, entry] of Object.entries(table)) {
       if (entry)

@@ -13,8 +13,11 @@ import { getTicketMessages, postTicketMessage } from './api';
 
 declare module '../core/navigation/types' {
   interface ScreenProps {
-    /** The ticket and its author, whose entries stand on the right. */
-    TicketChat: { _id: string; authorId: string };
+    /**
+     * The ticket and its author, whose entries stand on the right; opened by its address alone,
+     * the author is the ticket's own, once the conversation has come.
+     */
+    TicketChat: { _id: string; authorId?: string };
   }
 }
 
@@ -45,7 +48,7 @@ function notYetLoaded(sent: Entry[], answers: Entry[]): Entry[] {
  * A support ticket's conversation: its description first, then the answers in the order the
  * backend gives them, the author's own on the right; the resident answers from the composer.
  */
-export function TicketChat({ _id, authorId }: { _id: string; authorId: string }) {
+export function TicketChat({ _id, authorId: openedBy }: { _id: string; authorId?: string }) {
   const listRef = useRef<FlatList<Entry>>(null);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
@@ -58,6 +61,8 @@ export function TicketChat({ _id, authorId }: { _id: string; authorId: string })
     queryFn: ({ signal }) => getTicketMessages(_id, signal),
     gcTime: 0,
   });
+
+  const authorId = openedBy ?? conversation.data?.ticket?.user._id ?? '';
 
   const entries = useMemo(() => {
     const { ticket, responses = [] } = conversation.data ?? {};

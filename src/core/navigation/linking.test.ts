@@ -1,5 +1,5 @@
 import { ADDRESSES } from './addresses';
-import { pathFromState, screenAt, stateFromPath, type StateLike } from './linking';
+import { pathFromState, screenAt, stackPaths, stateFromPath, type StateLike } from './linking';
 import { SCREEN_NAMES } from './screenNames';
 
 const VISIT_ID = '65f0c0ffee';
@@ -98,9 +98,8 @@ describe('an address without kept state', () => {
     ['/visitas/privadas', ['Tabs', 'VisitasTab', 'VisitasTabRoot', 'ListPrivateVisits']],
     ['/empleados', ['Tabs', 'VisitantesTab', 'VisitantesTabRoot', 'ListEmployees']],
     ['/residentes', ['Tabs', 'ResidentesTab', 'ResidentesTabRoot']],
-    // A detail's address alone opens its tab.
-    ['/visitas/65f0c0ffee', ['Tabs', 'VisitasTab', 'VisitasTabRoot']],
-    ['/visitantes/v1', ['Tabs', 'VisitantesTab', 'VisitantesTabRoot']],
+    // A screen that needs more than an id falls back to its tab.
+    ['/visitas/filtro', ['Tabs', 'VisitasTab', 'VisitasTabRoot']],
     // A screen that takes nothing opens on top of its tab's root.
     ['/avisos', ['Tabs', 'PerfilTab', 'ListNotices']],
   ])('%s opens %j', (path, names) => {
@@ -111,9 +110,86 @@ describe('an address without kept state', () => {
     ['/', 'tabs'],
     ['/recuperar-contrasena', 'tabs'],
     ['/visitas', 'single'],
-    ['/desconocida', 'tabs'],
   ] as const)('%s on the %s root opens its first screen', (path, kind) => {
     expect(stateFromPath(path, kind)).toBeUndefined();
+  });
+
+  /** The stack of the one tab a state opens, with each route's params. */
+  function tabStack(state: StateLike | undefined) {
+    const tab = state?.routes[0]?.state?.routes[0];
+    return {
+      tab: tab?.name,
+      stack: (tab?.state?.routes ?? []).map((r) => ({
+        name: r.name,
+        params: r.params,
+        top: r.state?.routes.map((t) => t.name),
+      })),
+    };
+  }
+
+  it.each([
+    [
+      '/visitas/65f0c0ffee',
+      'VisitasTab',
+      [
+        { name: 'VisitasTabRoot', top: ['ListVisits'] },
+        { name: 'VisitDetail', params: { _id: VISIT_ID } },
+      ],
+    ],
+    [
+      '/eventos/e%201',
+      'VisitasTab',
+      [
+        { name: 'VisitasTabRoot', top: ['ListEvents'] },
+        { name: 'EventsDetail', params: { _id: 'e 1' } },
+      ],
+    ],
+    [
+      '/soporte/t1',
+      'PerfilTab',
+      [
+        { name: 'PerfilTabRoot' },
+        { name: 'ListTickets' },
+        { name: 'TicketChat', params: { _id: 't1' } },
+      ],
+    ],
+    [
+      '/empleados/m1',
+      'VisitantesTab',
+      [
+        { name: 'VisitantesTabRoot', top: ['ListEmployees'] },
+        { name: 'DetailEmployee', params: { _id: 'm1' } },
+      ],
+    ],
+  ])('%s opens the screen by its id over its list', (path, tab, stack) => {
+    expect(tabStack(stateFromPath(path, 'tabs'))).toEqual({
+      tab,
+      stack: stack.map((r) => ({ params: undefined, top: undefined, ...r })),
+    });
+  });
+
+  it.each(['/desconocida', '/visitas/65f0c0ffee/fotos', '/perfil/x/y'])(
+    '%s, which names no screen, opens the not-found page over the visits, keeping the address',
+    (path) => {
+      const state = stateFromPath(path, 'tabs');
+      expect(tabStack(state)).toEqual({
+        tab: 'VisitasTab',
+        stack: [
+          { name: 'VisitasTabRoot', params: undefined, top: undefined },
+          { name: 'NotFound', params: { address: path }, top: undefined },
+        ],
+      });
+      expect(pathFromState(state)).toBe(path);
+    },
+  );
+
+  it.each([
+    ['/soporte/t1', ['/perfil', '/soporte', '/soporte/t1']],
+    ['/visitas/65f0c0ffee', ['/visitas', '/visitas/65f0c0ffee']],
+    ['/eventos/e1', ['/eventos', '/eventos/e1']],
+    ['/residentes', ['/residentes']],
+  ])('%s stands on the history %j', (path, paths) => {
+    expect(stackPaths(stateFromPath(path, 'tabs')!)).toEqual(paths);
   });
 
   it('the sign-in root opens the password recovery over the form', () => {
@@ -182,13 +258,16 @@ describe('the web keeps the tab root for a reload', () => {
     );
   });
 
-  it('a page loaded without a session drops the kept state before anyone signs in', async () => {
+  it('a page loaded without a session drops the kept state; the sign-in opens the address asked for', async () => {
     const storage = new Map<string, string>();
-    loadPage('/visitas', storage).keepTabsState(detail);
+    loadPage('/residentes', storage).keepTabsState(detail);
 
-    const signedOut = loadPage('/visitas/65f0c0ffee', storage, null);
+    const signedOut = loadPage('/residentes', storage, null);
     await new Promise((resolve) => setImmediate(resolve));
     expect(storage.size).toBe(0);
+    // The sign-in forgets the navigation of whoever was here before, but not the address.
+    signedOut.forgetTabsState();
+    expect(signedOut.takeInitialTabsState()).toEqual(stateFromPath('/residentes', 'tabs'));
     expect(signedOut.takeInitialTabsState()).toBeUndefined();
   });
 });

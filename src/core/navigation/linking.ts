@@ -11,6 +11,7 @@ export interface StateLike {
 }
 
 export interface RouteLike {
+  key?: string;
   name: string;
   params?: object;
   state?: StateLike;
@@ -45,6 +46,11 @@ function recordId(params: object | undefined): string | undefined {
 
 /** The address of one screen opened with `params`. */
 export function screenPath(name: ScreenName, params?: object): string {
+  if (name === 'NotFound') {
+    // The address asked for stays in the browser's bar, and a reload asks for it again.
+    const asked = (params as { address?: unknown } | undefined)?.address;
+    if (typeof asked === 'string' && asked.startsWith('/')) return asked;
+  }
   const { path } = ADDRESSES[name];
   if (!path.includes(':_id')) return `/${path}`;
   const id = recordId(params);
@@ -88,28 +94,27 @@ export function screenAt(path: string): ScreenName | undefined {
   });
 }
 
-/**
- * The navigation an address opens without any saved state: a tab's root (with its top tab), or a
- * screen that needs no params on top of its tab's root. Any other screen falls back to its tab.
- * Undefined means the root's first screen.
- */
-export function stateFromPath(path: string, kind: RootKind): StateLike | undefined {
-  const name = screenAt(path);
-  if (!name) return undefined;
-  const address = ADDRESSES[name];
-  if (kind === 'single') {
-    return name === 'PasswordRecovery'
-      ? { index: 1, routes: [{ name: 'Login' }, { name }] }
-      : undefined;
+/** The id an address of `name` carries in its `:_id` segment. */
+function idAt(name: ScreenName, path: string): string | undefined {
+  const at = segmentsOf(ADDRESSES[name].path).indexOf(':_id');
+  const segment = at < 0 ? undefined : segmentsOf(path)[at];
+  if (!segment) return undefined;
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
   }
-  if (name === 'Login' || name === 'PasswordRecovery') return undefined;
-  const { tab } = address;
+}
+
+/** The tab root's route; a root screen of a tab with top tabs is chosen among them. */
+function tabRoot(tab: TabName, top?: ScreenName): RouteLike {
   const topTabs = tab === 'VisitasTab' || tab === 'VisitantesTab';
-  const root: RouteLike =
-    address.root && topTabs
-      ? { name: `${tab}Root`, state: { routes: [{ name }] } }
-      : { name: `${tab}Root` };
-  const stack = address.alone ? [root, { name }] : [root];
+  return top && topTabs && ADDRESSES[top].root
+    ? { name: `${tab}Root`, state: { routes: [{ name: top }] } }
+    : { name: `${tab}Root` };
+}
+
+function onTab(tab: TabName, stack: RouteLike[]): StateLike {
   return {
     routes: [
       {
@@ -118,6 +123,52 @@ export function stateFromPath(path: string, kind: RootKind): StateLike | undefin
       },
     ],
   };
+}
+
+/**
+ * The navigation an address opens without any saved state: a tab's root (with its top tab), a
+ * screen that needs no params on top of its tab's root, or a screen with an id over its list
+ * (it finds its record by that id, or says it found none). Any other screen falls back to its
+ * tab; an address that names no screen opens the not-found page over the visits. Undefined
+ * means the root's first screen.
+ */
+export function stateFromPath(path: string, kind: RootKind): StateLike | undefined {
+  const name = screenAt(path);
+  if (kind === 'single') {
+    return name === 'PasswordRecovery'
+      ? { index: 1, routes: [{ name: 'Login' }, { name }] }
+      : undefined;
+  }
+  if (!name) {
+    const address = `/${segmentsOf(path).join('/')}`;
+    return onTab('VisitasTab', [tabRoot('VisitasTab'), { name: 'NotFound', params: { address } }]);
+  }
+  if (name === 'Login' || name === 'PasswordRecovery') return undefined;
+  const address = ADDRESSES[name];
+  const { tab, over } = address;
+  const id = idAt(name, path);
+  if (over && id) {
+    const list = ADDRESSES[over].root ? [tabRoot(tab, over)] : [tabRoot(tab), { name: over }];
+    return onTab(tab, [...list, { name, params: { _id: id } }]);
+  }
+  const root = address.root ? tabRoot(tab, name) : tabRoot(tab);
+  return onTab(tab, address.alone ? [root, { name }] : [root]);
+}
+
+/**
+ * The addresses of a tab root's state with its focused stack cut after each of its screens, from
+ * the root to the top: the browser history a state opened from an address stands on, so that
+ * Back goes down the stack as it would have after pushing each screen.
+ */
+export function stackPaths(state: StateLike): string[] {
+  const tabs = state.routes[state.index ?? state.routes.length - 1];
+  const tab = tabs?.state?.routes[tabs.state.index ?? tabs.state.routes.length - 1];
+  const stack = tab?.state;
+  if (!tabs || !tab || !stack) return [pathFromState(state)];
+  return stack.routes.map((_, i) => {
+    const cut: StateLike = { index: i, routes: stack.routes.slice(0, i + 1) };
+    return pathFromState({ routes: [{ ...tabs, state: { routes: [{ ...tab, state: cut }] } }] });
+  });
 }
 
 /** React Navigation's linking for one kind of root: addresses in, addresses out. */

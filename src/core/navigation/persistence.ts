@@ -22,3 +22,8 @@ export function keepTabsState(_state: StateLike | undefined): void {}
 
 /** Drops the kept state: the next tab root starts at its first tab. */
 export function forgetTabsState(): void {}
+
+/** Closes a modal restored by a reload through the browser's history (no such modal on phones). */
+export function closedThroughHistory(_modalKey: string): boolean {
+  return false;
+}

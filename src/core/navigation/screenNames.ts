@@ -38,6 +38,7 @@ export const SCREEN_NAMES = [
   'Profile',
   'ChangePassword',
   'PasswordRecovery',
+  'NotFound',
 ] as const;
 
 export type ScreenName = (typeof SCREEN_NAMES)[number];

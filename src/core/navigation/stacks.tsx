@@ -7,6 +7,7 @@ import { useMemo, type ReactNode } from 'react';
 
 import { ModalContext } from './context';
 import { hostParams, type HostParams, type ModalParams } from './nav';
+import { closedThroughHistory } from './persistence';
 import { registeredNames } from './registry';
 import { ScreenHost } from './ScreenHost';
 import { barOptions } from './theme';
@@ -61,7 +62,14 @@ export function modalRoute() {
 function ModalScreen({ route, navigation }: NativeStackScreenProps<ParamListBase, 'Modal'>) {
   const { modal, props, options } = route.params as ModalParams;
   // goBack from this route's own navigation closes this modal, not whatever lies above it.
-  const context = useMemo(() => ({ dismiss: () => navigation.goBack() }), [navigation]);
+  const context = useMemo(
+    () => ({
+      dismiss: () => {
+        if (!closedThroughHistory(route.key)) navigation.goBack();
+      },
+    }),
+    [navigation, route.key],
+  );
   return (
     <ModalContext.Provider value={context}>
       <Stack.Navigator screenOptions={barOptions} initialRouteName={modal}>
