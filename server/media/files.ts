@@ -119,8 +119,14 @@ export class MediaStore {
     return path.join(this.visitDir(visitId), `${visitId}_${safePart(reference)}.jpg`);
   }
 
-  private gatePhoto(camera: PhotoCamera, lane: Lane, date: Date, variant: number): GatePhoto {
-    return { cameraName: camera.name, lane, date, variant, timeZone: this.timeZone };
+  private gatePhoto(
+    camera: PhotoCamera,
+    lane: Lane,
+    date: Date,
+    variant: number,
+    plates: string,
+  ): GatePhoto {
+    return { cameraName: camera.name, lane, date, variant, timeZone: this.timeZone, plates };
   }
 
   /** Draws and stores the photo each camera of the visit's lane took at `date`. */
@@ -130,10 +136,11 @@ export class MediaStore {
     lane: Lane,
     date: Date,
     variant: number,
+    plates = '',
   ): void {
     makeDir(this.visitDir(visitId));
     for (const camera of cameras) {
-      const photo = renderGatePhoto(this.gatePhoto(camera, lane, date, variant));
+      const photo = renderGatePhoto(this.gatePhoto(camera, lane, date, variant, plates));
       writeWhole(this.visitPhotoPath(visitId, camera.reference), photo);
     }
   }
@@ -149,12 +156,13 @@ export class MediaStore {
     lane: Lane,
     date: Date,
     variant: number,
+    plates = '',
   ): Promise<void> {
     const files = cameras.map((camera) => this.visitPhotoPath(visitId, camera.reference));
     this.drawing.set(visitId, (this.drawing.get(visitId) ?? 0) + 1);
     try {
       const jpegs = await this.drawer.draw(
-        cameras.map((camera) => this.gatePhoto(camera, lane, date, variant)),
+        cameras.map((camera) => this.gatePhoto(camera, lane, date, variant, plates)),
       );
       makeDir(this.visitDir(visitId));
       jpegs.forEach((jpeg, i) => writeWhole(files[i], jpeg));

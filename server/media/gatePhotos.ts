@@ -18,6 +18,7 @@ interface ToDraw {
   folio: string;
   transport: string;
   date: string;
+  plates: string;
 }
 
 /** Draws and stores a visit's gate photos and QR, then clears its mark. */
@@ -29,7 +30,7 @@ async function drawVisitPhotos(
 ): Promise<void> {
   const lane = laneOf(visit.transport);
   const at = Date.parse(visit.date);
-  await media.drawGatePhotos(visit._id, laneCameras, lane, new Date(at), at);
+  await media.drawGatePhotos(visit._id, laneCameras, lane, new Date(at), at, visit.plates);
   await media.writeVisitQr(visit._id, visit.folio);
   if (!db.open) return;
   // Removed while its photos were drawn: they go too (its mark went with the record).

@@ -25,6 +25,7 @@ export interface PendingVisit {
   kind: string;
   transport: string;
   date: string;
+  plates: string;
   communityId: string;
 }
 
@@ -32,7 +33,7 @@ export interface PendingVisit {
 export function pendingPhotos(db: Db): PendingVisit[] {
   return db
     .prepare(
-      `SELECT v.id AS _id, v.folio, v.kind, v.transport, v.date, p.community_id AS communityId
+      `SELECT v.id AS _id, v.folio, v.kind, v.transport, v.date, v.plates, p.community_id AS communityId
          FROM visit_photos_pending p JOIN visits v ON v.id = p.visit_id
         ORDER BY p.created_at, p.visit_id`,
     )

@@ -17,6 +17,8 @@ export interface GatePhoto {
   variant: number;
   /** The community's zone: the stamp and the daylight follow its clock. */
   timeZone: string;
+  /** The visit's own plates, on the car's plate; a car without plates shows none. */
+  plates?: string;
 }
 
 const WIDTH = 480;
@@ -64,7 +66,7 @@ function drawBarrier(canvas: Raster): void {
   }
 }
 
-function drawCar(canvas: Raster, colour: Rgb, plate: string): void {
+function drawCar(canvas: Raster, colour: Rgb, plate: string | undefined): void {
   canvas.fillRect(206, 190, 128, 42, colour);
   canvas.fillRect(216, 198, 48, 28, [170, 200, 220]);
   canvas.fillRect(276, 198, 48, 28, [170, 200, 220]);
@@ -73,7 +75,10 @@ function drawCar(canvas: Raster, colour: Rgb, plate: string): void {
   canvas.fillRect(336, 240, 26, 12, [250, 240, 180]);
   canvas.fillCircle(212, 288, 18, [25, 25, 25]);
   canvas.fillCircle(328, 288, 18, [25, 25, 25]);
-  canvas.fillRect(240, 258, 60, 18, [245, 245, 245]);
+  if (!plate) return;
+  // A longer plate gets a wider plate, centred on the car.
+  const width = Math.max(60, textWidth(plate, 1) + 8);
+  canvas.fillRect(270 - width / 2, 258, width, 18, [245, 245, 245]);
   canvas.text(plate, 270 - textWidth(plate, 1) / 2, 263, 1, [20, 20, 20]);
 }
 
@@ -96,13 +101,14 @@ function drawCaptions(canvas: Raster, cameraName: string, date: Date, timeZone: 
 }
 
 /** Draws one gate photo and returns it as JPEG bytes. */
-export function renderGatePhoto({ cameraName, lane, date, variant, timeZone }: GatePhoto): Buffer {
+export function renderGatePhoto(photo: GatePhoto): Buffer {
+  const { cameraName, lane, date, variant, timeZone } = photo;
   const canvas = new Raster(WIDTH, HEIGHT);
   const hour = wallClock(date, timeZone).hour;
   drawBackground(canvas, hour < 7 || hour >= 19);
   const colour = CAR_COLOURS[Math.abs(variant) % CAR_COLOURS.length];
   if (lane === 'auto') {
-    drawCar(canvas, colour, `QRM-${String(100 + (Math.abs(variant) % 900))}`);
+    drawCar(canvas, colour, photo.plates?.trim());
     drawBarrier(canvas);
   } else {
     drawBarrier(canvas);

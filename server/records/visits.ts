@@ -333,7 +333,7 @@ export async function recordVisit(
     if (passedGate(visit)) {
       const lane = laneOf(visit.transport);
       const laneCameras = cameras(db, communityId).filter((camera) => camera.type === lane);
-      media.writeGatePhotos(key.id, laneCameras, lane, visit.date, now);
+      media.writeGatePhotos(key.id, laneCameras, lane, visit.date, now, visit.plates);
     }
     if (visit.kind === 'family') await media.writeVisitQr(key.id, key.folio);
     return insertVisit(db, visit, now, key, origin);

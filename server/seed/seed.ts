@@ -465,7 +465,7 @@ async function seedVisits(
       const lane = laneOf(plan.transport);
       const templates = drawn[lane];
       if (templates.length < DRAWN_PHOTO_VISITS / 2) {
-        ctx.media.writeGatePhotos(visit._id, laneCameras[lane], lane, plan.date, i);
+        ctx.media.writeGatePhotos(visit._id, laneCameras[lane], lane, plan.date, i, visit.plates);
         templates.push(visit._id);
       } else {
         ctx.media.copyGatePhotos(templates[i % templates.length], visit._id, laneCameras[lane]);
