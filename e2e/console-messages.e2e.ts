@@ -61,7 +61,9 @@ test.describe('the console tells each outcome where it is read', () => {
     await form.getByLabel('Llega en').selectOption('walk');
     await form.getByRole('button', { name: 'Anunciar visita' }).click();
     const line = form.getByRole('status').filter({ hasText: subject });
-    await expect(line).toHaveText(`${subject}: anunciada a la casa, esperando su respuesta.`);
+    // No device of house 1 is connected here: the guard is told to call at once, and the line
+    // still follows the answer that comes from the app.
+    await expect(line).toHaveText(`${subject}: Nadie en la casa recibe avisos: llama a la casa.`);
 
     const row = page.getByRole('listitem').filter({ hasText: subject });
     const id = await row.getAttribute('data-visit');

@@ -180,10 +180,162 @@ function stepAllowed(step, visit) {
   return visit.status === 'enter';
 }
 
+const NOBODY_TOLD = 'Nadie en la casa recibe avisos: llama a la casa.';
+const devicesText = (count) => (count === 1 ? '1 dispositivo' : `${count} dispositivos`);
+
+// ---- how long each visitor at the gate has waited, counted on the server's clock ----
+const LONG_WAIT_MS = 2 * 60_000;
+let serverOffset = null;
+
+function showWait(line) {
+  const waited = Math.max(0, Date.now() + (serverOffset ?? 0) - Number(line.dataset.waitingSince));
+  const seconds = Math.floor(waited / 1000);
+  const long = waited > LONG_WAIT_MS;
+  const text = `Esperando ${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+  line.textContent = long ? `${text} · más de 2 min` : text;
+  line.classList.toggle('waiting-long', long);
+}
+
+// One clock for the page: every waiting line shown moves on each second, without a reload.
+setInterval(() => document.querySelectorAll('[data-waiting-since]').forEach(showWait), 1000);
+
+/** For a visitor announced at the gate and still waiting: how long, and whom the push reached. */
+function waitingLines(visit) {
+  if (!visit.quick || visit.employee || visit.status !== 'pending') return [];
+  const wait = el('div', { class: 'waiting', 'data-waiting-since': Date.parse(visit.date) });
+  showWait(wait);
+  const reach =
+    visit.reached === null || visit.reached === undefined
+      ? null
+      : visit.reached === 0
+        ? el('div', { class: 'error' }, NOBODY_TOLD)
+        : el('div', { class: 'muted' }, `Aviso recibido en ${devicesText(visit.reached)}`);
+  return [wait, reach];
+}
+
 function permanenceText(visit) {
   if (visit.status === 'leave') return `Permanencia: ${Math.trunc(visit.permanence)} min.`;
   if (visit.status === 'enter') return 'Dentro del residencial';
   return '';
+}
+
+// ---- a pass read by the computer's camera ----
+const SCAN_EVERY_MS = 150;
+let qrDecoder = null;
+
+/** The browser's own QR detector where it has one, otherwise the decoder the console serves. */
+async function decoderOf(video) {
+  if ('BarcodeDetector' in window) {
+    try {
+      const formats = await window.BarcodeDetector.getSupportedFormats();
+      if (formats.includes('qr_code')) {
+        const detector = new window.BarcodeDetector({ formats: ['qr_code'] });
+        return async () => (await detector.detect(video))[0]?.rawValue ?? null;
+      }
+    } catch {
+      // A detector that cannot read QR codes: the served decoder does.
+    }
+  }
+  qrDecoder ??= new Promise((resolve, reject) => {
+    const script = el('script', { src: '/vendor/jsQR.js' });
+    script.addEventListener('load', () => resolve(window.jsQR));
+    script.addEventListener('error', () => {
+      qrDecoder = null;
+      reject(new Error('No se pudo cargar el lector de códigos QR.'));
+    });
+    document.head.append(script);
+  });
+  const jsQR = await qrDecoder;
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  return async () => {
+    const { videoWidth: width, videoHeight: height } = video;
+    if (width === 0 || height === 0) return null;
+    canvas.width = width;
+    canvas.height = height;
+    context.drawImage(video, 0, 0, width, height);
+    const frame = context.getImageData(0, 0, width, height);
+    return jsQR(frame.data, width, height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
+  };
+}
+
+const CAMERA_REFUSED = {
+  NotAllowedError: 'No se permitió usar la cámara. Escribe el código del pase.',
+  SecurityError: 'No se permitió usar la cámara. Escribe el código del pase.',
+  NotFoundError: 'No hay ninguna cámara en esta computadora. Escribe el código del pase.',
+  OverconstrainedError: 'No hay ninguna cámara en esta computadora. Escribe el código del pase.',
+  NotReadableError: 'La cámara está ocupada por otro programa. Escribe el código del pase.',
+};
+
+/**
+ * "Leer con la cámara": shows the camera and reads frames until a QR code is found, then stops
+ * the camera and hands the code over (`read`), once per press.
+ */
+function passCamera(read, tell) {
+  const button = el('button', { type: 'button' }, 'Leer con la cámara');
+  const video = el('video', {
+    class: 'camera',
+    hidden: true,
+    muted: true,
+    playsinline: true,
+    'aria-label': 'Cámara del lector de pases',
+  });
+  let stream = null;
+  let timer = null;
+
+  function stop() {
+    clearTimeout(timer);
+    timer = null;
+    stream?.getTracks().forEach((track) => track.stop());
+    stream = null;
+    video.srcObject = null;
+    video.hidden = true;
+    button.textContent = 'Leer con la cámara';
+  }
+
+  async function start() {
+    if (!navigator.mediaDevices?.getUserMedia) {
+      tell('Este navegador no da acceso a la cámara. Escribe el código del pase.', true);
+      return;
+    }
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({
+        video: { facingMode: 'environment' },
+        audio: false,
+      });
+    } catch (error) {
+      stream = null;
+      tell(
+        CAMERA_REFUSED[error?.name] ?? 'No se pudo abrir la cámara. Escribe el código del pase.',
+        true,
+      );
+      return;
+    }
+    video.srcObject = stream;
+    video.hidden = false;
+    button.textContent = 'Detener la cámara';
+    tell('Muestra el pase a la cámara.');
+    try {
+      await video.play();
+      const decode = await decoderOf(video);
+      const scan = async () => {
+        if (!stream) return;
+        const code = await decode().catch(() => null);
+        if (!stream) return;
+        if (code) {
+          stop();
+          read(code);
+        } else timer = setTimeout(scan, SCAN_EVERY_MS);
+      };
+      await scan();
+    } catch (error) {
+      stop();
+      tell(`${error.message} Escribe el código del pase.`, true);
+    }
+  }
+
+  button.addEventListener('click', () => (stream ? stop() : void start()));
+  return { button, video, stop };
 }
 
 function gateView() {
@@ -282,9 +434,15 @@ function gateView() {
                 `${name} quedó registrada, pero no se pudo avisar a la casa.`,
                 true,
               );
-            else {
+            else if (result.delivered === 0) {
+              // Nobody will see it: the guard calls at once, and still sees an answer if one comes.
               waiting = { id: result.visit._id, name };
-              announceLine.tell(`${name}: anunciada a la casa, esperando su respuesta.`);
+              announceLine.tell(`${name}: ${NOBODY_TOLD}`, true);
+            } else {
+              waiting = { id: result.visit._id, name };
+              announceLine.tell(
+                `${name}: anunciada a la casa (${devicesText(result.delivered)}), esperando su respuesta.`,
+              );
             }
             subject.value = '';
             plates.value = '';
@@ -307,28 +465,37 @@ function gateView() {
     announceButton,
     announceLine.line,
   );
+  // A pass typed or read by the camera goes the same way: one use, the same refusals.
+  const admitPass = () =>
+    once(
+      passButton,
+      async () => {
+        const { visit } = await api('POST', '/api/gate/pass', { code: passCode.value });
+        passLine.tell(`${visit.subject} entró con su pase (casa ${visit.house.number}).`);
+        passCode.value = '';
+        await load();
+      },
+      passLine.tell,
+    );
+  const camera = passCamera((code) => {
+    passCode.value = code;
+    admitPass();
+  }, passLine.tell);
   const passForm = el(
     'form',
     {
       'aria-labelledby': 'pass-title',
       onsubmit: (event) => {
         event.preventDefault();
-        once(
-          passButton,
-          async () => {
-            const { visit } = await api('POST', '/api/gate/pass', { code: passCode.value });
-            passLine.tell(`${visit.subject} entró con su pase (casa ${visit.house.number}).`);
-            passCode.value = '';
-            await load();
-          },
-          passLine.tell,
-        );
+        admitPass();
       },
     },
     el('h2', { id: 'pass-title' }, 'Leer un pase QR'),
     el('label', { for: 'gate-pass' }, 'Código del pase'),
     passCode,
     passButton,
+    camera.button,
+    camera.video,
     passLine.line,
   );
   const employeeForm = el(
@@ -432,6 +599,7 @@ function gateView() {
         ? el('div', { class: 'error' }, `Reporte de robo: ${visit.report}`)
         : null,
       permanenceText(visit) ? el('div', { class: 'muted' }, permanenceText(visit)) : null,
+      ...waitingLines(visit),
       actions,
       qrBox,
     );
@@ -451,7 +619,9 @@ function gateView() {
   }
 
   async function load() {
-    const { visits } = await api('GET', '/api/gate/visits');
+    const { visits, now } = await api('GET', '/api/gate/visits');
+    // The guard's computer and the server may disagree on the time: taken once, at the first load.
+    if (now && serverOffset === null) serverOffset = Date.parse(now) - Date.now();
     followAnswer(visits);
     // The house pickers follow the houses last loaded (their resting marks), keeping the choice;
     // left alone otherwise, so that a visit arriving does not close a picker being used.

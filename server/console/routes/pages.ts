@@ -18,7 +18,17 @@ const FILES: { url: string; file: string; type: string }[] = [
   { url: '/favicon.ico', file: 'favicon.ico', type: 'image/x-icon' },
 ];
 
+/**
+ * The QR decoder the pass reader falls back on where the browser has no detector of its own:
+ * the installed package's browser file, served from here (the page loads nothing from elsewhere).
+ */
+const QR_DECODER = { url: '/vendor/jsQR.js', file: require.resolve('jsqr') };
+
 export function pageRoutes(app: FastifyInstance): void {
+  const decoder = fs.readFileSync(QR_DECODER.file);
+  app.get(QR_DECODER.url, { config: { access: 'public' } }, async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(decoder),
+  );
   for (const { url, file, type } of FILES) {
     // Read once: the files are part of the backend, not content that changes while it runs.
     const body = fs.readFileSync(path.join(PUBLIC, file));
