@@ -3,6 +3,7 @@
  * as a guard, `npm run admin -- chat …` as the administration, and `chat-log` reads what the
  * house wrote. Both open the server's store (WAL lets them write while it runs).
  */
+import { wallClock } from '../api/zone';
 import type { Command, ParsedInput } from '../cli/command';
 import { PUSH_UNREACHED_HINT, pushReach, UsageError } from '../cli/command';
 import { communityFor, houseFor, CommandError } from '../cli/house';
@@ -70,12 +71,14 @@ export function chatCommand(channel: Channel): Command {
   };
 }
 
-function line(chat: ChatMessageJson): string {
-  const when = new Date(chat.created);
+/**
+ * One message of the log, its time on the community's clock: the time the app and the console
+ * show for it, whatever zone the machine running the command is set to.
+ */
+export function chatLogLine(chat: ChatMessageJson, timeZone: string): string {
+  const c = wallClock(new Date(chat.created), timeZone);
   const pad = (n: number) => String(n).padStart(2, '0');
-  const stamp =
-    `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())} ` +
-    `${pad(when.getHours())}:${pad(when.getMinutes())}`;
+  const stamp = `${c.year}-${pad(c.month)}-${pad(c.day)} ${pad(c.hour)}:${pad(c.minute)}`;
   // Names and messages are the residents' own texts: their control characters print escaped.
   return `${stamp}  ${printable(chat.user.username)}: ${printable(chat.message)}`;
 }
@@ -99,7 +102,7 @@ export function chatLogCommand(channel: Channel): Command {
         console.log(
           messages.length === 0
             ? `La casa ${house.number} no tiene mensajes en este chat.`
-            : messages.map(line).join('\n'),
+            : messages.map((chat) => chatLogLine(chat, settings.timeZone)).join('\n'),
         );
       });
     },
