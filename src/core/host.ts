@@ -10,6 +10,13 @@ export function backendHost(): string {
     : 'http://localhost';
 }
 
+/** The EAS project of the phone's Expo push tokens; unset, the phone has no push credentials. */
+export function easProjectId(): string | undefined {
+  const extra = Constants.expoConfig?.extra as { eas?: { projectId?: unknown } } | undefined;
+  const id = extra?.eas?.projectId;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
 export function pushUrlOverride(): string | undefined {
   return process.env.EXPO_PUBLIC_PUSH_URL || undefined;
 }

@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import type { PushConfiguration } from './adapters';
+
 describe('the Android notification channel', () => {
   it('is made at start-up with sound and vibration on, before asking for permission', async () => {
     let Notifications!: typeof import('expo-notifications');
@@ -29,18 +31,120 @@ describe('the Android notification channel', () => {
   });
 });
 
-describe('the push adapters of a phone build', () => {
+describe('the push adapters of each build', () => {
+  const phone: PushConfiguration = {
+    platform: 'android',
+    pushUrl: undefined,
+    development: false,
+    projectId: undefined,
+  };
   it.each([
-    ['a production build', { pushUrl: undefined, development: false }, ['platform']],
-    ['a development build', { pushUrl: undefined, development: true }, ['platform', 'socket']],
+    ['the browser', { ...phone, platform: 'web', development: true }, ['socket']],
+    ['a production build without credentials', phone, ['platform']],
     [
-      'a build given the push URL',
-      { pushUrl: 'ws://192.168.1.20:5005/', development: false },
+      'a development build without credentials',
+      { ...phone, development: true },
       ['platform', 'socket'],
     ],
-  ])('%s gets %j', (_name, config, expected) => {
-    const { pushAdapters } = require('./client') as typeof import('./client');
+    [
+      'a build given the push URL',
+      { ...phone, pushUrl: 'ws://192.168.1.20:5005/' },
+      ['platform', 'socket'],
+    ],
+    ['a phone with a project id', { ...phone, projectId: 'p-1' }, ['expo']],
+    [
+      'a development build with a project id',
+      { ...phone, development: true, projectId: 'p-1' },
+      ['expo'],
+    ],
+  ] as [string, PushConfiguration, string[]][])('%s gets %j', (_name, config, expected) => {
+    const { pushAdapters } = require('./adapters') as typeof import('./adapters');
     expect(pushAdapters(config)).toEqual(expected);
+  });
+});
+
+describe('a phone built with an EAS project id', () => {
+  /** A fresh start-up of the client on a phone whose configuration names project "p-1". */
+  function startWithProject() {
+    let client!: typeof import('./client');
+    let events!: typeof import('./events');
+    let Notifications!: typeof import('expo-notifications');
+    jest.isolateModules(() => {
+      jest.doMock('expo-constants', () => ({
+        __esModule: true,
+        default: { expoConfig: { extra: { eas: { projectId: 'p-1' } } } },
+      }));
+      Notifications = require('expo-notifications');
+      client = require('./client');
+      events = require('./events');
+    });
+    const ids: string[] = [];
+    events.onIds((id) => ids.push(id));
+    return { client, Notifications, ids };
+  }
+  afterEach(() => {
+    jest.dontMock('expo-constants');
+  });
+
+  it('signs in with its Expo push token, asked for with the project id, and opens no socket', async () => {
+    const original = global.WebSocket;
+    global.WebSocket = jest.fn() as unknown as typeof WebSocket;
+    try {
+      const { client, Notifications, ids } = startWithProject();
+      jest
+        .mocked(Notifications.requestPermissionsAsync)
+        .mockResolvedValueOnce({ granted: true } as never);
+      jest.mocked(Notifications.getExpoPushTokenAsync).mockClear();
+      client.pushClient.configure();
+      client.pushClient.start();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'p-1' });
+      expect(ids).toEqual(['ExponentPushToken[test]']);
+      expect(client.pushStatus()).toEqual({ state: 'registered', id: 'ExponentPushToken[test]' });
+      expect(global.WebSocket).not.toHaveBeenCalled();
+
+      // A new platform token stands for a new Expo token.
+      jest
+        .mocked(Notifications.getExpoPushTokenAsync)
+        .mockResolvedValueOnce({ type: 'expo', data: 'ExponentPushToken[new]' });
+      const changed = jest.mocked(Notifications.addPushTokenListener).mock.calls.at(-1)![0];
+      changed({ type: 'android', data: 'fcm-2' });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(Notifications.getExpoPushTokenAsync).toHaveBeenLastCalledWith({
+        projectId: 'p-1',
+        devicePushToken: { type: 'android', data: 'fcm-2' },
+      });
+      expect(ids).toEqual(['ExponentPushToken[test]', 'ExponentPushToken[new]']);
+    } finally {
+      global.WebSocket = original;
+    }
+  });
+
+  it.each([
+    ['refused permission', { granted: false }, null, { state: 'denied' }],
+    [
+      'a token the service will not give',
+      { granted: true },
+      new Error('No FCM credentials'),
+      { state: 'failed', reason: 'No FCM credentials' },
+    ],
+  ])('says so after %s, and raises no id', async (_name, permission, error, status) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { client, Notifications, ids } = startWithProject();
+      jest.mocked(Notifications.requestPermissionsAsync).mockResolvedValueOnce(permission as never);
+      if (error) jest.mocked(Notifications.getExpoPushTokenAsync).mockRejectedValueOnce(error);
+      const seen: unknown[] = [];
+      client.onPushStatus((s) => seen.push(s));
+      client.pushClient.configure();
+      client.pushClient.start();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(seen).toEqual([status]);
+      expect(client.pushStatus()).toEqual(status);
+      expect(ids).toEqual([]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
 

@@ -1,39 +1,25 @@
 import * as Notifications from 'expo-notifications';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
-import { pushUrlOverride } from '../host';
+import { easProjectId, pushUrlOverride } from '../host';
+import { pushAdapters } from './adapters';
 import { customData, raiseIds, raiseNotification, type PushPayload } from './events';
 import { pushSocket, type PushSocket } from './socket';
+import { setPushStatus } from './status';
 
-/**
- * How a phone hears of notifications: "platform" is the phone's own push service through
- * expo-notifications; "socket" is the development push service's WebSocket, which the
- * development backend delivers to (it cannot reach the platform's service).
- */
-export type PushAdapter = 'platform' | 'socket';
+export { pushAdapters, type PushAdapter, type PushConfiguration } from './adapters';
+export { pushStatus, onPushStatus, type PushStatus } from './status';
 
-export interface PushConfiguration {
-  /** `EXPO_PUBLIC_PUSH_URL`: the development push service's address was given. */
-  pushUrl: string | undefined;
-  /** A development build (`__DEV__`). */
-  development: boolean;
-}
-
-/**
- * The adapters a phone build runs: always the platform's push; a build for development also
- * keeps the development service's socket while in the foreground. Once that service has answered,
- * its id is the device id sent at sign-in: the development backend can deliver only to it.
- */
-export function pushAdapters(config: PushConfiguration): PushAdapter[] {
-  return config.pushUrl || config.development ? ['platform', 'socket'] : ['platform'];
-}
-
+const projectId = easProjectId();
 const adapters = pushAdapters({
+  platform: Platform.OS === 'ios' ? 'ios' : 'android',
   pushUrl: pushUrlOverride(),
   // Unit tests run as a development build; their screens get notifications from the tests.
   development: __DEV__ && process.env.NODE_ENV !== 'test',
+  projectId,
 });
 const withSocket = adapters.includes('socket');
+const withExpo = adapters.includes('expo') && projectId !== undefined;
 
 let sound = false;
 let vibration = false;
@@ -53,7 +39,32 @@ function payloadOf(content: Notifications.NotificationContent): PushPayload {
 
 /** The platform's token is the device id unless the development service gave one. */
 function platformIds(token: Notifications.DevicePushToken): void {
-  if (!socket?.hasId()) raiseIds(String(token.data));
+  if (withExpo) {
+    // The platform's token changed: the Expo token that stands for it is asked for again.
+    void expoIds(token);
+    return;
+  }
+  if (socket?.hasId()) return;
+  const id = String(token.data);
+  raiseIds(id);
+  setPushStatus({ state: 'registered', id });
+}
+
+/** With push credentials the Expo push token is the device id the backend delivers to. */
+async function expoIds(devicePushToken?: Notifications.DevicePushToken): Promise<void> {
+  try {
+    const token = await Notifications.getExpoPushTokenAsync({ projectId, devicePushToken });
+    raiseIds(token.data);
+    setPushStatus({ state: 'registered', id: token.data });
+  } catch (error) {
+    failed(error);
+  }
+}
+
+function failed(error: unknown): void {
+  const reason = error instanceof Error ? error.message : String(error);
+  setPushStatus({ state: 'failed', reason });
+  console.warn(`Push registration failed: ${reason}`);
 }
 
 /** The Android channel every notification arrives on, with the sound and vibration chosen. */
@@ -74,10 +85,15 @@ async function register(): Promise<void> {
       await Notifications.setNotificationChannelAsync('default', channelOptions());
     }
     const permission = await Notifications.requestPermissionsAsync();
-    if (!permission.granted) return;
-    platformIds(await Notifications.getDevicePushTokenAsync());
-  } catch {
-    // Without a push service (emulators, missing configuration) the client runs without pushes.
+    if (!permission.granted) {
+      setPushStatus({ state: 'denied' });
+      return;
+    }
+    if (withExpo) await expoIds();
+    else platformIds(await Notifications.getDevicePushTokenAsync());
+  } catch (error) {
+    // The client runs on without pushes (an emulator, missing configuration), but says why.
+    failed(error);
   }
 }
 
