@@ -28,7 +28,8 @@ export const SECURITY_HEADERS = {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     "font-src 'self' data:",
-    "connect-src 'self' http: https: ws: wss:",
+    // A picked photo is read back from its blob: or data: address before it is uploaded.
+    "connect-src 'self' blob: data: http: https: ws: wss:",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
