@@ -157,6 +157,43 @@ test.describe('household employees', () => {
       .toBeGreaterThan(300);
   });
 
+  test('the file chooser offers pictures only, and a file that is no picture is refused when chosen', async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() !== 'GET' && /\/employees?(\/|$)/.test(new URL(r.url()).pathname))
+        sent.push(r.url());
+    });
+    await signIn(page, 'ana');
+    await openEmployees(page);
+    await shown(page, 'button', 'Nuevo empleado').click();
+
+    const chooser = page.waitForEvent('filechooser');
+    await shown(page, 'button', 'Elegir fotografía: Credencial').click();
+    const fileChooser = await chooser;
+    expect(await fileChooser.element().getAttribute('accept')).toBe('image/*');
+    await fileChooser.setFiles({
+      name: 'ine.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(Array.from({ length: 4096 }, () => Math.floor(Math.random() * 256))),
+    });
+    const refused = await expectAlert(page, '¡Error!', 'El archivo elegido no es una imagen.');
+    await refused.getByRole('button').first().click();
+    await expect(page.getByTestId('photo-credential-image')).toHaveCount(0);
+
+    // A picture chosen next is taken.
+    await choosePhoto(page, 'Credencial', {
+      name: 'ine.png',
+      mimeType: 'image/png',
+      buffer: pngPhoto(32, 20),
+    });
+    await expect(
+      page.getByTestId('photo-credential-image').filter({ visible: true }),
+    ).toBeVisible();
+    expect(sent).toEqual([]);
+  });
+
   test("an employee's gate entry shows under the employees filter of the visit list", async ({
     page,
   }) => {
