@@ -320,6 +320,8 @@ function passCamera(read, tell) {
       const decode = await decoderOf(video);
       const scan = async () => {
         if (!stream) return;
+        // The guard went to another section: the camera is let go.
+        if (!video.isConnected) return stop();
         const code = await decode().catch(() => null);
         if (!stream) return;
         if (code) {
