@@ -57,3 +57,28 @@ describe('what an announcement reached, as the guard reads it', () => {
     assert.equal(answer.body.delivered, 1);
   });
 });
+
+describe('a reminder, through the push service', () => {
+  it('tells the house again as the announcement did, with no custom data', async () => {
+    const t = await startTestServer({ REMINDER_SECONDS: '1' });
+    const device = await connectDevice(t.settings.pushPort, null);
+    try {
+      const c = consoleClient(t);
+      const guard = await c.signIn('caseta');
+      await t.login('marta', device.id);
+      const house = (await c.houses(guard)).find((h) => h.number === 2)!._id;
+      await c.call('POST', '/api/gate/visits', {
+        token: guard,
+        body: { house, subject: 'Mensajero', transport: 'walk' },
+      });
+      const first = await device.next('notification');
+      const again = await device.next('notification', 5000);
+      assert.deepEqual(again, first);
+      assert.equal(again.title, 'Visita en caseta');
+      assert.equal('additionalData' in again, false);
+    } finally {
+      device.close();
+      await t.close();
+    }
+  });
+});
