@@ -19,7 +19,8 @@ export interface Caller {
 }
 
 export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+  // One call, no hash object: every request hashes its token.
+  return crypto.hash('sha256', token, 'hex');
 }
 
 /**

@@ -110,11 +110,12 @@ export function inSnapshot<T>(db: Db, read: () => T): T {
 
 /** The current version of an owner's list (0 before its first write). */
 export function listVersion(db: Db, list: string, owner: string): number {
-  const row = prepared(db, 'SELECT version FROM list_versions WHERE list = ? AND owner = ?').get(
-    list,
-    owner,
-  ) as { version: number } | undefined;
-  return row?.version ?? 0;
+  const row = prepared(
+    db,
+    'SELECT version FROM list_versions WHERE list = ? AND owner = ?',
+    true,
+  ).get(list, owner) as [number] | undefined;
+  return row?.[0] ?? 0;
 }
 
 const orderBy = (order: readonly SortColumn[]): string =>
@@ -177,16 +178,35 @@ function catchUp(db: Db, source: ListSource, memory: Remembered, seq: number): b
   return true;
 }
 
+const names = new WeakMap<ListSource, string>();
+
+/** What a list is remembered by; a source kept by its caller is named once. */
+function nameOf(source: ListSource): string {
+  let name = names.get(source);
+  if (name === undefined) {
+    name = `${source.list}\u0000${source.from}\u0000${source.where}\u0000${JSON.stringify(source.params)}`;
+    names.set(source, name);
+  }
+  return name;
+}
+
+/** What is remembered of a list, as the most recently read (the last forgotten). */
+function recall(memory: Memory, name: string): Remembered | undefined {
+  const known = memory.lists.get(name);
+  if (known) {
+    memory.lists.delete(name);
+    memory.lists.set(name, known);
+  }
+  return known;
+}
+
 /** The list's keys as the store holds them now, kept up to date or read anew. */
 function remembered(db: Db, source: ListSource): Remembered {
   const memory = memoryOf(db);
-  const name = `${source.list}\u0000${source.from}\u0000${source.where}\u0000${JSON.stringify(source.params)}`;
+  const name = nameOf(source);
   const version = listVersion(db, source.list, source.owner);
-  const known = memory.lists.get(name);
+  const known = recall(memory, name);
   if (known) {
-    // Read last, forgotten last.
-    memory.lists.delete(name);
-    memory.lists.set(name, known);
     if (known.version === version) return known;
     const before = known.keys.size;
     const seq = lastSeq(db);
@@ -279,6 +299,14 @@ export function readPage<Row>(
  * list's own rows, since a write elsewhere does not drop it.
  */
 export function firstPageAnswer(db: Db, source: ListSource, answer: () => unknown): string {
+  // The kept text needs the version alone, one statement: no read transaction around it.
+  const known = recall(memoryOf(db), nameOf(source));
+  if (
+    known?.firstAnswer !== undefined &&
+    known.version === listVersion(db, source.list, source.owner)
+  ) {
+    return known.firstAnswer;
+  }
   return inSnapshot(db, () => {
     const memory = remembered(db, source);
     memory.firstAnswer ??= JSON.stringify(answer());

@@ -399,6 +399,20 @@ export function listVisits(
   return { status: 'ok', visits: rows.map(visitJsonOf), pages: total };
 }
 
+// The first pages' lists, made once per house and scope: they are asked on every visit push.
+const firstPages = new Map<string, ListSource>();
+
+function firstPageList(houseId: string, scope: VisitScope): ListSource {
+  const key = `${scope}\u0000${houseId}`;
+  let source = firstPages.get(key);
+  if (!source) {
+    if (firstPages.size >= 10000) firstPages.clear();
+    source = visitList({ houseId, scope, page: 1 });
+    firstPages.set(key, source);
+  }
+  return source;
+}
+
 /**
  * `listVisits` as the JSON text answered. The first page without dates, the one every resident
  * opens, is made once and kept until the house's next visit is written (a visit's answer is
@@ -406,7 +420,9 @@ export function listVisits(
  */
 export function visitsAnswer(db: Db, query: VisitQuery): string {
   if (query.page === 1 && query.start === undefined && query.end === undefined) {
-    return firstPageAnswer(db, visitList(query), () => listVisits(db, query));
+    return firstPageAnswer(db, firstPageList(query.houseId, query.scope), () =>
+      listVisits(db, query),
+    );
   }
   return JSON.stringify(listVisits(db, query));
 }
