@@ -28,6 +28,9 @@
  * | `PUSH_TIMEOUT_MS` | 2000                                         | time limit of a request to the push service |
  * | `HOUSE_CREATIONS_PER_HOUR` | 30                                 | events, and visits, one house may create an hour |
  * | `REMINDER_SECONDS` | 30,90                                       | reminders of a visitor still waiting (`off`: none) |
+ * | `EXPO_PUSH_URL`  | https://exp.host/--/api/v2/push/send          | the Expo push service, for Expo push tokens |
+ * | `EXPO_ACCESS_TOKEN` | (none)                                     | its access token, when push security is on |
+ * | `EXPO_RECEIPT_SECONDS` | 900                                     | when an accepted push's receipt is asked for |
  *
  * Port 0 asks the system for a free port (tests and the browser-test harness use it).
  */
@@ -75,6 +78,12 @@ export interface Settings {
   houseCreationsPerHour: number;
   /** When, after the announcement, a house that has not answered is told again (ascending). */
   reminderMs: number[];
+  /** The Expo push service's send address; devices with an Expo push token are reached there. */
+  expoPushUrl: string;
+  /** Sent as a bearer token when the Expo project's push security asks for one. */
+  expoAccessToken: string | undefined;
+  /** How long after its ticket an accepted Expo push's receipt is asked for. */
+  expoReceiptMs: number;
 }
 
 export interface StaffAccountSetting {
@@ -144,6 +153,14 @@ function positiveNumber(env: Env, name: string, fallback: number): number {
     throw new Error(`${name} must be a positive number, not "${raw}"`);
   }
   return value;
+}
+
+function url(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name, fallback);
+  if (!URL.canParse(raw) || !/^https?:$/.test(new URL(raw).protocol)) {
+    throw new Error(`${name} must be an http(s) address, not "${raw}"`);
+  }
+  return raw;
 }
 
 /** Seconds after the announcement, comma-separated and ascending; `off` sends no reminder. */
@@ -217,5 +234,8 @@ export function loadSettings(env: Env = process.env): Settings {
     pushTimeoutMs: positiveNumber(env, 'PUSH_TIMEOUT_MS', 2000),
     houseCreationsPerHour: positiveNumber(env, 'HOUSE_CREATIONS_PER_HOUR', 30),
     reminderMs: reminders(env),
+    expoPushUrl: url(env, 'EXPO_PUSH_URL', 'https://exp.host/--/api/v2/push/send'),
+    expoAccessToken: env.EXPO_ACCESS_TOKEN?.trim() || undefined,
+    expoReceiptMs: positiveNumber(env, 'EXPO_RECEIPT_SECONDS', 900) * 1000,
   };
 }

@@ -20,8 +20,11 @@ import { getHouse, houseDevices } from '../records/residents';
 import type { VisitJson } from '../records/visits';
 import type { ChangedList, Notification, Signal } from './messages';
 import { notifyDevices, signalDevices } from './notify';
+import { expoTransport, isExpoToken } from './expo';
 
-export type Push = { to: string[] } & ({ notification: Notification } | { signal: Signal });
+export type Push = { to: string[] } & (
+  { notification: Notification; expo?: boolean } | { signal: Signal }
+);
 
 export interface PushSenderOptions {
   /** With the port the push service really listens on. */
@@ -193,8 +196,21 @@ export function pushesFor(db: Db, event: DomainEvent, now: number): Push[] {
 /** The push sender of a store: sends what `pushesFor` says and reports what it reached. */
 export function pushSender(db: Db, options: PushSenderOptions): Deliverer {
   const now = options.now ?? Date.now;
+  // A receipt's failure comes long after its event's delivery: it is only logged.
+  const expo = expoTransport(db, options.settings);
   return (event) => {
-    const pushes = pushesFor(db, event, now()).filter((push) => push.to.length > 0);
+    // Phones with an Expo push token get notifications through the Expo service, never signals.
+    const pushes = pushesFor(db, event, now())
+      .flatMap((push): Push[] => {
+        const own = push.to.filter((device) => !isExpoToken(device));
+        const phones = push.to.filter(isExpoToken);
+        if ('signal' in push) return [{ ...push, to: own }];
+        return [
+          { ...push, to: own },
+          { ...push, to: phones, expo: true },
+        ];
+      })
+      .filter((push) => push.to.length > 0);
     if (pushes.length === 0) return null;
     return combine(
       pushes.map(async (push): Promise<Delivery> => {
@@ -203,7 +219,9 @@ export function pushSender(db: Db, options: PushSenderOptions): Deliverer {
           const { delivered } =
             'signal' in push
               ? await signalDevices(options.settings, push.to, push.signal)
-              : await notifyDevices(options.settings, push.to, push.notification);
+              : push.expo
+                ? await expo.notify(push.to, push.notification)
+                : await notifyDevices(options.settings, push.to, push.notification);
           return { devices, delivered };
         } catch (error) {
           const failure = error instanceof Error ? error.message : String(error);
