@@ -4,9 +4,12 @@
 // its parts: command start → visit recorded (the store's creation time), recorded → push in the
 // page, push → the list's reload answered, answer → row in the document. Times in the page are
 // taken by the page itself (a WebSocket listener, resource timing, a mutation observer).
+// Then the wall time of the command as the README gives it, `npm run gate -- announce …`, and
+// run straight (`server/gate-client.mjs announce …`), 10 times each (GATE_RUNS) in turns with
+// their floors: npm starting and finding no script to run, and node starting with nothing to do.
 // Figures are printed one a line as `name: value`.
 //
-//   npm run bench:gate       (ROUNDS=20; GATE_COMMAND; CHROMIUM_PATH, WEB_DIST)
+//   npm run bench:gate       (ROUNDS=20; GATE_RUNS=10; GATE_COMMAND; CHROMIUM_PATH, WEB_DIST)
 //
 // The backend and the web app use their usual ports: beside others, run it in a private network
 // namespace: unshare -n bash -c 'ip link set lo up; WEB_DIST=/tmp/dist-perf npm run bench:gate'
@@ -50,6 +53,20 @@ function gate(args) {
     child.stdout.on('data', (chunk) => (out += chunk));
     child.on('exit', (code) =>
       code === 0 ? resolve(out) : reject(new Error(`gate ${args[0]} exited with ${code}: ${out}`)),
+    );
+  });
+}
+
+/** Wall milliseconds of a command run to its end (which must succeed). */
+function wall(command, args) {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve(performance.now() - started)
+        : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`)),
     );
   });
 }
@@ -171,6 +188,38 @@ try {
   print('reload_answer_to_row_ms_median', parts.draw);
   if (parts.total.length)
     console.log(`gate_to_row_ms_max: ${Math.round(Math.max(...parts.total))}`);
+
+  // The command's wall time, as typed from the README and run straight, beside its floors. The
+  // guard's session is kept from the rounds above; the first command of a data folder signs in.
+  const announce = [
+    'announce',
+    '--house',
+    '1',
+    '--subject',
+    'Banco de pruebas',
+    '--transport',
+    'walk',
+  ];
+  const commands = {
+    gate_npm: ['npm', ['run', 'gate', '--', ...announce]],
+    gate_direct: [join(root, 'server/gate-client.mjs'), announce],
+    npm_floor: ['npm', ['run', '--if-present', 'no-such-script']],
+    node_floor: [process.execPath, ['-e', '0']],
+  };
+  const walls = Object.fromEntries(Object.keys(commands).map((name) => [name, []]));
+  const runs = Number(process.env.GATE_RUNS ?? 10);
+  for (let run = 0; run < runs; run++) {
+    for (const [name, [command, args]] of Object.entries(commands)) {
+      walls[name].push(await wall(command, args));
+    }
+  }
+  for (const [name, values] of Object.entries(walls)) print(`${name}_wall_ms_median`, values);
+  const m = (name) => median(walls[name]);
+  console.log(
+    `gate_npm_vs_floors: ${(m('gate_npm') / (m('npm_floor') + m('node_floor'))).toFixed(2)}`,
+  );
+  rmSync(join(dataDir, 'gate-session.json'), { force: true });
+  print('gate_npm_signing_in_wall_ms', [await wall(...commands.gate_npm)]);
 } catch (error) {
   failure = error.message;
 } finally {
