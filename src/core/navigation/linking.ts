@@ -174,7 +174,8 @@ export function stackPaths(state: StateLike): string[] {
 /** React Navigation's linking for one kind of root: addresses in, addresses out. */
 export function linkingFor(kind: RootKind): LinkingOptions<ParamListBase> {
   return {
-    prefixes: [],
+    // The app's scheme (app.json) opens on a phone the addresses the browser shows.
+    prefixes: ['quelmar://'],
     getPathFromState: (state) => pathFromState(state as StateLike),
     getStateFromPath: (path) =>
       stateFromPath(path, kind) as ReturnType<

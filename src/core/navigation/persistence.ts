@@ -1,15 +1,39 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
-import type { RootKind, StateLike } from './linking';
+import { Linking } from 'react-native';
+
+import { linkingFor, type RootKind, type StateLike } from './linking';
 
 /*
- * Phones keep no navigation across runs and have no addresses: every run starts at the root.
- * The web form (persistence.web.ts) follows the browser's address and history.
+ * Phones keep no navigation across runs: every run starts at the root, unless a `quelmar://` link
+ * opened the app, which names a screen by the address the browser would show for it. The web
+ * form (persistence.web.ts) follows the browser's address and history.
  */
 
-/** The linking of a root, where the platform has addresses. */
-export function linkingOf(_kind: RootKind): LinkingOptions<ParamListBase> | undefined {
-  return undefined;
+const launchLinkTaken = new Set<RootKind>();
+
+/**
+ * The link the app was opened with, once a run: the first tab root opens its screen (after the
+ * sign-in, when the link came while signed out); a later sign-in of the same run starts at the
+ * root.
+ */
+function launchLink(kind: RootKind): Promise<string | null> {
+  if (launchLinkTaken.has(kind)) return Promise.resolve(null);
+  launchLinkTaken.add(kind);
+  return Promise.race([
+    Linking.getInitialURL(),
+    // Android may never answer: the root does not wait for it.
+    new Promise<null>((resolve) => setTimeout(() => resolve(null), 150)),
+  ]);
+}
+
+/**
+ * The linking of a root: on phones, the tab root's `quelmar://` links. The sign-in root has none,
+ * so it shows at once instead of waiting for the launch link.
+ */
+export function linkingOf(kind: RootKind): LinkingOptions<ParamListBase> | undefined {
+  if (kind === 'single') return undefined;
+  return { ...linkingFor(kind), getInitialURL: () => launchLink(kind) };
 }
 
 /** The state the first tab root of a run starts from (none on phones). */
