@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { accessibilityViolations } from './support/accessibility';
-import { announceAtGate, openTab, signIn } from './support/app';
+import { announceAtGate, openTab, signIn, visitRow } from './support/app';
 
 const shown = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -49,7 +49,7 @@ test('every screen the resident reaches passes the accessibility scan, but for t
   // A visitor waiting at the gate: the pending band, the decision buttons, the photos.
   const subject = `Escaneo ${Date.now()}`;
   announceAtGate('1', ['--subject', subject, '--transport', 'car']);
-  await shown(page, subject).click();
+  await visitRow(page, subject).filter({ visible: true }).click();
   await scan('VisitDetail (pending)', page.getByText('Pendiente de autorizar'));
   await shown(page, 'Foto 1').click();
   await scan('SlideShow', page.getByTestId('slide-show-pager'));

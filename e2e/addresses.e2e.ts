@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { announceAtGate, DEMO, signIn } from './support/app';
+import { announceAtGate, DEMO, signIn, visitRow } from './support/app';
 
 const API = 'http://localhost:5003/api/v1';
 
@@ -25,7 +25,7 @@ async function knownRecords(page: Page): Promise<Known> {
   await signIn(page, 'ana');
   await expect(page.getByTestId(/^visit-row-/).first()).toBeVisible();
   announceAtGate('1', ['--subject', subject, '--transport', 'walk']);
-  const row = page.getByRole('button', { name: subject, exact: true });
+  const row = visitRow(page, subject);
   await expect(row).toBeVisible();
   const visitId = ((await row.getAttribute('data-testid')) ?? '').replace(/^visit-row-/, '');
   const [event] = (await asSignedIn(page, '/events')).events as { _id: string; name: string }[];
@@ -63,9 +63,7 @@ const cases: Case[] = [
       const asunto = page.getByText('Asunto', { exact: true });
       await expect(asunto.locator('..')).toContainText(known.visit.subject);
       await page.goBack();
-      await expect(
-        page.getByRole('button', { name: known.visit.subject, exact: true }),
-      ).toBeVisible();
+      await expect(visitRow(page, known.visit.subject)).toBeVisible();
     },
   },
   {
@@ -97,9 +95,7 @@ const cases: Case[] = [
     check: async (page, known) => {
       await expect(page.getByText('No se encontró esta visita.')).toBeVisible();
       await page.getByRole('button', { name: 'Volver' }).click();
-      await expect(
-        page.getByRole('button', { name: known.visit.subject, exact: true }),
-      ).toBeVisible();
+      await expect(visitRow(page, known.visit.subject)).toBeVisible();
       await expect(page).toHaveURL(/\/visitas$/);
     },
   },
@@ -114,9 +110,7 @@ const cases: Case[] = [
       await expect(page).toHaveURL(/\/visitas$/);
       await page.goForward();
       await page.getByRole('button', { name: 'Ir a visitas' }).click();
-      await expect(
-        page.getByRole('button', { name: known.visit.subject, exact: true }),
-      ).toBeVisible();
+      await expect(visitRow(page, known.visit.subject)).toBeVisible();
       await expect(page).toHaveURL(/\/visitas$/);
     },
   },

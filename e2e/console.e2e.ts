@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Page, test } from '@playwright/test';
 
 import { accessibilityViolations } from './support/accessibility';
-import { DEMO, expectAlert, openTab, signIn } from './support/app';
+import { DEMO, expectAlert, openTab, signIn, visitRow } from './support/app';
 
 /** The console of the backend the browser tests start (its own port, beside the REST one). */
 const CONSOLE = `http://localhost:${process.env.CONSOLE_PORT ?? 8082}`;
@@ -66,7 +66,7 @@ test.describe('the console beside the resident app', () => {
     await expect(row).toContainText('Placas: JAL-4821');
 
     // The push makes the open list reload by itself; the resident answers from the row.
-    const appRow = page.getByRole('button', { name: subject, exact: true }).locator('..');
+    const appRow = visitRow(page, subject).locator('..');
     await appRow.getByRole('button', { name: 'Autorizar' }).click();
     let dialog = await expectAlert(page, 'Autorizar visita');
     await dialog.getByRole('button', { name: 'Aceptar' }).click();

@@ -1,13 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { announceAtGate, expectAlert, signIn } from './support/app';
+import { announceAtGate, expectAlert, signIn, visitRow } from './support/app';
 
 async function openAnnouncedVisit(page: Page, transport: string) {
   const subject = `Mensajería ${transport} ${Date.now()}`;
   await signIn(page, 'ana');
   await expect(page.getByTestId(/^visit-row-/).first()).toBeVisible();
   announceAtGate('1', ['--subject', subject, '--transport', transport]);
-  const row = page.getByRole('button', { name: subject, exact: true });
+  const row = visitRow(page, subject);
   await row.click();
   await expect(page.getByText('Pendiente de autorizar')).toBeVisible();
   return subject;
@@ -147,7 +147,7 @@ test.describe('the visit detail', () => {
     await reload;
 
     await expect(page.getByText('Pendiente de autorizar')).toBeHidden();
-    const row = page.getByRole('button', { name: subject, exact: true });
+    const row = visitRow(page, subject);
     await expect(row).toBeVisible();
     await expect(row.locator('..').getByRole('button', { name: 'Negar' })).toHaveCount(0);
   });

@@ -3,7 +3,7 @@ import jpeg from 'jpeg-js';
 import { execFileSync } from 'node:child_process';
 import { PNG } from 'pngjs';
 
-import { DEMO, expectAlert, openTab, signIn } from './support/app';
+import { DEMO, expectAlert, openTab, signIn, visitRow } from './support/app';
 
 const API = 'http://localhost:5003/api/v1';
 const MEDIA = 'http://localhost:9000/public';
@@ -234,7 +234,7 @@ test.describe('household employees', () => {
     await shown(page, 'button', 'Buscar').click();
     await filtered;
     const rows = page.getByTestId('visits-list').getByTestId(/^visit-row-/);
-    await expect(page.getByRole('button', { name: subject, exact: true })).toBeVisible();
+    await expect(visitRow(page, subject)).toBeVisible();
     // Only employees' entries are listed.
     for (const label of await rows.evaluateAll((els) =>
       els.map((e) => e.getAttribute('aria-label') ?? ''),

@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
-import { alertDialog, DEMO, expectAlert, openTab, signIn } from './support/app';
+import { alertDialog, DEMO, expectAlert, openTab, signIn, visitRow } from './support/app';
 
 /**
  * A household over a day: two residents of house 1 with a browser each, and what one of them,
@@ -49,8 +49,7 @@ function gate(args: string[]): string {
 const shown = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
-const rowOf = (page: Page, subject: string) =>
-  page.getByRole('button', { name: subject, exact: true }).locator('..');
+const rowOf = (page: Page, subject: string) => visitRow(page, subject).locator('..');
 
 test.describe('a household live', () => {
   test('the other device of a changed password returns to the sign-in form untouched', async ({
@@ -151,7 +150,7 @@ test.describe('a household live', () => {
       const told = await expectAlert(ana, 'Error!', 'Otro residente ya respondió a esta visita.');
       await told.getByRole('button', { name: /^ok$/i }).click();
       // The row shows what Luis decided: no buttons any more.
-      await expect(ana.getByRole('button', { name: subject, exact: true })).toBeVisible();
+      await expect(visitRow(ana, subject)).toBeVisible();
       await expect(rowOf(ana, subject).getByRole('button', { name: 'Autorizar' })).toHaveCount(0);
     } finally {
       await ana.context().close();
@@ -167,7 +166,7 @@ test.describe('a household live', () => {
     try {
       const subject = `Paquetería ${Date.now()}`;
       gate(['announce', '--house', '1', '--subject', subject]);
-      await ana.getByRole('button', { name: subject, exact: true }).click();
+      await visitRow(ana, subject).click();
       await expect(shown(ana, 'Autorizar')).toBeVisible();
 
       await rowOf(luis, subject).getByRole('button', { name: 'Autorizar' }).click();

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { announceAtGate, openTab, signIn } from './support/app';
+import { announceAtGate, openTab, signIn, visitRow } from './support/app';
 
 /** Signs in as ana and has a fresh visit announced at the gate; returns its subject and id. */
 async function announcedVisit(page: Page) {
@@ -9,7 +9,7 @@ async function announcedVisit(page: Page) {
   await expect(page.getByTestId(/^visit-row-/).first()).toBeVisible();
   await expect(page).toHaveURL(/\/visitas$/);
   announceAtGate('1', ['--subject', subject, '--transport', 'walk']);
-  const row = page.getByRole('button', { name: subject, exact: true });
+  const row = visitRow(page, subject);
   await expect(row).toBeVisible();
   const testId = (await row.getAttribute('data-testid')) ?? '';
   expect(testId).toMatch(/^visit-row-/);
@@ -59,7 +59,7 @@ test.describe('the browser follows the navigation', () => {
     // The list under it came back with the reload too.
     await page.goBack();
     await expect(page.getByText('Asunto', { exact: true })).toBeHidden();
-    await expect(page.getByRole('button', { name: subject, exact: true })).toBeVisible();
+    await expect(visitRow(page, subject)).toBeVisible();
   });
 
   test('a reload on the slide show: closing it shows the detail, and one Back leaves the detail', async ({
@@ -69,7 +69,7 @@ test.describe('the browser follows the navigation', () => {
     await signIn(page, 'ana');
     await expect(page.getByTestId(/^visit-row-/).first()).toBeVisible();
     announceAtGate('1', ['--subject', subject, '--transport', 'car']);
-    await page.getByRole('button', { name: subject, exact: true }).click();
+    await visitRow(page, subject).click();
     await expectDetailOf(page, subject);
     await page.getByRole('button', { name: 'Foto 1', exact: true }).click();
     const pager = page.getByTestId('slide-show-pager');
@@ -85,7 +85,7 @@ test.describe('the browser follows the navigation', () => {
     await page.goBack();
     await expect(page.getByText('Asunto', { exact: true })).toBeHidden();
     await expect(page).toHaveURL(/\/visitas$/);
-    await expect(page.getByRole('button', { name: subject, exact: true })).toBeVisible();
+    await expect(visitRow(page, subject)).toBeVisible();
   });
 
   test('a double click on a row opens one detail', async ({ page }) => {

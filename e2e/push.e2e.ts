@@ -1,6 +1,6 @@
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
 
-import { announceAtGate, signIn } from './support/app';
+import { announceAtGate, signIn, visitRow } from './support/app';
 
 /**
  * The push socket goes through the test, which can cut it, refuse new connections and, after a
@@ -51,7 +51,7 @@ test.describe('the push connection', () => {
       announceAtGate('1', ['--subject', subject]);
       // While the connection is down the open list cannot know.
       await page.waitForTimeout(1500);
-      const row = page.getByRole('button', { name: subject, exact: true });
+      const row = visitRow(page, subject);
       await expect(row).toHaveCount(0);
 
       push.restore();

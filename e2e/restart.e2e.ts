@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
-import { signIn } from './support/app';
+import { signIn, visitRow } from './support/app';
 import { PrivateBackend } from './support/privateBackend';
 
 /** A backend of this file's own, which the tests stop and start again under the residents. */
@@ -36,7 +36,7 @@ test('after the backend restarts, both residents of the house are live again wit
     const subject = `Después del reinicio ${Date.now()}`;
     backend.gate(['announce', '--house', '1', '--subject', subject]);
     for (const page of [ana, luis]) {
-      await expect(page.getByRole('button', { name: subject, exact: true })).toBeVisible({
+      await expect(visitRow(page, subject)).toBeVisible({
         timeout: Math.max(500, 3_000 - (Date.now() - back)),
       });
     }

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
-import { DEMO, expectAlert } from './support/app';
+import { DEMO, expectAlert, visitRow } from './support/app';
 import { PrivateBackend } from './support/privateBackend';
 
 /**
@@ -126,7 +126,7 @@ test('no token, password, push secret or pass code is written to the backend log
   await page.goto('/visitas');
   await expect(page.getByTestId(/^visit-row-/).first()).toBeVisible();
   backend.gate(['announce', '--house', '1', '--subject', subject]);
-  await expect(shown(page, 'button', subject)).toBeVisible();
+  await expect(visitRow(page, subject).filter({ visible: true })).toBeVisible();
 
   // A chat message to the guard house.
   await page.goto('/chat/caseta');

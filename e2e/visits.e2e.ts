@@ -1,10 +1,18 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { announceAtGate, DEMO, expectAlert, openTab, signIn, topTabs } from './support/app';
+import {
+  announceAtGate,
+  DEMO,
+  expectAlert,
+  openTab,
+  signIn,
+  topTabs,
+  visitRow,
+} from './support/app';
 
 /** The row of the visit with this subject, holding its buttons. */
 function rowOf(page: Page, subject: string) {
-  return page.getByRole('button', { name: subject, exact: true }).locator('..');
+  return visitRow(page, subject).locator('..');
 }
 
 function visitPageRequests(page: Page): number[] {
@@ -39,18 +47,16 @@ test.describe('the visit lists', () => {
 
     dialog = await expectAlert(page, '¡Listo!', 'Has cambiado el estado de la visita');
     await dialog.getByRole('button', { name: 'Ok' }).click();
-    await expect(page.getByRole('button', { name: subject, exact: true })).toBeVisible();
+    await expect(visitRow(page, subject)).toBeVisible();
     await expect(rowOf(page, subject).getByRole('button', { name: 'Autorizar' })).toHaveCount(0);
     // The icon circle now wears the authorized green.
     await expect
       .poll(() =>
-        page
-          .getByRole('button', { name: subject, exact: true })
-          .evaluate((row) =>
-            [...row.querySelectorAll('div')].some(
-              (el) => getComputedStyle(el).borderTopColor === 'rgb(76, 175, 80)',
-            ),
+        visitRow(page, subject).evaluate((row) =>
+          [...row.querySelectorAll('div')].some(
+            (el) => getComputedStyle(el).borderTopColor === 'rgb(76, 175, 80)',
           ),
+        ),
       )
       .toBe(true);
   });
@@ -253,7 +259,7 @@ test.describe('the visit lists live as long as their tab', () => {
     await expect(page.getByTestId(/^visit-row-/).first()).toBeVisible();
     const subject = `Borrable ${Date.now()}`;
     announceAtGate('1', ['--subject', subject]);
-    const row = page.getByRole('button', { name: subject, exact: true });
+    const row = visitRow(page, subject);
     await expect(row).toBeVisible();
     await row.click({ button: 'right' });
     const dialog = await expectAlert(page, '¿Estás seguro?', 'Vas a eliminar la visita');

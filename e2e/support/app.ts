@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
 /** The seeded demo community (the backend's demo defaults). */
@@ -13,6 +13,15 @@ export async function signIn(page: Page, username: string, password = DEMO.passw
   await page.getByPlaceholder('Contraseña').fill(password);
   await page.getByPlaceholder('Residencial').fill(DEMO.community);
   await page.getByRole('button', { name: 'Acceder' }).click();
+}
+
+/**
+ * A visit's row in a list, by its accessible name: the subject, then the date and stage it shows
+ * ("Paquetería 1, 26 de diciembre de 2026 11:34 am, Esperando autorización").
+ */
+export function visitRow(page: Page | Locator, subject: string): Locator {
+  const escaped = subject.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}, `) });
 }
 
 /** The in-page alert of the web build. */

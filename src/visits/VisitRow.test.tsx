@@ -33,6 +33,20 @@ describe('VisitRow', () => {
     expect(screen.getByText('Dentro del residencial')).toBeTruthy();
   });
 
+  it('is named for screen readers by all it shows: subject, date and stage', async () => {
+    await renderRow({
+      subject: 'entrega de gas',
+      date: new Date(2025, 2, 5, 18, 30).toISOString(),
+      status: 'pending',
+      permanence: 0,
+    });
+    expect(
+      screen.getByRole('button', {
+        name: 'Entrega de gas, 05 de marzo de 2025 06:30 pm, Esperando autorización',
+      }),
+    ).toBeTruthy();
+  });
+
   it.each([
     [37, 'enter', 'Permanencia: 37 min.'],
     [37.8, 'leave', 'Permanencia: 37 min.'],

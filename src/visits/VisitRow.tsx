@@ -39,6 +39,8 @@ function VisitRowView({ visit, onDecide, onPress, onLongPress }: Props) {
   const color = statusColor(visit.status);
   const buttons = awaitsDecision(visit);
   const subject = capitalize(visit.subject);
+  const date = formatDate(visit.date, ROW_DATE);
+  const stage = permanenceText(visit);
   const decide = (decision: Decision) => onDecide(visit, decision);
 
   return (
@@ -47,7 +49,8 @@ function VisitRowView({ visit, onDecide, onPress, onLongPress }: Props) {
           of its own for screen readers instead of being merged into the row's button. */}
       <Pressable
         role="button"
-        aria-label={subject}
+        // A screen reader reads what the row shows: subject, date and stage.
+        aria-label={`${subject}, ${date}, ${stage}`}
         testID={'visit-row-' + visit._id}
         onPress={() => onPress(visit)}
         {...longPressProps(() => {
@@ -63,10 +66,10 @@ function VisitRowView({ visit, onDecide, onPress, onLongPress }: Props) {
             {subject}
           </Text>
           <Text style={styles.date} numberOfLines={1}>
-            {formatDate(visit.date, ROW_DATE)}
+            {date}
           </Text>
           <Text style={styles.permanence} numberOfLines={1}>
-            {permanenceText(visit)}
+            {stage}
           </Text>
         </View>
         <Icon name="chevron-right" size={24} color={colors.label} />
