@@ -46,7 +46,7 @@ export function PageIndicator({ count, width, offset, pageWidth, onSelect }: Pro
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },
-  target: { paddingVertical: 10 },
+  target: { paddingVertical: 12 },
   track: { height: 2, backgroundColor: colors.border, overflow: 'hidden' },
   gap: { marginLeft: INDICATOR_GAP },
   bar: { height: 2, backgroundColor: colors.accent },

@@ -101,6 +101,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.backdrop },
   pager: { flex: 1 },
   page: { justifyContent: 'center' },
-  indicator: { paddingBottom: 30 },
+  indicator: { paddingBottom: 28 },
   close: { position: 'absolute', top: 32, right: 8 },
 });
