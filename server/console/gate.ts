@@ -223,7 +223,7 @@ function drawLatePhotos(deps: StepDeps, visit: GateVisit): void {
   // The next turn of the loop: the push of the step goes out first.
   setImmediate(() => {
     deps.media
-      .drawGatePhotos(visit._id, missing, lane, new Date(deps.now), deps.now)
+      .drawGatePhotos(visit._id, missing, lane, new Date(deps.now), deps.now, visit.plates)
       .catch((error: unknown) => deps.onPushFailure?.(`gate photos not drawn: ${String(error)}`));
   });
 }
