@@ -1,9 +1,10 @@
 import { useContext } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { colors } from '../theme';
 import { ModalContext } from './context';
 import { useNav } from './nav';
+import { NoticePage, noticeStyles } from './NoticePage';
 
 interface Props {
   /** A list that may hold the record is still loading. */
@@ -22,42 +23,15 @@ export function RecordState({ pending, missing }: Props) {
   const modal = useContext(ModalContext);
   if (pending) {
     return (
-      <View style={styles.box}>
+      <View style={noticeStyles.box}>
         <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Cargando" />
       </View>
     );
   }
   return (
-    <View style={styles.box} role="alert">
-      <Text style={styles.text}>{missing}</Text>
-      <Pressable
-        role="button"
-        aria-label="Volver"
-        onPress={() => (modal ? nav.dismissModal() : nav.pop())}
-        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-      >
-        <Text style={styles.backText}>Volver</Text>
-      </Pressable>
-    </View>
+    <NoticePage
+      message={missing}
+      action={{ text: 'Volver', onPress: () => (modal ? nav.dismissModal() : nav.pop()) }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  box: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: colors.background,
-  },
-  text: { color: colors.label, fontSize: 16, textAlign: 'center' },
-  back: {
-    marginTop: 16,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: colors.accent,
-  },
-  backText: { color: colors.onBrand, fontSize: 15, fontWeight: '600' },
-  pressed: { opacity: 0.7 },
-});
