@@ -384,7 +384,13 @@ async function main() {
     const backend = start(
       process.execPath,
       [...nodeArgs, '--import', 'tsx', 'server/index.ts'],
-      { DATA_DIR: dataDir, LOG_LEVEL: 'warn', HOST: '127.0.0.1' },
+      {
+        DATA_DIR: dataDir,
+        LOG_LEVEL: 'warn',
+        HOST: '127.0.0.1',
+        // The rounds register more visits an hour than a house may.
+        HOUSE_CREATIONS_PER_HOUR: '1000000',
+      },
       'Residencial:',
     );
     children.push(backend);

@@ -7,7 +7,7 @@
  * resident's.
  */
 import crypto from 'node:crypto';
-import type { Db } from '../db/store';
+import { prepared, type Db } from '../db/store';
 import type { Settings, StaffAccountSetting } from '../settings';
 import { hashPassword, verifyPassword, decoyHash } from '../auth/passwords';
 import { hashToken } from '../auth/sessions';
@@ -115,12 +115,12 @@ export function bearer(header: string | undefined): string | undefined {
 /** The staff member a token signs in, or null for a missing, unknown or expired token. */
 export function findStaff(db: Db, token: string | undefined, now: number): StaffCaller | null {
   if (!token) return null;
-  const row = db
-    .prepare(
-      `SELECT username, role, community_id AS communityId FROM staff_sessions
-        WHERE token_hash = ? AND expires_at > ?`,
-    )
-    .get(hashToken(token), now) as StaffCaller | undefined;
+  // Every console request asks this: compiled once per store.
+  const row = prepared(
+    db,
+    `SELECT username, role, community_id AS communityId FROM staff_sessions
+      WHERE token_hash = ? AND expires_at > ?`,
+  ).get(hashToken(token), now) as StaffCaller | undefined;
   return row ?? null;
 }
 

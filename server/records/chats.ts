@@ -4,7 +4,7 @@
  * other side is the community's staff of that channel.
  */
 import type { Db } from '../db/store';
-import { newId } from '../db/store';
+import { newId, prepared } from '../db/store';
 import { readPage } from './paging';
 import { liveDevices } from './devices';
 import { publish } from '../domain/bus';
@@ -130,7 +130,8 @@ export function addMessage(
     author_username: author.username,
     author_role: author.kind === 'staff' ? author.role : null,
   };
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO chat_messages (id, house_id, channel, created_at, message, author_kind,
        author_id, author_username, author_role) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(

@@ -2,7 +2,7 @@
  * Where a push for residents goes: the devices their live sessions signed in with. A resident
  * signed in on two phones is reached on both; a device once, whoever it is addressed for.
  */
-import type { Db } from '../db/store';
+import { prepared, type Db } from '../db/store';
 
 /**
  * Push ids of the live sessions of active residents that match `where` (over `r`, the
@@ -14,12 +14,12 @@ export function liveDevices(
   params: readonly unknown[],
   now: number = Date.now(),
 ): string[] {
-  const rows = db
-    .prepare(
-      `SELECT DISTINCT s.id_device FROM sessions s JOIN residents r ON r.id = s.resident_id
-        WHERE s.id_device IS NOT NULL AND s.expires_at > ? AND r.status = 1 AND ${where}`,
-    )
-    .all(now, ...params) as { id_device: string }[];
+  // Each push asks this: compiled once per store and condition.
+  const rows = prepared(
+    db,
+    `SELECT DISTINCT s.id_device FROM sessions s JOIN residents r ON r.id = s.resident_id
+      WHERE s.id_device IS NOT NULL AND s.expires_at > ? AND r.status = 1 AND ${where}`,
+  ).all(now, ...params) as { id_device: string }[];
   return rows.map((row) => row.id_device);
 }
 

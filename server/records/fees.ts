@@ -62,7 +62,8 @@ export function toCents(quantity: number): number {
 export function chargeHouse(db: Db, charge: NewCharge, now: number): SubscriptionJson {
   const id = newId();
   const status = charge.status ?? 'pending';
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO fee_movements (id, house_id, description, cents, status, created_at, paid_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -78,9 +79,10 @@ export function chargeHouse(db: Db, charge: NewCharge, now: number): Subscriptio
 }
 
 export function findMovement(db: Db, houseId: string, id: string): SubscriptionJson | null {
-  const row = db
-    .prepare('SELECT * FROM fee_movements WHERE id = ? AND house_id = ?')
-    .get(id, houseId) as MovementRow | undefined;
+  const row = prepared(db, 'SELECT * FROM fee_movements WHERE id = ? AND house_id = ?').get(
+    id,
+    houseId,
+  ) as MovementRow | undefined;
   return row ? movementJson(row) : null;
 }
 

@@ -3,7 +3,7 @@
  * text in UTC with milliseconds, so ordering and range filters work on the text itself.
  */
 import type { Db } from '../db/store';
-import { flag, newCode, newId } from '../db/store';
+import { flag, newCode, newId, prepared } from '../db/store';
 import type { MediaStore } from '../media/files';
 import type { Lane } from '../media/scene';
 import { markPhotosPending } from '../media/pending';
@@ -242,7 +242,7 @@ export const passedGate = (visit: Pick<NewVisit, 'quick' | 'status'>): boolean =
   visit.quick || AT_GATE.includes(visit.status);
 
 function uniqueFolio(db: Db): string {
-  const exists = db.prepare('SELECT 1 FROM visits WHERE folio = ?');
+  const exists = prepared(db, 'SELECT 1 FROM visits WHERE folio = ?');
   for (;;) {
     const folio = newCode(8);
     if (!exists.get(folio)) return folio;
@@ -279,7 +279,8 @@ function insertVisitRow(
   now: number,
   { id, folio }: { id: string; folio: string },
 ): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO visits (id, house_id, folio, kind, status, quick, subject, date, permanence,
        visit_type, transport, companions, details, plates, report, private, validity, service,
        visitor_id, visitor_name, employee, created_at)
@@ -311,7 +312,7 @@ function insertVisitRow(
 }
 
 function getVisit(db: Db, id: string): VisitJson {
-  return visitJson(db.prepare('SELECT * FROM visits WHERE id = ?').get(id) as VisitRow);
+  return visitJson(prepared(db, 'SELECT * FROM visits WHERE id = ?').get(id) as VisitRow);
 }
 
 /**
@@ -441,9 +442,11 @@ export function findVisit(
     'folio' in key
       ? 'SELECT * FROM visits WHERE folio = ? AND house_id = ? AND (private = 0 OR ? = 1)'
       : 'SELECT * FROM visits WHERE id = ? AND house_id = ? AND (private = 0 OR ? = 1)';
-  const row = db
-    .prepare(sql)
-    .get('folio' in key ? key.folio : key.id, houseId, flag(maySeePrivate)) as VisitRow | undefined;
+  const row = prepared(db, sql).get(
+    'folio' in key ? key.folio : key.id,
+    houseId,
+    flag(maySeePrivate),
+  ) as VisitRow | undefined;
   return row ? visitJson(row) : null;
 }
 
@@ -474,10 +477,10 @@ export function changeStatus(
   actor: Actor | null = null,
 ): boolean {
   const changed =
-    db.prepare('UPDATE visits SET status = ? WHERE id = ? AND status = ?').run(to, visitId, from)
+    prepared(db, 'UPDATE visits SET status = ? WHERE id = ? AND status = ?').run(to, visitId, from)
       .changes === 1;
   if (!changed) return false;
-  const row = db.prepare('SELECT * FROM visits WHERE id = ?').get(visitId) as VisitRow;
+  const row = prepared(db, 'SELECT * FROM visits WHERE id = ?').get(visitId) as VisitRow;
   const visit = visitJson(row);
   if (to === 'authorized' || to === 'denied') {
     publish(db, { type: 'visit-decided', houseId: row.house_id, visit, status: to, actor });
