@@ -150,8 +150,18 @@ describe('notifications through the Expo push service', () => {
       },
     });
     assert.equal(visit.body.status, 'ok', visit.text);
-    await new Promise((r) => setTimeout(r, 200));
-    assert.equal(expo.sends.length, count);
+    // A later push proves the signal, had it gone this way, would have gone first.
+    const later = await t.api('POST', '/access-chat', {
+      token: luis,
+      body: { message: 'Ya llegué' },
+    });
+    assert.equal(later.body.status, 'ok');
+    await until(() => expo.sends.length > count, 'the later chat push');
+    const since = expo.sends.slice(count).flatMap((send) => send.messages);
+    assert.deepEqual(
+      since.map((m) => (m.data as { chat?: { message: string } } | undefined)?.chat?.message),
+      ['Ya llegué'],
+    );
   });
 
   it('unbinds a phone the service no longer knows, by its ticket or by its receipt', async () => {
