@@ -29,13 +29,20 @@ export interface PendingVisit {
   communityId: string;
 }
 
-/** Every visit whose photos are still to be drawn, oldest first. */
-export function pendingPhotos(db: Db): PendingVisit[] {
+/** The visits whose photos are still to be drawn, oldest first: every one, or the first `limit`. */
+export function pendingPhotos(db: Db, limit = -1): PendingVisit[] {
   return db
     .prepare(
       `SELECT v.id AS _id, v.folio, v.kind, v.transport, v.date, v.plates, p.community_id AS communityId
          FROM visit_photos_pending p JOIN visits v ON v.id = p.visit_id
-        ORDER BY p.created_at, p.visit_id`,
+        ORDER BY p.created_at, p.visit_id LIMIT ?`,
     )
-    .all() as PendingVisit[];
+    .all(limit) as PendingVisit[];
+}
+
+/** Whether the visit's photos are still to be drawn. */
+export function isPending(db: Db, visitId: string): boolean {
+  return (
+    db.prepare('SELECT 1 FROM visit_photos_pending WHERE visit_id = ?').get(visitId) !== undefined
+  );
 }
