@@ -1,33 +1,24 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { DB_FILE, openStore, type Db } from '../db/store';
+import type { Db } from '../db/store';
+import { openTwoConnections } from '../test/twoConnections';
 import { chargeHouse, listMovements, owed, payMovement } from './fees';
 
 // The balance is a running total kept by the store's triggers: it must equal the sum of the
 // pending movements after any write, by any process, and while another process writes.
 describe('fee balances', () => {
-  let dir: string;
+  let file: string;
+  let close: () => void;
   let db: Db;
   let other: Database.Database;
 
   before(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'residentes-fees-'));
-    db = openStore(dir);
-    other = new Database(path.join(dir, DB_FILE));
-    other.pragma('busy_timeout = 5000');
-    db.exec(`INSERT INTO communities VALUES ('c', 'C1', 'Comunidad');
-      INSERT INTO houses (id, community_id, number, address) VALUES ('h', 'c', 1, 'Calle 1'),
-        ('g', 'c', 2, 'Calle 2')`);
+    ({ db, other, file, close } = openTwoConnections('residentes-fees-'));
   });
   after(() => {
-    other.close();
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    close();
   });
 
   const summed = (houseId: string, range?: { start: Date; end: Date }): number => {
@@ -137,7 +128,7 @@ describe('fee balances', () => {
          else db.transaction(() => { charge.run(100 + i, i); charge.run(7, i); })();
        }
        db.close();`,
-      { eval: true, workerData: { file: path.join(dir, DB_FILE) } },
+      { eval: true, workerData: { file: file } },
     );
     const done = new Promise<void>((resolve, reject) => {
       writer.once('exit', () => resolve());

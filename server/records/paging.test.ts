@@ -1,10 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import Database from 'better-sqlite3';
-import { DB_FILE, openStore, type Db } from '../db/store';
+import type { Db } from '../db/store';
+import { openTwoConnections } from '../test/twoConnections';
 import { chatPage } from './chats';
 import { listEmployees } from './employees';
 import { listMovements } from './fees';
@@ -19,20 +17,14 @@ const MINUTE = 60_000;
 const T0 = Date.UTC(2025, 0, 1);
 
 describe('list paging', () => {
-  let dir: string;
+  let close: () => void;
   let db: Db;
   // A second connection to the same file: the gate and administration commands write this way.
   let other: Database.Database;
   const media = { removeVisit: () => undefined } as never;
 
   before(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'residentes-paging-'));
-    db = openStore(dir);
-    other = new Database(path.join(dir, DB_FILE));
-    other.pragma('busy_timeout = 5000');
-    db.exec(`INSERT INTO communities VALUES ('c', 'C1', 'Comunidad');
-      INSERT INTO houses (id, community_id, number, address) VALUES ('h', 'c', 1, 'Calle 1'),
-        ('g', 'c', 2, 'Calle 2')`);
+    ({ db, other, close } = openTwoConnections('residentes-paging-'));
     // Three visits a minute, so that pages break inside runs of equal dates; every fifth one an
     // employee's entry, every seventh private.
     db.transaction(() => {
@@ -56,9 +48,7 @@ describe('list paging', () => {
     })();
   });
   after(() => {
-    other.close();
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    close();
   });
 
   const reference = (where: string, params: unknown[] = []): string[] =>

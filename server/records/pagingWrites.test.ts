@@ -1,10 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import Database from 'better-sqlite3';
-import { DB_FILE, openStore, type Db } from '../db/store';
+import type { Db } from '../db/store';
+import { openTwoConnections } from '../test/twoConnections';
 import { chatPage } from './chats';
 import { listHouseResidents } from './residents';
 import { listVisitors } from './visitors';
@@ -34,23 +32,15 @@ function generator(seed: number) {
 const PIECES = ['a', 'B', 'b', '_', 'é', 'É', 'z', 'Ω', '\uff5e', '\u{1d49c}', '\u{1f600}', ' '];
 
 describe('paging follows random writes of any process', () => {
-  let dir: string;
+  let close: () => void;
   let db: Db;
   let other: Database.Database;
 
   before(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'residentes-paging-writes-'));
-    db = openStore(dir);
-    other = new Database(path.join(dir, DB_FILE));
-    other.pragma('busy_timeout = 5000');
-    db.exec(`INSERT INTO communities VALUES ('c', 'C1', 'Comunidad');
-      INSERT INTO houses (id, community_id, number, address) VALUES ('h', 'c', 1, 'Calle 1'),
-        ('g', 'c', 2, 'Calle 2')`);
+    ({ db, other, close } = openTwoConnections('residentes-paging-writes-'));
   });
   after(() => {
-    other.close();
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    close();
   });
 
   interface List {
