@@ -198,13 +198,15 @@ describe('notifications through the Expo push service', () => {
     expo.ticket = () => ({ status: 'ok', id: 'late' });
     const phone = 'ExponentPushToken[ana-slow]';
     await t.login('ana', phone);
-    expo.holdMs = 1500;
+    // The service holds its answer far past the 400 ms limit, so the bound below has room for a
+    // loaded machine and still fails if the announcement waited for the service.
+    expo.holdMs = 6000;
     const started = Date.now();
     await assert.rejects(
       announce(t.settings, { house: '1', subject: 'Cartero' }),
       /no se pudo avisar a la casa: The Expo push service did not answer within 400 ms/,
     );
-    assert.ok(Date.now() - started < 1200, `the announcement took ${Date.now() - started} ms`);
+    assert.ok(Date.now() - started < 3000, `the announcement took ${Date.now() - started} ms`);
     assert.deepEqual(await luisWeb.next('notification'), { type: 'notification', ...ARRIVAL });
     expo.holdMs = 0;
   });

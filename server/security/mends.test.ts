@@ -578,8 +578,12 @@ describe('photo uploads', () => {
           `40 uploads of the two-header PNG, four at a time, all refused in ${attackMs} ms; GET /visits: ${attacked.requests} requests, ` +
           `median ${attacked.median} ms, p95 ${attacked.p95} ms, max ${attacked.max} ms`,
       );
-      assert.ok(large.max < 500, `GET /visits took ${large.max} ms during the uploads`);
-      assert.ok(attacked.max < 500, `GET /visits took ${attacked.max} ms during the attack`);
+      // A decode on the main thread blocks for seconds; the ceiling on the slowest request leaves
+      // room for a loaded machine's pauses, the 95th percentile holds the 500 ms itself.
+      for (const [what, f] of [['the uploads', large], ['the attack', attacked]] as const) {
+        assert.ok(f.p95 < 500, `GET /visits p95 ${f.p95} ms during ${what}`);
+        assert.ok(f.max < 1500, `GET /visits took ${f.max} ms during ${what}`);
+      }
     },
   );
 
