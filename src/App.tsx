@@ -6,9 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from './core/AlertHost';
 import { ErrorBoundary } from './core/ErrorBoundary';
 import { RootNavigator } from './core/navigation/RootNavigator';
-import { PickerHost } from './core/PickerHost';
 import { queryClient } from './core/query';
 import { startApp } from './startup';
+import { PickerHost } from './widgets/PickerHost';
 
 startApp();
 

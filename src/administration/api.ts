@@ -3,8 +3,7 @@
  * fee movements and support tickets. One typed function per endpoint; answers decoded here.
  */
 import { num } from '../core/decode';
-import { pageDecoder } from '../core/paging';
-import type { Page, PageAnswer } from '../core/query';
+import { pageDecoder, type Page, type PageAnswer } from '../core/paging';
 import { isOk, requestAndDecode } from '../core/request';
 import {
   noticesDecoder,

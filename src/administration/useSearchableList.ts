@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '../core/alerts';
-import { usePagedList, type PageAnswer } from '../core/query';
+import type { PageAnswer } from '../core/paging';
+import { usePagedList } from '../core/query';
 import { isAborted, isNoSession } from '../core/request';
 
 let instances = 0;

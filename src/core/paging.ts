@@ -3,8 +3,16 @@
  * which is the total number of matching records (not a number of pages).
  */
 import { num, withDefault, type Decoder, type JsonObject } from './decode';
-import type { Page, PageAnswer } from './query';
 import { RequestFailure } from './request';
+
+/** A page of a list: its rows and `total`, the number of matching records (the answer's `pages`). */
+export interface Page<T> {
+  rows: T[];
+  total: number;
+}
+
+/** A list answer may carry the backend's `error` text instead of rows. */
+export type PageAnswer<T> = Page<T> | { error: string };
 
 /** Records per page of the backend's lists (the chat channels send 40). */
 export const PER_PAGE = 20;

@@ -2,8 +2,8 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { PickerHost } from './PickerHost';
-import { inputText, parseInput } from './PickerHostDialog.web';
+import { PickerHost } from '../widgets/PickerHost';
+import { inputText, parseInput } from '../widgets/PickerDialog.web';
 import { openDatePicker, openTimePicker } from './pickers';
 
 type AndroidArgs = Parameters<typeof DateTimePickerAndroid.open>[0];

@@ -1,7 +1,7 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { Platform } from 'react-native';
 
-import { requestPicker } from './PickerHost';
+import { requestPicker } from './pickerRequests';
 
 type Mode = 'date' | 'time';
 

@@ -1,4 +1,4 @@
-import { requestPicker } from './PickerHost';
+import { requestPicker } from './pickerRequests';
 
 /** The calendar picker. Resolves to the picked day at local midnight, or null when dismissed. */
 export async function openDatePicker(initial?: Date): Promise<Date | null> {

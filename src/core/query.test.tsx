@@ -3,7 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { sendResult, useResultChannel } from './navigation/results';
-import { queryClient, reloadList, usePagedList, useSend, type PageAnswer } from './query';
+import type { PageAnswer } from './paging';
+import { queryClient, reloadList, usePagedList, useSend } from './query';
 
 interface Row {
   _id: string;

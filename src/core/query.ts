@@ -19,7 +19,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { showAlert } from './alerts';
 import { useLatest } from './hooks';
 import { onRootChange } from './navigation/roots';
-import { PER_PAGE, pageCount } from './paging';
+import { PER_PAGE, pageCount, type Page, type PageAnswer } from './paging';
 import { failureMessage, isAborted, isNoSession } from './request';
 
 export const queryClient = new QueryClient({
@@ -38,15 +38,6 @@ export const queryClient = new QueryClient({
 
 // Another session (a sign-in, a logout, an expired token) never sees the records of the last one.
 onRootChange(() => queryClient.clear());
-
-/** A page of a list as the backend answered it: its rows and `pages`, the number of records. */
-export interface Page<T> {
-  rows: T[];
-  total: number;
-}
-
-/** A list answer may carry the backend's `error` text instead of rows. */
-export type PageAnswer<T> = Page<T> | { error: string };
 
 /** A list answer that carried `error`: the backend refused the list. */
 class RefusedList extends Error {
@@ -80,7 +71,7 @@ export interface PagedListOptions<T> {
 export interface PagedList<T> {
   /** The loaded rows in page order, each id once. */
   rows: T[];
-  /** `pages` of the latest answer: the number of matching records. */
+  /** `total` of the latest page: the number of matching records. */
   total: number;
   /** A load the resident asked for, or the first one, is under way (the refresh indicator). */
   refreshing: boolean;

@@ -1,7 +1,6 @@
 import { AppConfig } from '../core/AppConfig';
 import { downloadMedia, isNotFound, pngDataUri } from '../core/media';
-import { CATALOGUE, pageDecoder } from '../core/paging';
-import type { Page } from '../core/query';
+import { CATALOGUE, pageDecoder, type Page } from '../core/paging';
 import { isOk, requestAndDecode } from '../core/request';
 import { Employee, employeeDecoder, employeesDecoder } from './types';
 

@@ -3,8 +3,7 @@
  * switch. One typed function per endpoint; answers decoded here.
  */
 import { arrayOf, jsonObject } from '../core/decode';
-import { pageDecoder } from '../core/paging';
-import type { PageAnswer } from '../core/query';
+import { pageDecoder, type PageAnswer } from '../core/paging';
 import { isOk, requestAndDecode } from '../core/request';
 import type { ChannelConfig } from './channels';
 import { chatMessageDecoder, type ChatMessage } from './types';

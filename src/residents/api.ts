@@ -1,5 +1,4 @@
-import { CATALOGUE, pageDecoder } from '../core/paging';
-import type { Page } from '../core/query';
+import { CATALOGUE, pageDecoder, type Page } from '../core/paging';
 import { isOk, requestAndDecode } from '../core/request';
 import { Resident, residentsDecoder } from './types';
 

@@ -1,7 +1,6 @@
 /** The security area's endpoints: sending a panic alert and the house's alert history. */
 import { arrayOf } from '../core/decode';
-import { pageDecoder } from '../core/paging';
-import type { PageAnswer } from '../core/query';
+import { pageDecoder, type PageAnswer } from '../core/paging';
 import { isOk, requestAndDecode } from '../core/request';
 import { panicDecoder, type Panic, type Position } from './types';
 

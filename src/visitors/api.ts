@@ -1,7 +1,6 @@
 import { str } from '../core/decode';
 import { downloadImage } from '../core/media';
-import { CATALOGUE, pageDecoder } from '../core/paging';
-import type { Page } from '../core/query';
+import { CATALOGUE, pageDecoder, type Page } from '../core/paging';
 import { isOk, requestAndDecode } from '../core/request';
 import { Visitor, visitorsDecoder } from './types';
 

@@ -1,6 +1,5 @@
 import { downloadImage } from '../core/media';
-import { pageDecoder } from '../core/paging';
-import type { PageAnswer } from '../core/query';
+import { pageDecoder, type PageAnswer } from '../core/paging';
 import { isOk, requestAndDecode } from '../core/request';
 import { Camera, camerasDecoder, Visit, visitsDecoder } from './types';
 

@@ -1,10 +1,10 @@
 import { createElement, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DimmedModal } from '../widgets/DimmedModal';
-import { cancelLook, SmallActionButton } from '../widgets/SmallActionButton';
-import type { PickerRequest } from './PickerHost';
-import { colors } from './theme';
+import type { PickerRequest } from '../core/pickerRequests';
+import { colors } from '../core/theme';
+import { DimmedModal } from './DimmedModal';
+import { cancelLook, SmallActionButton } from './SmallActionButton';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -37,7 +37,7 @@ export function parseInput(mode: PickerRequest['mode'], text: string, initial: D
 }
 
 /** The web build's picker: an in-page dialog with the browser's date or time input. */
-export function PickerHostDialog({ request }: { request: PickerRequest }) {
+export function PickerDialog({ request }: { request: PickerRequest }) {
   const input = useRef<HTMLInputElement>(null);
   const isDate = request.mode === 'date';
   const cancel = () => request.finish(null);

@@ -2,13 +2,13 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { DimmedModal } from '../widgets/DimmedModal';
-import { cancelLook, SmallActionButton } from '../widgets/SmallActionButton';
-import type { PickerRequest } from './PickerHost';
-import { colors } from './theme';
+import type { PickerRequest } from '../core/pickerRequests';
+import { colors } from '../core/theme';
+import { DimmedModal } from './DimmedModal';
+import { cancelLook, SmallActionButton } from './SmallActionButton';
 
 /** iOS has no picker dialog of its own: the picker is shown in a small modal. */
-export function PickerHostDialog({ request }: { request: PickerRequest }) {
+export function PickerDialog({ request }: { request: PickerRequest }) {
   const [value, setValue] = useState(request.initial);
   const cancel = () => request.finish(null);
   return (
