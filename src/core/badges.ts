@@ -6,7 +6,8 @@
  * read-modify-write of stored text, so every change of a counter waits for the one before it:
  * two pushes that arrive together raise it by two.
  */
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
+import { create } from 'zustand';
 
 import { notificationKind } from './notifications';
 import { onNotification, type PushPayload } from './push/events';
@@ -16,8 +17,7 @@ export type BadgeKey = 'alerts' | 'accessChatAlerts';
 
 export type BadgeCounts = Readonly<Record<BadgeKey, number>>;
 
-let counts: BadgeCounts = { alerts: 0, accessChatAlerts: 0 };
-const listeners = new Set<() => void>();
+const useCounts = create<BadgeCounts>(() => ({ alerts: 0, accessChatAlerts: 0 }));
 // The last change queued for each counter; the next one starts when it has finished.
 const queues: Record<BadgeKey, Promise<void>> = {
   alerts: Promise.resolve(),
@@ -25,9 +25,8 @@ const queues: Record<BadgeKey, Promise<void>> = {
 };
 
 function show(key: BadgeKey, value: number): void {
-  if (counts[key] === value) return;
-  counts = { ...counts, [key]: value };
-  for (const l of [...listeners]) l();
+  if (useCounts.getState()[key] === value) return;
+  useCounts.setState({ [key]: value });
 }
 
 /** "" or absent is zero; so is anything that is not a count (a damaged value must not stick). */
@@ -99,11 +98,5 @@ export function useBadges(): BadgeCounts {
   useEffect(() => {
     void loadBadges();
   }, []);
-  return useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => counts,
-  );
+  return useCounts();
 }
