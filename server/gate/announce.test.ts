@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { startTestServer, type TestServer } from '../test/harness';
-import { connectDevice, type TestDevice } from '../test/push-client';
+import { assertNothingCame, connectDevice, type TestDevice } from '../test/push-client';
 import { cameras, type VisitJson } from '../records/visits';
 import { openStore, type Db } from '../db/store';
 import { MediaStore } from '../media/files';
@@ -80,7 +80,7 @@ describe('gate announcement', () => {
     const result = await announce(t.settings, { house: '1', transport: 'car' });
     assert.deepEqual([result.denied, result.delivered], [true, 0]);
     assert.equal((await newest()).status, 'denied');
-    await assert.rejects(device.next('notification', 300));
+    await assertNothingCame([device], t.settings);
   });
 
   it('refuses an unknown house', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import WebSocket from 'ws';
-import { connectDevice } from '../test/push-client';
+import { assertNothingCame, connectDevice } from '../test/push-client';
 import { CLOSE_FLOOD, CLOSE_TRY_LATER, PushService, type PushServiceOptions } from './service';
 import { memoryRegistry } from './registry';
 
@@ -63,7 +63,7 @@ describe('push service delivery and its limits', () => {
     // Delivered once: a further registration gets nothing more, and nothing is kept for the
     // id never issued.
     const third = await connectDevice(port, device);
-    await assert.rejects(third.next('notification', 200));
+    await assertNothingCame([third], (to, n) => service.send(to, n));
     third.close();
     assert.equal(service.sizes().held, 0);
   });
@@ -166,7 +166,7 @@ describe('push service delivery and its limits', () => {
     service.send([device.id], { title: 'Nueva', body: 'y' });
     const again = await connectDevice(port, device);
     assert.equal((await again.next('notification')).title, 'Nueva');
-    await assert.rejects(again.next('notification', 200));
+    await assertNothingCame([again], (to, n) => service.send(to, n));
     again.close();
   });
 

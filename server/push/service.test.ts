@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from '../test/harness';
-import { connectDevice } from '../test/push-client';
+import { assertNothingCame, connectDevice } from '../test/push-client';
 import { loadPushSecret } from './secret';
 import { signalDevices } from './notify';
 
@@ -84,7 +84,7 @@ describe('push service', () => {
         authorization === 'SECRET' ? secret : authorization,
       );
       assert.equal(response.status, code);
-      await assert.rejects(device.next('notification', 200));
+      await assertNothingCame([device], t.settings);
       device.close();
     });
   }

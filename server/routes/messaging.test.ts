@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from '../test/harness';
-import { connectDevice, type TestDevice } from '../test/push-client';
+import { assertNothingCame, connectDevice, type TestDevice } from '../test/push-client';
 import { withCommandStore } from '../cli/store';
 import { listHouses, findCommunityId } from '../records/residents';
 import type { ChatMessageJson } from '../records/chats';
@@ -226,7 +226,7 @@ describe('chat channels', () => {
     }
     assert.equal(result.chat.user.username, 'rgarcia');
     assert.deepEqual(result.chat.user.rol, { name: 'supervisor' });
-    await assert.rejects(martaDevice.next('notification', 300));
+    await assertNothingCame([martaDevice], t.settings);
     const first = (await page('/access-chat', 1, luis)).accessChats as ChatMessageJson[];
     assert.deepEqual(first[0], result.chat);
   });
@@ -245,9 +245,8 @@ describe('chat channels', () => {
       assert.equal(result.devices, 1);
       const push = await luisDevice.next('notification');
       assert.equal((push.additionalData as { kind: string }).kind, channel);
-      // Nothing came to her (a waiter would stay behind and take her next message: look instead).
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      assert.deepEqual(anaDevice.messages, []);
+      // Nothing came to her.
+      await assertNothingCame([anaDevice], t.settings, 'any');
 
       // The other channel still reaches her.
       const other = channel === 'access' ? 'administration' : 'access';

@@ -1,7 +1,7 @@
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from '../test/harness';
-import { connectDevice, type TestDevice } from '../test/push-client';
+import { assertNothingCame, connectDevice, type TestDevice } from '../test/push-client';
 import { announce } from '../gate/announce';
 
 describe('profile, resting mode and signing out', () => {
@@ -72,7 +72,7 @@ describe('profile, resting mode and signing out', () => {
       assert.deepEqual(out.body, { status: 'ok' });
       assert.equal((await t.api('GET', '/resident', { token: luis })).status, 401);
       await announceHouse1();
-      await assert.rejects(device.next('notification', 300));
+      await assertNothingCame([device], t.settings);
     });
 
     it('logout keeps the pushes of the device the account is signed in with elsewhere', async () => {
@@ -103,7 +103,7 @@ describe('profile, resting mode and signing out', () => {
       });
       assert.equal(changed.body.status, 'ok');
       await announceHouse1();
-      await assert.rejects(device.next('notification', 300));
+      await assertNothingCame([device], t.settings);
     });
   });
 });

@@ -10,7 +10,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { startTestServer, freshDataDir, type TestServer } from '../test/harness';
-import { connectDevice } from '../test/push-client';
+import { assertNothingCame, connectDevice } from '../test/push-client';
 import { openStore, DB_FILE } from '../db/store';
 import { MediaStore } from '../media/files';
 import { recordVisit, type VisitJson } from '../records/visits';
@@ -429,8 +429,7 @@ describe('a decided visit', () => {
       assert.equal(decided.body.status, 'ok');
       const push = await anaPhone.next('notification');
       assert.equal('additionalData' in push, false);
-      await assert.rejects(luisPhone.next('notification', 300));
-      await assert.rejects(martaPhone.next('notification', 100));
+      await assertNothingCame([luisPhone, martaPhone], t.settings);
       for (const phone of [anaPhone, luisPhone, martaPhone]) phone.close();
     } finally {
       await t.close();

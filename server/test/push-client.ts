@@ -1,5 +1,8 @@
 /** A test device on the push service: registers and collects what it is sent. */
+import assert from 'node:assert/strict';
 import WebSocket from 'ws';
+import type { Settings } from '../settings';
+import { notifyDevices } from '../push/notify';
 
 export interface TestDevice {
   id: string;
@@ -33,14 +36,19 @@ export async function connectDevice(
     new Promise<Record<string, unknown>>((resolve, reject) => {
       const index = messages.findIndex((m) => m.type === type);
       if (index >= 0) return resolve(messages.splice(index, 1)[0]);
-      const timer = setTimeout(() => reject(new Error(`No "${type}" message within ${ms} ms`)), ms);
-      waiting.push({
+      const waiter = {
         type,
-        resolve: (m) => {
+        resolve: (m: Record<string, unknown>) => {
           clearTimeout(timer);
           resolve(m);
         },
-      });
+      };
+      // A waiter that gave up is gone: it must not take a later message from the next one.
+      const timer = setTimeout(() => {
+        waiting.splice(waiting.indexOf(waiter), 1);
+        reject(new Error(`No "${type}" message within ${ms} ms`));
+      }, ms);
+      waiting.push(waiter);
     });
   await new Promise<void>((resolve, reject) => {
     ws.once('open', () => resolve());
@@ -57,4 +65,33 @@ export async function connectDevice(
     next,
     close: () => ws.close(),
   };
+}
+
+/** Sends a notification to devices, straight to a push service of the test's own. */
+export type SendMarker = (to: string[], notification: { title: string; body: string }) => unknown;
+
+let markers = 0;
+
+/**
+ * Proves that the devices were sent no notification so far (with `type: 'any'`, no message at
+ * all): a marker sent now comes after whatever was sent before it, since one socket keeps the
+ * order, so each device's next notification must be the marker, with nothing else before it.
+ * What the test did before must have sent its pushes by then (an awaited delivery).
+ */
+export async function assertNothingCame(
+  devices: readonly TestDevice[],
+  via: Settings | SendMarker,
+  type: 'notification' | 'any' = 'notification',
+): Promise<void> {
+  const title = `Marca ${++markers}`;
+  const to = devices.map((d) => d.id);
+  // Through the backend's push service as its own processes send (POST /send), or straight.
+  await (typeof via === 'function'
+    ? via(to, { title, body: '' })
+    : notifyDevices(via, to, { title, body: '' }));
+  for (const device of devices) {
+    const next = await device.next('notification');
+    assert.equal(next.title, title, `came before the marker: ${JSON.stringify(next)}`);
+    if (type === 'any') assert.deepEqual(device.messages, [], 'came before the marker');
+  }
 }
