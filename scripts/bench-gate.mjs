@@ -14,32 +14,29 @@
 // The backend and the web app use their usual ports: beside others, run it in a private network
 // namespace: unshare -n bash -c 'ip link set lo up; WEB_DIST=/tmp/dist-perf npm run bench:gate'
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium } from 'playwright-core';
 
-import { buildWeb } from './build-web.mjs';
-import { serveWeb } from './serve-web.mjs';
+import {
+  launchBrowser,
+  median,
+  print as figure,
+  root,
+  serveApp,
+  signIn,
+  startBackend,
+} from './bench-harness.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
 const rounds = Number(process.env.ROUNDS ?? 20);
 const limit = Number(process.env.ROUND_LIMIT_MS ?? 15000);
-const webDist = process.env.WEB_DIST ?? join(root, 'dist');
-const webPort = Number(process.env.WEB_PORT ?? 8081);
-const dataDir = mkdtempSync(join(tmpdir(), 'quelmar-bench-gate-'));
-const env = { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'warn' };
 // GATE_COMMAND runs another command line in its place (e.g. `tsx server/gate.ts`, the full one).
 const gateScript =
   process.env.GATE_COMMAND ??
   JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts.gate;
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
+const backend = await startBackend({ name: 'bench-gate' });
+const { dataDir, env } = backend;
 
 /** Runs the gate command as npm would, without npm's own start-up; resolves when it ends. */
 function gate(args) {
@@ -71,26 +68,13 @@ function wall(command, args) {
   });
 }
 
-buildWeb();
-const backend = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
-  cwd: root,
-  env,
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-await new Promise((resolve, reject) => {
-  backend.stdout.on('data', (chunk) => {
-    if (String(chunk).includes('Residencial:')) resolve();
-  });
-  backend.on('exit', (code) => reject(new Error(`backend exited with ${code}`)));
-});
-const web = await serveWeb({ root: webDist, port: webPort });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+let web = null;
+let browser = null;
 const db = new Database(join(dataDir, 'residentes.sqlite'), { readonly: true });
 let failure = null;
 try {
+  web = await serveApp();
+  browser = await launchBrowser();
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   // In the page, on the epoch clock: each push notification's arrival and each visit row's
   // first entry into the document.
@@ -128,14 +112,7 @@ try {
       }
     }).observe(document, { childList: true, subtree: true });
   });
-  await page.goto(`http://localhost:${webPort}/`);
-  await page.getByPlaceholder('Usuario').fill('ana');
-  await page.getByPlaceholder('Contraseña').fill(process.env.DEMO_PASSWORD ?? 'demo1234');
-  await page.getByPlaceholder('Residencial').fill(process.env.DEMO_COMMUNITY ?? 'demo');
-  await page.getByRole('button', { name: 'Acceder' }).click();
-  await page.getByTestId('visits-list').waitFor();
-  // The page's push socket has registered once the backend knows the device.
-  await page.waitForTimeout(1500);
+  await signIn(page, { username: 'ana', device: true });
 
   const parts = { total: [], announce: [], record: [], push: [], reload: [], draw: [] };
   for (let round = 1; round <= rounds; round++) {
@@ -175,19 +152,20 @@ try {
       parts.reload.push(seen.reload - seen.push);
       parts.draw.push(seen.drawn - seen.reload);
     }
+    // Not a wait for anything: the rounds are paced apart, so one round's reload is over before
+    // the next announcement.
     await page.waitForTimeout(200);
   }
   const print = (name, values) =>
-    values.length && console.log(`${name}: ${Math.round(median(values) * 10) / 10}`);
-  console.log(`rounds: ${parts.total.length}`);
+    values.length && figure(name, Math.round(median(values) * 10) / 10);
+  figure('rounds', parts.total.length);
   print('gate_to_row_ms_median', parts.total);
   print('announcement_to_row_ms_median', parts.announce);
   print('command_to_record_ms_median', parts.record);
   print('record_to_push_ms_median', parts.push);
   print('push_to_reload_answer_ms_median', parts.reload);
   print('reload_answer_to_row_ms_median', parts.draw);
-  if (parts.total.length)
-    console.log(`gate_to_row_ms_max: ${Math.round(Math.max(...parts.total))}`);
+  if (parts.total.length) figure('gate_to_row_ms_max', Math.round(Math.max(...parts.total)));
 
   // The command's wall time, as typed from the README and run straight, beside its floors. The
   // guard's session is kept from the rounds above; the first command of a data folder signs in.
@@ -215,21 +193,18 @@ try {
   }
   for (const [name, values] of Object.entries(walls)) print(`${name}_wall_ms_median`, values);
   const m = (name) => median(walls[name]);
-  console.log(
-    `gate_npm_vs_floors: ${(m('gate_npm') / (m('npm_floor') + m('node_floor'))).toFixed(2)}`,
-  );
+  figure('gate_npm_vs_floors', (m('gate_npm') / (m('npm_floor') + m('node_floor'))).toFixed(2));
   rmSync(join(dataDir, 'gate-session.json'), { force: true });
   print('gate_npm_signing_in_wall_ms', [await wall(...commands.gate_npm)]);
 } catch (error) {
   failure = error.message;
 } finally {
   db.close();
-  await browser.close();
-  web.close();
-  backend.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  await browser?.close();
+  web?.close();
+  await backend.stop();
 }
 if (failure) {
-  console.log(`failed: ${failure}`);
+  figure('failed', failure);
   process.exitCode = 1;
 }

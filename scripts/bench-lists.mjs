@@ -10,42 +10,21 @@
 //
 // The backend and the web app use their usual ports: beside others, run it in a private network
 // namespace: unshare -n bash -c 'ip link set lo up; WEB_DIST=/tmp/dist-perf npm run bench:lists'
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { launchBrowser, print, serveApp, signIn, startBackend } from './bench-harness.mjs';
 
-import { buildWeb } from './build-web.mjs';
-import { serveWeb } from './serve-web.mjs';
-
-const root = new URL('..', import.meta.url).pathname;
 const visits = Number(process.env.VISITS ?? 2200);
 const lastPage = Number(process.env.LAST_PAGE ?? 100);
 const pageLimit = Number(process.env.PAGE_LIMIT_MS ?? 15000);
-const webDist = process.env.WEB_DIST ?? join(root, 'dist');
-const webPort = Number(process.env.WEB_PORT ?? 8081);
-const dataDir = mkdtempSync(join(tmpdir(), 'quelmar-bench-'));
 
-buildWeb();
-const backend = spawn(join(root, 'node_modules/.bin/tsx'), ['server/index.ts'], {
-  cwd: root,
-  env: { ...process.env, DATA_DIR: dataDir, SEED_VISITS: String(visits), LOG_LEVEL: 'warn' },
-  stdio: ['ignore', 'pipe', 'inherit'],
+const backend = await startBackend({
+  name: 'bench-lists',
+  env: { SEED_VISITS: String(visits) },
 });
-await new Promise((resolve, reject) => {
-  backend.stdout.on('data', (chunk) => {
-    if (String(chunk).includes('Residencial:')) resolve();
-  });
-  backend.on('exit', (code) => reject(new Error(`backend exited with ${code}`)));
-});
-const web = await serveWeb({ root: webDist, port: webPort });
-
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+let web = null;
+let browser = null;
 try {
+  web = await serveApp();
+  browser = await launchBrowser();
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
   if (process.env.BENCH_DEBUG) {
     page.on('console', (m) => console.log('console:', m.text().slice(0, 300)));
@@ -71,10 +50,6 @@ try {
       for (const mutation of mutations) mutation.addedNodes.forEach((node) => note(node, at));
     }).observe(document, { childList: true, subtree: true });
   });
-  await page.goto(`http://localhost:${webPort}/`);
-  await page.getByPlaceholder('Usuario').fill('ana');
-  await page.getByPlaceholder('Contraseña').fill(process.env.DEMO_PASSWORD ?? 'demo1234');
-  await page.getByPlaceholder('Residencial').fill(process.env.DEMO_COMMUNITY ?? 'demo');
   // Every page answer is caught as it comes, even before the loop below waits for it.
   const answers = new Map();
   const answerOf = (n) => {
@@ -93,7 +68,7 @@ try {
       entry.resolve(r);
     }
   });
-  await page.getByRole('button', { name: 'Acceder' }).click();
+  await signIn(page, { username: 'ana' });
   const list = page.getByTestId('visits-list');
   let pages = 1;
   /** Milliseconds from page n's answer arriving to its first row entering the document. */
@@ -151,31 +126,30 @@ try {
   }
   const last = Math.max(...Object.keys(took).map(Number));
   const rows = await page.locator('[data-testid^="visit-row-"]').count();
-  console.log(`visits_seeded: ${visits}`);
-  console.log(`pages_listed: ${pages}`);
-  console.log(`last_page_measured: ${last}`);
+  print('visits_seeded', visits);
+  print('pages_listed', pages);
+  print('last_page_measured', last);
   if (took[2] !== undefined) {
-    console.log(`page2_ms: ${took[2].toFixed(1)}`);
-    console.log(`page${last}_ms: ${took[last].toFixed(1)}`);
-    console.log(`lists_last_vs_page2: ${(took[last] / took[2]).toFixed(2)}`);
+    print('page2_ms', took[2].toFixed(1));
+    print(`page${last}_ms`, took[last].toFixed(1));
+    print('lists_last_vs_page2', (took[last] / took[2]).toFixed(2));
   }
   // Single pages land on whichever render batch comes next: medians of five tell more.
   const median = (ns) => ns.map((n) => took[n]).sort((a, b) => a - b)[Math.floor(ns.length / 2)];
   if (last >= 10) {
     const early = median([2, 3, 4, 5, 6]);
     const late = median([last - 4, last - 3, last - 2, last - 1, last]);
-    console.log(`median_pages_2_6_ms: ${early.toFixed(1)}`);
-    console.log(`median_last_5_pages_ms: ${late.toFixed(1)}`);
-    console.log(`median_last5_vs_2_6: ${(late / early).toFixed(2)}`);
+    print('median_pages_2_6_ms', early.toFixed(1));
+    print('median_last_5_pages_ms', late.toFixed(1));
+    print('median_last5_vs_2_6', (late / early).toFixed(2));
   }
-  console.log(`row_elements_at_end: ${rows}`);
+  print('row_elements_at_end', rows);
   if (failure) {
-    console.log(`failed: ${failure}`);
+    print('failed', failure);
     process.exitCode = 1;
   }
 } finally {
-  await browser.close();
-  web.close();
-  backend.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  await browser?.close();
+  web?.close();
+  await backend.stop();
 }

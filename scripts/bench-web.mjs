@@ -6,9 +6,11 @@ import { get } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import zlib from 'node:zlib';
+import { OUT } from './build-web.mjs';
+import { print } from './bench-harness.mjs';
 import { serveWeb } from './serve-web.mjs';
 
-const root = process.env.WEB_DIST ?? new URL('../dist', import.meta.url).pathname;
+const root = OUT;
 const server = await serveWeb({ root, port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${server.address().port}`;
 
@@ -49,10 +51,10 @@ for (const route of routes) {
   );
 }
 server.close();
-console.log(`web_signin_files: ${routes.length}`);
-console.log(`web_signin_plain_bytes: ${plain}`);
-console.log(`web_signin_gzip_bytes: ${gzipped}`);
-console.log(`web_signin_sent_bytes: ${sent}`);
-console.log(`web_signin_sent_vs_gzip: ${(sent / gzipped).toFixed(3)}`);
-console.log(`web_signin_plain_vs_gzip: ${(plain / gzipped).toFixed(3)}`);
-console.log(`web_signin_cache_control: ${caching.join(' ')}`);
+print('web_signin_files', routes.length);
+print('web_signin_plain_bytes', plain);
+print('web_signin_gzip_bytes', gzipped);
+print('web_signin_sent_bytes', sent);
+print('web_signin_sent_vs_gzip', (sent / gzipped).toFixed(3));
+print('web_signin_plain_vs_gzip', (plain / gzipped).toFixed(3));
+print('web_signin_cache_control', caching.join(' '));

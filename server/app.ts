@@ -4,22 +4,22 @@
  */
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
-import { findCaller } from '../auth/sessions';
-import type { ApiContext } from './context';
-import { jsonServerOptions } from './fastifyOptions';
-import { guardHosts } from './exposure';
-import { parseJsonStrictly } from './json';
-import { authRoutes } from '../routes/auth';
-import { accountRoutes } from '../routes/account';
-import { profileRoutes } from '../routes/profile';
-import { visitRoutes } from '../routes/visits';
-import { visitorRoutes } from '../routes/visitors';
-import { eventRoutes } from '../routes/events';
-import { residentsRoutes } from '../routes/residents';
-import { employeesRoutes } from '../routes/employees';
-import { securityRoutes } from '../routes/security';
-import { administrationRoutes } from '../routes/administration';
-import { messagingRoutes } from '../routes/messaging';
+import { findCaller } from './auth/sessions';
+import type { ApiContext } from './api/context';
+import { jsonServerOptions } from './api/fastifyOptions';
+import { guardHosts } from './api/exposure';
+import { parseJsonStrictly } from './api/json';
+import { authRoutes } from './routes/auth';
+import { accountRoutes } from './routes/account';
+import { profileRoutes } from './routes/profile';
+import { visitRoutes } from './routes/visits';
+import { visitorRoutes } from './routes/visitors';
+import { eventRoutes } from './routes/events';
+import { residentsRoutes } from './routes/residents';
+import { employeesRoutes } from './routes/employees';
+import { securityRoutes } from './routes/security';
+import { administrationRoutes } from './routes/administration';
+import { messagingRoutes } from './routes/messaging';
 
 export const API_PREFIX = '/api/v1';
 
@@ -142,17 +142,22 @@ export async function buildApi(
           return reply.code(401).send({ status: 'error', error: 'Sesión no válida' });
         }
       });
-      authRoutes(api, ctx);
-      accountRoutes(api, ctx);
-      profileRoutes(api, ctx);
-      visitRoutes(api, ctx);
-      visitorRoutes(api, ctx);
-      eventRoutes(api, ctx);
-      residentsRoutes(api, ctx);
-      employeesRoutes(api, ctx);
-      securityRoutes(api, ctx);
-      administrationRoutes(api, ctx);
-      messagingRoutes(api, ctx);
+      // Each area is a plugin of its own; its options are the context its routes work with.
+      for (const area of [
+        authRoutes,
+        accountRoutes,
+        profileRoutes,
+        visitRoutes,
+        visitorRoutes,
+        eventRoutes,
+        residentsRoutes,
+        employeesRoutes,
+        securityRoutes,
+        administrationRoutes,
+        messagingRoutes,
+      ]) {
+        await api.register(area, ctx);
+      }
     },
     { prefix: API_PREFIX },
   );

@@ -5,18 +5,22 @@
  * cross-site requests); every route says who may call it and is refused to anyone else.
  */
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { jsonServerOptions } from '../api/fastifyOptions';
-import { guardHosts } from '../api/exposure';
-import { parseJsonStrictly } from '../api/json';
-import { bearer, findStaff } from './staff';
-import { ConsoleError, type ConsoleContext } from './context';
-import { sessionRoutes } from './routes/session';
-import { gateRoutes } from './routes/gate';
-import { chatRoutes } from './routes/chat';
-import { adminRoutes } from './routes/admin';
-import { recoveryRoutes } from './routes/recovery';
-import { eventRoutes } from './routes/events';
-import { pageRoutes } from './routes/pages';
+import type { Db } from './db/store';
+import type { MediaStore } from './media/files';
+import type { Settings } from './settings';
+import { findCommunityId } from './records/residents';
+import { jsonServerOptions } from './api/fastifyOptions';
+import { guardHosts } from './api/exposure';
+import { parseJsonStrictly } from './api/json';
+import { bearer, findStaff, StaffAccounts } from './console/staff';
+import { ConsoleError, type ConsoleContext } from './console/context';
+import { sessionRoutes } from './console/routes/session';
+import { gateRoutes } from './console/routes/gate';
+import { chatRoutes } from './console/routes/chat';
+import { adminRoutes } from './console/routes/admin';
+import { recoveryRoutes } from './console/routes/recovery';
+import { eventRoutes } from './console/routes/events';
+import { pageRoutes } from './console/routes/pages';
 
 export const CONSOLE_API = '/api';
 
@@ -86,15 +90,45 @@ export async function buildConsole(
 
   await app.register(
     async (api) => {
-      sessionRoutes(api, ctx);
-      gateRoutes(api, ctx);
-      chatRoutes(api, ctx);
-      adminRoutes(api, ctx);
-      recoveryRoutes(api, ctx);
-      eventRoutes(api, ctx);
+      for (const area of [
+        sessionRoutes,
+        gateRoutes,
+        chatRoutes,
+        adminRoutes,
+        recoveryRoutes,
+        eventRoutes,
+      ]) {
+        await api.register(area, ctx);
+      }
     },
     { prefix: CONSOLE_API },
   );
-  pageRoutes(app);
+  await app.register(pageRoutes);
+  return app;
+}
+
+/** Starts the console beside the REST interface, over the same store. */
+export async function startConsole(
+  db: Db,
+  media: MediaStore,
+  settings: Settings,
+  now: () => number,
+  logStream?: NodeJS.WritableStream,
+): Promise<FastifyInstance> {
+  const communityId = findCommunityId(db, settings.demoCommunity);
+  if (!communityId) throw new Error(`The community "${settings.demoCommunity}" does not exist`);
+  const accounts = await StaffAccounts.fromSettings(db, settings);
+  // The reset links of an earlier run lived in its memory only: nobody can be shown them now,
+  // and none works behind an outbox that says it expired.
+  db.prepare(
+    'UPDATE recovery_tokens SET expires_at = ? WHERE used_at IS NULL AND expires_at > ?',
+  ).run(now(), now());
+  // Sessions of accounts the settings no longer name end with this start.
+  db.prepare(
+    `DELETE FROM staff_sessions WHERE NOT ((username = ? AND role = 'guard') OR
+       (username = ? AND role = 'admin'))`,
+  ).run(settings.staff.guard.username, settings.staff.admin.username);
+  const app = await buildConsole({ db, media, settings, now, accounts, communityId }, logStream);
+  await app.listen({ port: settings.consolePort, host: settings.host });
   return app;
 }

@@ -13,13 +13,13 @@ import { PushService } from './push/service';
 import { storeRegistry } from './push/registry';
 import { loadPushSecret } from './push/secret';
 import { wireStore } from './wiring';
-import { apiRoutes, buildApi, API_PREFIX, type ApiRoute } from './api/app';
+import { apiRoutes, buildApi, API_PREFIX, type ApiRoute } from './app';
 import { seedIfEmpty, signInHelp } from './seed/seed';
 import { visitExists } from './records/visits';
 import { visitorExists } from './records/visitors';
 import { employeeExists } from './records/employees';
 import { redrawPendingPhotos } from './media/gatePhotos';
-import { startConsole } from './console';
+import { startConsole } from './consoleApp';
 import { startReminders } from './gate/reminders';
 import {
   checkExposedAccounts,

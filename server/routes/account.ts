@@ -1,5 +1,5 @@
 /** The signed-in resident's own account: the password change. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ApiContext } from '../api/context';
 import { callerOf } from '../api/http';
 import { hashPassword } from '../auth/passwords';
@@ -12,7 +12,7 @@ const passwordBody = {
   properties: { password: { type: 'string', minLength: 4, maxLength: 200 } },
 } as const;
 
-export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
+export const accountRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   const { db } = ctx;
 
   app.post<{ Body: { password: string } }>(
@@ -30,4 +30,4 @@ export function accountRoutes(app: FastifyInstance, ctx: ApiContext): void {
       return { status: 'ok' };
     },
   );
-}
+};

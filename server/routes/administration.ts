@@ -1,5 +1,5 @@
 /** The administration area's endpoints: notices, fee movements and support tickets. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ApiContext } from '../api/context';
 import { callerOf, idParams, listError, NOT_FOUND, pageOf, parseIso, refuse } from '../api/http';
 import { listNotices } from '../records/notices';
@@ -59,7 +59,7 @@ interface SearchQuery {
 const searchOf = (query: SearchQuery): string | undefined =>
   query.search !== undefined && query.search.trim() !== '' ? query.search : undefined;
 
-export function administrationRoutes(api: FastifyInstance, ctx: ApiContext): void {
+export const administrationRoutes: FastifyPluginAsync<ApiContext> = async (api, ctx) => {
   const { db } = ctx;
 
   // The client asks for the plain list with a slash before the query and searches without it.
@@ -153,4 +153,4 @@ export function administrationRoutes(api: FastifyInstance, ctx: ApiContext): voi
       return { status: 'ok', response };
     },
   );
-}
+};

@@ -1,5 +1,5 @@
 /** Sign-in and password recovery: the two routes reached without a session. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ApiContext } from '../api/context';
 import { decoyHash, verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
@@ -52,7 +52,7 @@ const RECOVERY_LIMITS: ThrottleLimits = {
   perAccount: 5,
 };
 
-export function authRoutes(app: FastifyInstance, ctx: ApiContext): void {
+export const authRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   const { db } = ctx;
   const throttle = new SignInThrottle();
   const recoveries = new SignInThrottle(RECOVERY_LIMITS);
@@ -125,7 +125,7 @@ export function authRoutes(app: FastifyInstance, ctx: ApiContext): void {
       return { status: 'ok' };
     },
   );
-}
+};
 
 /** The session record the client stores: the token, the flags it reads, and the account. */
 function sessionRecord(ctx: ApiContext, resident: ResidentRow, token: string) {

@@ -10,7 +10,7 @@
  * server goes on answering meanwhile. The photo is stored only if its employee still exists.
  */
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiContext } from '../api/context';
 import { callerOf, idParams, NOT_FOUND, pageOf, pageQuery, refuse } from '../api/http';
 import type { EmployeePhoto } from '../media/files';
@@ -129,7 +129,7 @@ async function uploadedFile(request: FastifyRequest, reply: FastifyReply): Promi
   }
 }
 
-export function employeesRoutes(app: FastifyInstance, ctx: ApiContext): void {
+export const employeesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   const { db, media } = ctx;
 
   app.get<{ Querystring: { page?: string } }>(
@@ -215,7 +215,7 @@ export function employeesRoutes(app: FastifyInstance, ctx: ApiContext): void {
   }
 
   // The multipart parser serves the two uploads only; every other route keeps JSON bodies.
-  void app.register(async (uploads) => {
+  await app.register(async (uploads) => {
     await uploads.register(multipart, {
       // The route reads and counts the file itself (see `uploadedFile`).
       throwFileSizeLimit: false,
@@ -249,4 +249,4 @@ export function employeesRoutes(app: FastifyInstance, ctx: ApiContext): void {
       );
     }
   });
-}
+};

@@ -1,5 +1,5 @@
 /** The house's events. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ApiContext } from '../api/context';
 import { callerOf, idParams, NOT_FOUND, parseIso, refuse } from '../api/http';
 import { createEvent, deleteEvent, eventsAnswer, findEvent } from '../records/events';
@@ -45,7 +45,7 @@ interface EventBody {
   visitors?: { _id: string }[];
 }
 
-export function eventRoutes(app: FastifyInstance, ctx: ApiContext): void {
+export const eventRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   const { db } = ctx;
 
   // The contract answers the list whole: made once per change of the house's events (or of
@@ -122,4 +122,4 @@ export function eventRoutes(app: FastifyInstance, ctx: ApiContext): void {
       return { status: 'ok' };
     },
   );
-}
+};

@@ -3,7 +3,7 @@
  * messages, newest first, `pages` the number of messages), sending a message, and the switches
  * that say whether the resident wants the channel's pushes.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ApiContext } from '../api/context';
 import { callerOf, pageOf, pageQuery } from '../api/http';
 import {
@@ -41,7 +41,7 @@ const switchBody = {
   properties: { status: { type: 'boolean' } },
 } as const;
 
-export function messagingRoutes(api: FastifyInstance, ctx: ApiContext): void {
+export const messagingRoutes: FastifyPluginAsync<ApiContext> = async (api, ctx) => {
   const { db } = ctx;
   for (const [channel, { path, listKey, switchPath }] of Object.entries(ROUTES) as [
     Channel,
@@ -90,4 +90,4 @@ export function messagingRoutes(api: FastifyInstance, ctx: ApiContext): void {
       },
     );
   }
-}
+};

@@ -1,5 +1,5 @@
 /** The profile hub: who is signed in, the house and its resting mode, and signing out. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ApiContext } from '../api/context';
 import { callerOf, refuse, NOT_FOUND } from '../api/http';
 import { signOut } from '../auth/signOut';
@@ -17,7 +17,7 @@ const logoutBody = {
   properties: { id_device: { type: ['string', 'null'], maxLength: 200 } },
 } as const;
 
-export function profileRoutes(app: FastifyInstance, ctx: ApiContext): void {
+export const profileRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   const { db } = ctx;
 
   app.get('/resident', async (request) => residentProfile(db, callerOf(request).residentId));
@@ -52,4 +52,4 @@ export function profileRoutes(app: FastifyInstance, ctx: ApiContext): void {
       return { status: 'ok' };
     },
   );
-}
+};

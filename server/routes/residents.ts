@@ -2,7 +2,7 @@
  * The house's resident accounts. Every resident of the house sees the list; only a representative
  * of the house creates, edits and deletes accounts, whatever the client shows.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiContext } from '../api/context';
 import { callerOf, idParams, NOT_FOUND, pageOf, pageQuery, refuse } from '../api/http';
 import { hashPassword } from '../auth/passwords';
@@ -87,7 +87,7 @@ function refusal(reply: FastifyReply, error: unknown) {
   throw error;
 }
 
-export function residentsRoutes(app: FastifyInstance, ctx: ApiContext): void {
+export const residentsRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   const { db } = ctx;
 
   app.get<{ Querystring: { page?: string } }>(
@@ -147,4 +147,4 @@ export function residentsRoutes(app: FastifyInstance, ctx: ApiContext): void {
       }
     },
   );
-}
+};

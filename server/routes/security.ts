@@ -1,5 +1,5 @@
 /** The security area's endpoints: a resident's panic alert and the house's alert history. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ApiContext } from '../api/context';
 import { callerOf, pageOf, pageQuery } from '../api/http';
 import { createPanic, listHousePanics, usablePosition } from '../records/panics';
@@ -18,7 +18,7 @@ interface PanicBody {
   lng?: number | null;
 }
 
-export function securityRoutes(api: FastifyInstance, ctx: ApiContext): void {
+export const securityRoutes: FastifyPluginAsync<ApiContext> = async (api, ctx) => {
   const { db } = ctx;
 
   // The client writes both paths with the closing slash; the plain form is answered too.
@@ -58,4 +58,4 @@ export function securityRoutes(api: FastifyInstance, ctx: ApiContext): void {
       }),
     );
   }
-}
+};

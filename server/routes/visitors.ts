@@ -3,7 +3,7 @@
  * visitor take turns (see `updateVisitor`): one that finds the visitor removed meanwhile answers
  * 404, a new pass for a visitor no longer recurrent 409.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ApiContext } from '../api/context';
 import { callerOf, idParams, NOT_FOUND, pageOf, pageQuery, refuse } from '../api/http';
 import {
@@ -53,7 +53,7 @@ function raceAnswer(error: unknown, reply: FastifyReply): FastifyReply | null {
   return null;
 }
 
-export function visitorRoutes(app: FastifyInstance, ctx: ApiContext): void {
+export const visitorRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   const { db, media } = ctx;
 
   app.get<{ Querystring: { page?: string } }>(
@@ -146,4 +146,4 @@ export function visitorRoutes(app: FastifyInstance, ctx: ApiContext): void {
       }
     },
   );
-}
+};

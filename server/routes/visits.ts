@@ -1,5 +1,5 @@
 /** Visit lists, cameras, deletion, the resident's decision on a gate visit, and visit creation. */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ApiContext } from '../api/context';
 import {
   callerOf,
@@ -106,7 +106,7 @@ interface VisitBody {
   details?: string;
 }
 
-export function visitRoutes(app: FastifyInstance, ctx: ApiContext): void {
+export const visitRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   const { db, media } = ctx;
 
   /** Answers one page of a visit list, checking the optional date range first. */
@@ -266,4 +266,4 @@ export function visitRoutes(app: FastifyInstance, ctx: ApiContext): void {
       }
     },
   );
-}
+};

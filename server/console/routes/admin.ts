@@ -1,5 +1,5 @@
 /** The administration: notices, the houses' fees, the support tickets and the mail outbox. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { publishNotice } from '../../records/notices';
 import { chargeHouse, FeeError, listMovements, owed, payMovement } from '../../records/fees';
 import { addResponse, listResponses, STAFF_NAME } from '../../records/tickets';
@@ -37,7 +37,7 @@ function blankless(text: string): string {
   return trimmed;
 }
 
-export function adminRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
+export const adminRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) => {
   const { db } = ctx;
   const admin = { config: { access: 'admin' as const } };
 
@@ -221,4 +221,4 @@ export function adminRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
     development: ctx.settings.development,
     mails: listOutbox(db, staffOf(request).communityId, ctx.now(), ctx.settings.development),
   }));
-}
+};

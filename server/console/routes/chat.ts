@@ -2,7 +2,7 @@
  * The staff's chats with the houses: the guard answers the gate house's channel ("access"), the
  * administrator the administration's. Each sees only the channel of their role.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { MAX_MESSAGE, type Channel } from '../../records/chats';
 import { sendStaffMessage, StaffChatError } from '../../messaging/staffChat';
 import { ConsoleError, staffOf, type ConsoleContext } from '../context';
@@ -44,7 +44,7 @@ const line = (row: LineRow) => ({
   fromResident: row.author_kind === 'resident',
 });
 
-export function chatRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
+export const chatRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) => {
   const { db } = ctx;
   const staffOnly = { config: { access: 'staff' as const } };
 
@@ -125,4 +125,4 @@ export function chatRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
       }
     },
   );
-}
+};

@@ -5,7 +5,7 @@
  * that works on it; the page reloads that part. A panic alert travels whole, so the page can
  * sound and show it at once.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { subscribe } from '../../domain/bus';
 import type { DomainEvent } from '../../domain/events';
 import { findCommunityPanic } from '../../records/panics';
@@ -70,7 +70,7 @@ function messageFor(
   }
 }
 
-export function eventRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
+export const eventRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) => {
   api.get('/events', { config: { access: 'staff' } }, (request, reply) => {
     const staff = request.staff;
     if (!staff) return;
@@ -109,4 +109,4 @@ export function eventRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
     request.raw.on('close', stop);
     out.on('close', stop);
   });
-}
+};

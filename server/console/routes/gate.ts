@@ -3,7 +3,7 @@
  * employees let in, and panic alerts.
  */
 import fs from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { announceVisit, findHouse, GateError, TRANSPORTS } from '../../gate/announce';
 import {
   EntryRefused,
@@ -92,7 +92,7 @@ export function findCommunityHouse(
   return house;
 }
 
-export function gateRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
+export const gateRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) => {
   const { db, media } = ctx;
   const guard = { config: { access: 'guard' as const } };
 
@@ -251,4 +251,4 @@ export function gateRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
       return { status: 'ok', panic: findCommunityPanic(db, communityId, request.params.id) };
     },
   );
-}
+};

@@ -1,5 +1,5 @@
 /** The form behind a recovery mail's link: the new password, set once, before the link expires. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ConsoleContext } from '../context';
 import { MAX_PASSWORD, resetPassword } from '../recovery';
 import { resetLinkUsable } from '../resetLink';
@@ -23,7 +23,7 @@ const checkBody = {
   properties: { token: { type: 'string', minLength: 1, maxLength: 200 } },
 } as const;
 
-export function recoveryRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
+export const recoveryRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) => {
   // The page asks when it opens, so that a spent link says so instead of showing the form. The
   // token travels in the body, never in an address a log keeps.
   api.post<{ Body: { token: string } }>(
@@ -58,4 +58,4 @@ export function recoveryRoutes(api: FastifyInstance, ctx: ConsoleContext): void 
       return { status: 'ok', username: outcome.username };
     },
   );
-}
+};

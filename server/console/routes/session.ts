@@ -1,5 +1,5 @@
 /** Signing in to the console and out of it, and the list of the community's houses. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { pause, SignInThrottle, TOO_MANY_ATTEMPTS } from '../../auth/throttle';
 import { listHouses } from '../../records/residents';
 import { staffOf, type ConsoleContext } from '../context';
@@ -16,7 +16,7 @@ const signInBody = {
 
 export const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos';
 
-export function sessionRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
+export const sessionRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) => {
   const throttle = new SignInThrottle();
 
   api.post<{ Body: { username: string; password: string } }>(
@@ -74,4 +74,4 @@ export function sessionRoutes(api: FastifyInstance, ctx: ConsoleContext): void {
     status: 'ok',
     houses: listHouses(ctx.db, staffOf(request).communityId),
   }));
-}
+};
