@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../core/alerts';
-import { NO_CONNECTION, errorAlert, errorOk } from '../core/errorAlerts';
+import { NO_CONNECTION, errorOk } from '../core/errorAlerts';
 import { useNav } from '../core/navigation/nav';
-import { reloadList, useSend } from '../core/query';
-import { isAborted, isNetworkFailure, isNoSession } from '../core/request';
+import { reloadList } from '../core/query';
+import { isNetworkFailure } from '../core/request';
+import { useSubmit } from '../core/submit';
 import { DropdownField } from '../widgets/DropdownField';
 import { FormTextField } from '../widgets/FormTextField';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -28,10 +29,11 @@ export function AddTicket() {
   const [category, setCategory] = useState<string>(TICKET_CATEGORIES[0]);
   const [description, setDescription] = useState('');
 
-  const send = useSend(async (_: void, signal) => {
-    try {
-      const ok = await postTicket({ subject, category, description }, signal);
-      if (!ok) {
+  const send = useSubmit({
+    invalid: () =>
+      subject === '' || description === '' ? 'Todos los campos son necesarios' : null,
+    send: async (signal) => {
+      if (!(await postTicket({ subject, category, description }, signal))) {
         afterOverlay(() => errorOk(FAILED));
         return;
       }
@@ -46,20 +48,10 @@ export function AddTicket() {
           },
         ]),
       );
-    } catch (error) {
-      if (signal.aborted || isAborted(error) || isNoSession(error)) return;
-      afterOverlay(() => errorOk(isNetworkFailure(error) ? NO_CONNECTION : FAILED));
-    }
+    },
+    onFailure: (error) =>
+      afterOverlay(() => errorOk(isNetworkFailure(error) ? NO_CONNECTION : FAILED)),
   });
-
-  const save = () => {
-    if (send.sending) return;
-    if (subject === '' || description === '') {
-      errorAlert('Todos los campos son necesarios');
-      return;
-    }
-    send.run();
-  };
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -87,7 +79,7 @@ export function AddTicket() {
       />
       <View style={styles.buttons}>
         <SmallActionButton title="Cancelar" onPress={() => nav.dismissModal()} {...cancelLook} />
-        <SmallActionButton title="Guardar" onPress={save} />
+        <SmallActionButton title="Guardar" onPress={send.submit} />
       </View>
       <LoadingOverlay modalVisible={send.sending} message="Guardando..." />
     </ScrollView>

@@ -1,6 +1,6 @@
 import { errorAlert } from './errorAlerts';
 import { useSend } from './query';
-import { isAborted, isNoSession } from './request';
+import { failureMessage, isAborted, isNoSession } from './request';
 
 export interface SubmitOptions {
   /** The entry's problem in the resident's words, or null when it can be sent. */
@@ -13,10 +13,11 @@ export interface SubmitOptions {
    */
   send: (signal: AbortSignal) => Promise<void>;
   /**
-   * A failed request in the form's own words. Not called when there was no session to send or
-   * it was refused (its end is announced by itself) nor when the form went away meanwhile.
+   * A failed request in the form's own words: "¡Error!" with the failure's description, by
+   * default. Not called when there was no session to send or it was refused (its end is announced
+   * by itself) nor when the form went away meanwhile. What was typed stays in the form.
    */
-  onFailure: (error: unknown) => void;
+  onFailure?: (error: unknown) => void;
 }
 
 export interface Submit {
@@ -26,16 +27,18 @@ export interface Submit {
   sending: boolean;
 }
 
+const describeFailure = (error: unknown) => errorAlert(failureMessage(error));
+
 /**
- * The road every form follows on a press: the entry is checked first (a problem is shown and
- * nothing is sent, no overlay), then one send per press: a press while the send runs does
- * nothing, and the overlay lasts exactly as long as the request, whose time is limited.
+ * The one road of every form on a press: a press while the send runs does nothing; the entry is
+ * checked first (a problem is shown and nothing is sent, no overlay); then one send, with the
+ * overlay lasting exactly as long as the request, whose time is limited.
  */
 export function useSubmit({
   invalid,
   showInvalid = errorAlert,
   send,
-  onFailure,
+  onFailure = describeFailure,
 }: SubmitOptions): Submit {
   const task = useSend(async (_: void, signal: AbortSignal) => {
     try {

@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '../core/AppConfig';
-import { errorAlert } from '../core/errorAlerts';
 import { useNav, useNavigationButtonPressed } from '../core/navigation/nav';
 import { RecordState } from '../core/navigation/RecordState';
 import { useResultChannel } from '../core/navigation/results';
 import { openTimePicker } from '../core/pickers';
-import { useCachedRecord, useSend } from '../core/query';
+import { useCachedRecord } from '../core/query';
+import { useSubmit } from '../core/submit';
 import { FormTextField } from '../widgets/FormTextField';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { SaveButton } from '../widgets/SaveButton';
@@ -103,42 +103,39 @@ function EmployeeForm({ employee }: { employee?: Employee }) {
     (which === 'start' ? setStart : setEnd)(pickedTime(picked));
   };
 
-  const send = useSend(async (_: void, signal: AbortSignal) => {
-    const done = await saveEmployee({
-      body: {
-        timeStart: start?.sent ?? '',
-        timeEnd: end?.sent ?? '',
-        name,
-        days: activeDays(week),
-        reference,
-      },
-      id: savedId,
-      face: chosen.avatar ? images.avatar : null,
-      credential: chosen.credential ? images.credential : null,
-      signal,
-      overlay: setOverlay,
-      saved: (record) => {
-        listStale.current = true;
-        setSavedId(record._id);
-      },
-    }).finally(() => setOverlay(null));
-    if (done) {
-      savedAlert(editing, () => {
-        listStale.current = false;
-        reloadEmployeeLists();
-        nav.dismissModal();
-      });
-    }
+  const send = useSubmit({
+    invalid: () =>
+      activeDays(week).length === 0 || !name || !reference || !start || !end
+        ? 'Todos los campos son necesarios'
+        : null,
+    send: async (signal) => {
+      const done = await saveEmployee({
+        body: {
+          timeStart: start?.sent ?? '',
+          timeEnd: end?.sent ?? '',
+          name,
+          days: activeDays(week),
+          reference,
+        },
+        id: savedId,
+        face: chosen.avatar ? images.avatar : null,
+        credential: chosen.credential ? images.credential : null,
+        signal,
+        overlay: setOverlay,
+        saved: (record) => {
+          listStale.current = true;
+          setSavedId(record._id);
+        },
+      }).finally(() => setOverlay(null));
+      if (done) {
+        savedAlert(editing, () => {
+          listStale.current = false;
+          reloadEmployeeLists();
+          nav.dismissModal();
+        });
+      }
+    },
   });
-
-  const save = () => {
-    if (send.sending) return;
-    if (activeDays(week).length === 0 || !name || !reference || !start || !end) {
-      errorAlert('Todos los campos son necesarios');
-      return;
-    }
-    send.run();
-  };
 
   return (
     <View style={styles.screen}>
@@ -177,7 +174,7 @@ function EmployeeForm({ employee }: { employee?: Employee }) {
           onPress={() => nav.push('DaySelect', { days: week, onDayValueChange }, {})}
           testID="employee-days"
         />
-        <SaveButton onPress={save} color={AppConfig.PrimaryColor} />
+        <SaveButton onPress={send.submit} color={AppConfig.PrimaryColor} />
       </ScrollView>
       <LoadingOverlay
         modalVisible={overlay !== null}

@@ -5,8 +5,7 @@ import { showAlert } from '../core/alerts';
 import { toUtcIso } from '../core/dates';
 import { useNav } from '../core/navigation/nav';
 import { useResultChannel } from '../core/navigation/results';
-import { useSend } from '../core/query';
-import { failureMessage, isAborted, isNoSession } from '../core/request';
+import { useSubmit } from '../core/submit';
 import { colors } from '../core/theme';
 import { errorAlert } from '../core/errorAlerts';
 import type { Visitor } from '../visitors/types';
@@ -39,24 +38,22 @@ export function AddEvent() {
       { title: 'Selecciona los visitantes' },
     );
 
-  const body = (): OpenEventBody | ClosedEventBody | null => {
-    if (open) {
-      if (name === '') {
-        errorAlert('Debes ingresar el nombre del evento');
-        return null;
-      }
-      return { name, date: toUtcIso(date), cars, open: true };
-    }
-    if (name === '' || visitors.length === 0) {
-      errorAlert('Todos los campos son necesarios');
-      return null;
-    }
-    return { name, date: toUtcIso(date), visitors, open: false };
+  // An open event needs its name alone; a closed one its name and its visitors.
+  const invalid = () => {
+    if (open) return name === '' ? 'Debes ingresar el nombre del evento' : null;
+    return name === '' || visitors.length === 0 ? 'Todos los campos son necesarios' : null;
   };
 
-  const send = useSend<OpenEventBody | ClosedEventBody>(async (event, signal) => {
-    try {
-      if (await postEvent(event, signal)) {
+  const body = (): OpenEventBody | ClosedEventBody =>
+    open
+      ? { name, date: toUtcIso(date), cars, open: true }
+      : { name, date: toUtcIso(date), visitors, open: false };
+
+  // One POST however often "Guardar" is pressed while it is under way.
+  const send = useSubmit({
+    invalid,
+    send: async (signal) => {
+      if (await postEvent(body(), signal)) {
         showAlert('¡Listo!', 'Has creado el evento', [
           {
             text: 'Ok',
@@ -69,16 +66,8 @@ export function AddEvent() {
       } else {
         errorAlert('Hubo un error al crear el evento');
       }
-    } catch (error) {
-      if (!isNoSession(error) && !isAborted(error)) errorAlert(failureMessage(error));
-    }
+    },
   });
-
-  const save = () => {
-    const event = body();
-    // One POST however often "Guardar" is pressed while it is under way.
-    if (event) send.run(event);
-  };
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -122,7 +111,7 @@ export function AddEvent() {
           testID="event-visitors"
         />
       )}
-      <SaveButton onPress={save} />
+      <SaveButton onPress={send.submit} />
     </ScrollView>
   );
 }

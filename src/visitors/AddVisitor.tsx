@@ -5,7 +5,8 @@ import { colors } from '../core/theme';
 import { showAlert } from '../core/alerts';
 import { useNav, useNavigationButtonPressed } from '../core/navigation/nav';
 import { RecordState } from '../core/navigation/RecordState';
-import { useCachedRecord, useSend } from '../core/query';
+import { useCachedRecord } from '../core/query';
+import { useSubmit } from '../core/submit';
 import { FormTextField } from '../widgets/FormTextField';
 import { SaveButton } from '../widgets/SaveButton';
 import { SwitchRow } from '../widgets/SwitchRow';
@@ -53,37 +54,33 @@ function VisitorForm({ visitor }: { visitor?: Visitor }) {
   });
 
   // One request however often "Guardar" is pressed while it is under way: a second POST would
-  // be refused as a duplicate after the first one's success. A request that failed is told by
-  // the send, as "¡Error!" with the failure's description.
-  const send = useSend<VisitorFields>(async (fields, signal) => {
-    const outcome = await postVisitor(fields, editing ? visitor._id : undefined, signal);
-    if (outcome === 'ok') {
-      const message = editing
-        ? 'Se editó correctamente el visitante'
-        : 'Se registró correctamente el visitante';
-      showAlert('¡Listo!', message, [
-        {
-          text: 'OK',
-          onPress: () => {
-            reloadVisitorLists();
-            nav.dismissModal();
+  // be refused as a duplicate after the first one's success. A request that failed is told as
+  // "¡Error!" with the failure's description.
+  const send = useSubmit({
+    invalid: () => (name === '' || reference === '' ? 'Todos los campos son necesarios' : null),
+    send: async (signal) => {
+      const fields: VisitorFields = { name, reference, frequently };
+      const outcome = await postVisitor(fields, editing ? visitor._id : undefined, signal);
+      if (outcome === 'ok') {
+        const message = editing
+          ? 'Se editó correctamente el visitante'
+          : 'Se registró correctamente el visitante';
+        showAlert('¡Listo!', message, [
+          {
+            text: 'OK',
+            onPress: () => {
+              reloadVisitorLists();
+              nav.dismissModal();
+            },
           },
-        },
-      ]);
-    } else if (outcome === 'exists') {
-      errorAlert('El visitante con ese nombre ya existe.');
-    } else {
-      errorAlert('No se pudo guardar el visitante');
-    }
+        ]);
+      } else if (outcome === 'exists') {
+        errorAlert('El visitante con ese nombre ya existe.');
+      } else {
+        errorAlert('No se pudo guardar el visitante');
+      }
+    },
   });
-
-  const save = () => {
-    if (name === '' || reference === '') {
-      errorAlert('Todos los campos son necesarios');
-      return;
-    }
-    send.run({ name, reference, frequently });
-  };
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -107,7 +104,7 @@ function VisitorForm({ visitor }: { visitor?: Visitor }) {
         onValueChange={setFrequently}
         style={styles.switch}
       />
-      <SaveButton onPress={save} color={colors.accent} />
+      <SaveButton onPress={send.submit} color={colors.accent} />
     </ScrollView>
   );
 }

@@ -3,7 +3,6 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../core/navigation/nav';
 import { useResultChannel } from '../core/navigation/results';
-import { errorAlert } from '../core/errorAlerts';
 import { colors } from '../core/theme';
 import type { Visitor } from '../visitors/types';
 import { CounterField } from '../widgets/CounterField';
@@ -29,19 +28,15 @@ export function AddVisitStepTwo(draft: VisitDraft) {
   const [visitor, setVisitor] = useState<Visitor | null>(null);
   const visitorChosen = useResultChannel<Visitor>(setVisitor);
   const [companions, setCompanions] = useState(1);
-  const creation = useVisitCreation();
+  const creation = useVisitCreation({
+    invalid: () => (visitor ? null : 'Todos los campos son necesarios'),
+    body: () =>
+      visitor && familyVisitBody(draft, { subject, visitType, transport, visitor, companions }),
+  });
 
   const chooseVisitor = () => {
     Keyboard.dismiss();
     nav.push('ListVisitors', { select: true, setVisitor: visitorChosen });
-  };
-
-  const save = () => {
-    if (!visitor) {
-      errorAlert('Todos los campos son necesarios');
-      return;
-    }
-    creation.run(familyVisitBody(draft, { subject, visitType, transport, visitor, companions }));
   };
 
   return (
@@ -82,7 +77,7 @@ export function AddVisitStepTwo(draft: VisitDraft) {
           onValueChange={setCompanions}
         />
       </View>
-      <SaveButton onPress={save} />
+      <SaveButton onPress={creation.submit} />
     </ScrollView>
   );
 }

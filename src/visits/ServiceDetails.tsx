@@ -23,10 +23,8 @@ declare module '../core/navigation/types' {
 /** Free-text details of a service visit, and the request that creates it. */
 export function ServiceDetails(props: ServiceDetailsProps) {
   const [details, setDetails] = useState('');
-  const creation = useVisitCreation();
-
-  const save = () =>
-    creation.run({
+  const creation = useVisitCreation({
+    body: () => ({
       service: props.service,
       kind: 'service',
       private: props.private,
@@ -34,7 +32,8 @@ export function ServiceDetails(props: ServiceDetailsProps) {
       date: toBackendMinute(props.date),
       validity: props.validity,
       subject: props.subject,
-    });
+    }),
+  });
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -45,7 +44,7 @@ export function ServiceDetails(props: ServiceDetailsProps) {
         onChangeText={setDetails}
         style={styles.field}
       />
-      <SaveButton disabled={creation.sending} onPress={save} />
+      <SaveButton disabled={creation.sending} onPress={creation.submit} />
     </ScrollView>
   );
 }

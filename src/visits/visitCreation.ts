@@ -1,8 +1,8 @@
 import { showAlert } from '../core/alerts';
 import { useNav } from '../core/navigation/nav';
-import { useSend } from '../core/query';
 import { isAborted, isNetworkFailure, isNoSession } from '../core/request';
 import { errorOk, NO_CONNECTION } from '../core/errorAlerts';
+import { useSubmit, type Submit } from '../core/submit';
 import { postVisit, type FamilyVisitBody, type ServiceVisitBody } from './api';
 import { reloadVisitLists } from './visitLists';
 
@@ -15,13 +15,12 @@ export interface VisitDraft {
   private: boolean;
 }
 
+type VisitBody = FamilyVisitBody | ServiceVisitBody;
+
 export type VisitOutcome = 'created' | 'refused' | 'no-connection' | 'no-session' | 'aborted';
 
 /** POST /visits, with every way it can end named. */
-export async function sendVisit(
-  body: FamilyVisitBody | ServiceVisitBody,
-  signal?: AbortSignal,
-): Promise<VisitOutcome> {
+export async function sendVisit(body: VisitBody, signal?: AbortSignal): Promise<VisitOutcome> {
   try {
     return (await postVisit(body, signal)) ? 'created' : 'refused';
   } catch (error) {
@@ -45,18 +44,30 @@ export function tellVisitOutcome(outcome: VisitOutcome, onCreated: () => void): 
   }
 }
 
+export interface VisitCreationOptions {
+  /** The entry's problem, or null when it can be sent. */
+  invalid?: () => string | null;
+  /** The visit to send; null when the entry does not make one (`invalid` has said why). */
+  body: () => VisitBody | null;
+}
+
 /**
  * The "Guardar" of the last step of a visit: one POST however often it is pressed while the
  * first is under way; its success closes the creation modal and reloads the visit lists,
  * whichever list the modal was opened from.
  */
-export function useVisitCreation() {
+export function useVisitCreation({ invalid, body }: VisitCreationOptions): Submit {
   const nav = useNav();
-  return useSend<FamilyVisitBody | ServiceVisitBody>(async (body, signal) => {
-    const outcome = await sendVisit(body, signal);
-    tellVisitOutcome(outcome, () => {
-      nav.dismissModal();
-      reloadVisitLists();
-    });
+  return useSubmit({
+    invalid,
+    send: async (signal) => {
+      const visit = body();
+      if (!visit) return;
+      const outcome = await sendVisit(visit, signal);
+      tellVisitOutcome(outcome, () => {
+        nav.dismissModal();
+        reloadVisitLists();
+      });
+    },
   });
 }
