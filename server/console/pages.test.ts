@@ -22,4 +22,42 @@ describe('the console page', () => {
       assert.match(html, /<link rel="icon" href="\/favicon.ico" \/>/, page);
     }
   });
+
+  it('serves every module its pages import, as JavaScript under its content policy', async () => {
+    const base = t.server.consoleUrl;
+    const pending: string[] = [];
+    for (const page of ['/', '/restablecer']) {
+      const html = await (await fetch(`${base}${page}`)).text();
+      for (const [, src] of html.matchAll(/<script type="module" src="([^"]+)"/g)) {
+        pending.push(new URL(src, base).href);
+      }
+    }
+    const served = new Set<string>();
+    while (pending.length > 0) {
+      const url = pending.pop()!;
+      if (served.has(url)) continue;
+      served.add(url);
+      const response = await fetch(url);
+      const path = new URL(url).pathname;
+      assert.equal(response.status, 200, path);
+      assert.equal(response.headers.get('content-type'), 'text/javascript; charset=utf-8', path);
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff', path);
+      assert.match(
+        response.headers.get('content-security-policy') ?? '',
+        /script-src 'self'/,
+        path,
+      );
+      const source = await response.text();
+      for (const [, specifier] of source.matchAll(/(?:\bfrom|^import)\s*'([^']+)'/gm)) {
+        pending.push(new URL(specifier, url).href);
+      }
+    }
+    const paths = [...served].map((url) => new URL(url).pathname);
+    // The entry, a section's module and the stream's parser, reached through their imports.
+    for (const path of ['/console.js', '/views/gate.js', '/vendor/eventsource-parser.js']) {
+      assert.ok(paths.includes(path), `${path} among ${paths.join(', ')}`);
+    }
+    const parser = await (await fetch(`${base}/vendor/eventsource-parser.js`)).text();
+    assert.match(parser, /export\s*\{[^}]*createParser/);
+  });
 });

@@ -3,8 +3,8 @@
  * need (who acted and from which device, the house, the record), so the push sender, the
  * console's live stream and the photo drawer never ask the route that wrote.
  */
-import type { Channel, ChatMessageJson } from '../records/chats';
-import type { VisitJson } from '../records/visits';
+// The records' JSON comes from the contract, not from the records: they publish these events.
+import type { Channel, ChatMessageJson, VisitJson } from '../../contract';
 
 /** A signed-in resident acting: their own device is never told what it just did. */
 export interface Actor {

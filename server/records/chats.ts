@@ -8,30 +8,18 @@ import { newId, prepared } from '../db/store';
 import { readPage } from './paging';
 import { liveDevices } from './devices';
 import { publish } from '../domain/bus';
+import { CHANNELS } from '../../contract';
+import type { ChatAuthorJson, ChatMessageJson, Channel } from '../../contract';
 
-export const CHANNELS = ['access', 'administration'] as const;
-export type Channel = (typeof CHANNELS)[number];
+// The JSON this module answers is the interface's contract.
+export { CHANNELS };
+export type { ChatAuthorJson, ChatMessageJson, Channel };
 
 /** Messages per page of a channel; page 1 holds the newest ones. */
 export const CHAT_PAGE = 40;
 
 /** Longest message accepted, from a resident or from staff. */
 export const MAX_MESSAGE = 2000;
-
-export interface ChatAuthorJson {
-  _id: string;
-  username: string;
-  /** A staff member's role; absent when there is none (and for residents). */
-  rol?: { name: string };
-}
-
-export interface ChatMessageJson {
-  _id: string;
-  /** ISO 8601 in UTC with milliseconds. */
-  created: string;
-  message: string;
-  user: ChatAuthorJson;
-}
 
 export interface ChatAuthor {
   kind: 'resident' | 'staff';

@@ -8,23 +8,14 @@ import { PAGE_SIZE, recordVisit, type VisitJson } from './visits';
 import { isUniqueViolation } from './unique';
 import { publish } from '../domain/bus';
 import type { Actor } from '../domain/events';
+import type { EmployeeJson } from '../../contract';
+
+// The JSON this module answers is the interface's contract.
+export type { EmployeeJson };
 
 /** The house's other devices reload its employee list. */
 const employeesChanged = (db: Db, houseId: string, id: string, actor: Actor | null) =>
   publish(db, { type: 'catalogue-changed', houseId, what: 'employees', id, actor });
-
-export interface EmployeeJson {
-  _id: string;
-  name: string;
-  reference: string | null;
-  folio: string;
-  status: boolean;
-  /** "YYYY-MM-DD HH:mm" as the phone wrote it; only the time of day means anything. */
-  timeStart: string;
-  timeEnd: string;
-  /** 1 = Monday … 7 = Sunday, in week order. */
-  days: number[];
-}
 
 interface EmployeeRow {
   id: string;

@@ -5,6 +5,10 @@ import type { VisitorJson } from './visitors';
 import { publish } from '../domain/bus';
 import { listVersion } from './paging';
 import type { Actor } from '../domain/events';
+import type { EventJson } from '../../contract';
+
+// The JSON this module answers is the interface's contract.
+export type { EventJson };
 
 /** The house's other devices reload its event list. */
 const eventsChanged = (db: Db, houseId: string, id: string, actor: Actor | null) =>
@@ -12,15 +16,6 @@ const eventsChanged = (db: Db, houseId: string, id: string, actor: Actor | null)
 
 /** A guest as the catalogue has it now (see `guestsOf`). */
 export type EventGuest = VisitorJson;
-
-export interface EventJson {
-  _id: string;
-  name: string;
-  date: string;
-  open: boolean;
-  cars: number;
-  visitors: EventGuest[];
-}
 
 interface EventRow {
   id: string;

@@ -6,18 +6,10 @@ import type { Db } from '../db/store';
 import { newId, prepared } from '../db/store';
 import { inSnapshot, readPage } from './paging';
 import { PAGE_SIZE } from './visits';
+import type { SubscriptionJson, MovementStatus } from '../../contract';
 
-export type MovementStatus = 'paid' | 'pending';
-
-export interface SubscriptionJson {
-  _id: string;
-  description: string;
-  created: string;
-  status: MovementStatus;
-  quantity: number;
-  /** Every movement of a house is a charge to it. */
-  kind: 'outcome';
-}
+// The JSON this module answers is the interface's contract.
+export type { SubscriptionJson, MovementStatus };
 
 interface MovementRow {
   id: string;

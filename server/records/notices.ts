@@ -2,20 +2,15 @@
 import type { Db } from '../db/store';
 import { newId } from '../db/store';
 import { publish, published } from '../domain/bus';
-import { getHouse, houseDevices, type HouseJson } from './residents';
+import { getHouse, houseDevices } from './residents';
 import { readPage } from './paging';
 import { liveDevices } from './devices';
 import { PAGE_SIZE } from './visits';
 import { containsPattern, LIKE_CONTAINS, searchKey } from './search';
+import type { NoticeJson } from '../../contract';
 
-export interface NoticeJson {
-  _id: string;
-  description: string;
-  created: string;
-  /** "general" for the whole community, "house" for one house. */
-  kind: 'general' | 'house';
-  house: HouseJson | null;
-}
+// The JSON this module answers is the interface's contract.
+export type { NoticeJson };
 
 interface NoticeRow {
   id: string;

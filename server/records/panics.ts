@@ -8,22 +8,14 @@ import { readPage } from './paging';
 import { PAGE_SIZE } from './visits';
 import { publish } from '../domain/bus';
 import type { Actor } from '../domain/events';
+import type { PanicJson, PanicStatus } from '../../contract';
 
-export type PanicStatus = 'pending' | 'seen';
+// The JSON this module answers is the interface's contract.
+export type { PanicJson, PanicStatus };
 
 export interface Position {
   lat: number;
   lng: number;
-}
-
-export interface PanicJson {
-  _id: string;
-  status: PanicStatus;
-  user: { _id: string | null; username: string };
-  lat: number | null;
-  lng: number | null;
-  created: string;
-  seen: string | null;
 }
 
 /** An alert as the guard house sees it: with the house it came from. */

@@ -7,13 +7,10 @@ import type { Actor } from '../domain/events';
 import { isUniqueViolation } from './unique';
 import { liveDevices } from './devices';
 import { sessionDevices } from '../auth/sessions';
+import type { HouseJson, ProfileJson, ResidentJson } from '../../contract';
 
-export interface HouseJson {
-  _id: string;
-  number: number;
-  address: string;
-  resting_time: boolean;
-}
+// The JSON this module answers is the interface's contract.
+export type { HouseJson, ResidentJson };
 
 interface HouseRow {
   id: string;
@@ -105,7 +102,7 @@ export function setPasswordHash(db: Db, residentId: string, hash: string): void 
 }
 
 /** The signed-in resident's own record, as the profile shows it. */
-export function residentProfile(db: Db, residentId: string) {
+export function residentProfile(db: Db, residentId: string): ProfileJson {
   const row = getResident(db, residentId);
   return {
     _id: row.id,
@@ -117,15 +114,6 @@ export function residentProfile(db: Db, residentId: string) {
     access_notifications: row.access_notifications === 1,
     administration_notifications: row.administration_notifications === 1,
   };
-}
-
-/** A resident account as the house's resident list shows it (no password, no device). */
-export interface ResidentJson {
-  _id: string;
-  username: string;
-  email: string | null;
-  representative: boolean;
-  status: boolean;
 }
 
 const RESIDENT_PAGE = 20;

@@ -8,6 +8,10 @@ import { readPage } from './paging';
 import { PAGE_SIZE } from './visits';
 import { publish } from '../domain/bus';
 import { containsPattern, LIKE_CONTAINS, searchKey } from './search';
+import type { UserJson, TicketJson, TicketResponseJson } from '../../contract';
+
+// The JSON this module answers is the interface's contract.
+export type { UserJson, TicketJson, TicketResponseJson };
 
 /** The categories a ticket can be filed under, in the order the form offers them. */
 export const TICKET_CATEGORIES = [
@@ -19,30 +23,6 @@ export const TICKET_CATEGORIES = [
 /** The author of the staff's answers, as the conversation names them. */
 export const STAFF_ID = 'soporte';
 export const STAFF_NAME = 'Atención al cliente';
-
-export interface UserJson {
-  _id: string;
-  username: string;
-}
-
-export interface TicketJson {
-  _id: string;
-  folio: number;
-  subject: string;
-  category: string;
-  description: string;
-  created: string;
-  status: 'pending';
-  user: UserJson;
-}
-
-export interface TicketResponseJson {
-  _id: string;
-  description: string;
-  created: string;
-  ticket_id: string;
-  user: UserJson;
-}
 
 interface TicketRow {
   id: string;

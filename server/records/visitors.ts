@@ -7,19 +7,14 @@ import { PAGE_SIZE } from './visits';
 import { isUniqueViolation } from './unique';
 import { publish } from '../domain/bus';
 import type { Actor } from '../domain/events';
+import type { VisitorJson } from '../../contract';
+
+// The JSON this module answers is the interface's contract.
+export type { VisitorJson };
 
 /** The house's other devices reload its visitor list. */
 const visitorsChanged = (db: Db, houseId: string, id: string, actor: Actor | null) =>
   publish(db, { type: 'catalogue-changed', houseId, what: 'visitors', id, actor });
-
-export interface VisitorJson {
-  _id: string;
-  name: string;
-  reference: string | null;
-  status: boolean;
-  frequently: boolean;
-  frequently_code: string;
-}
 
 interface VisitorRow {
   id: string;

@@ -10,6 +10,10 @@ import { markPhotosPending } from '../media/pending';
 import { firstPageAnswer, readPage, type ListSource, type SortColumn } from './paging';
 import { publish } from '../domain/bus';
 import type { Actor, GateStep } from '../domain/events';
+import type { CameraJson, VisitJson } from '../../contract';
+
+// The JSON this module answers is the interface's contract.
+export type { VisitJson };
 
 export const PAGE_SIZE = 20;
 
@@ -25,28 +29,6 @@ export type VisitStatus = (typeof VISIT_STATUSES)[number];
 
 /** Statuses of a visit that has been seen at the gate, so its cameras have photos of it. */
 const AT_GATE: readonly string[] = ['arrive', 'enter', 'leave'];
-
-export interface VisitJson {
-  _id: string;
-  folio: string;
-  kind: string;
-  status: string;
-  quick: boolean;
-  subject: string;
-  date: string;
-  permanence: number;
-  visitType: string;
-  transport: string;
-  companions: number;
-  details: string;
-  plates: string;
-  report: string;
-  private: boolean;
-  validity: number;
-  service: string;
-  visitor: { _id: string; name: string } | null;
-  employee: boolean;
-}
 
 interface VisitRow {
   id: string;
@@ -218,12 +200,8 @@ function publishRecorded(db: Db, visit: VisitJson, houseId: string, origin: Visi
   }
 }
 
-export interface Camera {
-  _id: string;
-  name: string;
-  type: Lane;
-  reference: string;
-}
+/** A gate camera of the community, as GET /cameras and the photo drawer know it. */
+export type Camera = CameraJson;
 
 export function cameras(db: Db, communityId: string): Camera[] {
   return db

@@ -1,16 +1,21 @@
 import { arrayOf, nullable, num, optional, record, str } from '../core/decode';
 import type { Decoder } from '../core/decode';
+import type {
+  HouseJson,
+  NoticeJson,
+  SubscriptionJson,
+  TicketJson,
+  TicketResponseJson,
+  UserJson,
+} from '../../contract';
 
 /** An administration notice: for the whole community ("general") or for one house. */
-export interface Notice {
-  _id: string;
-  description: string;
-  created: string;
+export type Notice = Pick<NoticeJson, '_id' | 'description' | 'created'> & {
   /** "general" for everybody; any other value for one house. */
   kind: string;
   /** The house of a notice for one house. */
-  house?: { address: string } | null;
-}
+  house?: Pick<HouseJson, 'address'> | null;
+};
 
 export const noticeDecoder = record<Notice>({
   _id: str,
@@ -21,15 +26,13 @@ export const noticeDecoder = record<Notice>({
 });
 
 /** One fee movement of the house: a charge, paid or still owed. */
-export interface Subscription {
-  _id: string;
-  description: string;
-  created: string;
+export type Subscription = Pick<
+  SubscriptionJson,
+  '_id' | 'description' | 'created' | 'quantity'
+> & {
   /** "paid"; any other value is unpaid. */
   status: string;
-  /** Currency units, positive. */
-  quantity: number;
-}
+};
 
 export const subscriptionDecoder = record<Subscription>({
   _id: str,
@@ -44,23 +47,20 @@ export const isPaid = (movement: Subscription): boolean => movement.status === '
 /** The folio is a text or a number, shown as it comes. */
 const folio: Decoder<string | number> = (v, w) => (typeof v === 'number' ? num(v, w) : str(v, w));
 
-export interface TicketUser {
-  _id: string;
-}
+export type TicketUser = Pick<UserJson, '_id'>;
 
 const userDecoder = record<TicketUser>({ _id: str });
 
 /** A support ticket of the resident. */
-export interface Ticket {
-  _id: string;
+export type Ticket = Pick<
+  TicketJson,
+  '_id' | 'subject' | 'category' | 'description' | 'created'
+> & {
+  /** The folio is a text or a number, shown as it comes. */
   folio: string | number;
-  subject: string;
-  category: string;
-  description: string;
-  created: string;
   /** Its author: the conversation puts the author's entries on the right. */
   user: TicketUser;
-}
+};
 
 export const ticketDecoder = record<Ticket>({
   _id: str,
@@ -73,12 +73,9 @@ export const ticketDecoder = record<Ticket>({
 });
 
 /** One answer in a ticket's conversation, by the resident or by the support staff. */
-export interface TicketResponse {
-  description: string;
-  created: string;
+export type TicketResponse = Pick<TicketResponseJson, 'description' | 'created' | 'ticket_id'> & {
   user: TicketUser;
-  ticket_id: string;
-}
+};
 
 export const ticketResponseDecoder = record<TicketResponse>({
   description: str,

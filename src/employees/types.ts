@@ -8,23 +8,13 @@ import {
   record,
   str,
 } from '../core/decode';
+import type { EmployeeJson } from '../../contract';
 
 /** A household employee of the house, as the backend sends it. */
-export interface Employee {
-  _id: string;
-  name: string;
+export type Employee = Omit<EmployeeJson, 'reference'> & {
   /** Free text; may be null or absent. */
   reference?: string | null;
-  /** The employee number the backend gave. */
-  folio: string;
-  /** true: active. */
-  status: boolean;
-  /** Date-time texts; only their time of day is used. */
-  timeStart: string;
-  timeEnd: string;
-  /** 1 = Monday … 7 = Sunday. */
-  days: number[];
-}
+};
 
 const dayNumber: Decoder<number> = (v, w) => {
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new MalformedAnswer(w);

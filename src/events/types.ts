@@ -1,23 +1,14 @@
 import { arrayOf, bool, num, optional, record, str, withDefault } from '../core/decode';
+import type { EventGuestJson, EventJson } from '../../contract';
 
 /** An invited visitor as an event lists it: the client shows only the name (and counts them). */
-export interface EventGuest {
-  _id?: string;
-  name: string;
-}
+export type EventGuest = Pick<EventGuestJson, 'name'> & Partial<Pick<EventGuestJson, '_id'>>;
 
 /** A gathering at the house: open (a number of cars) or closed (a list of invited visitors). */
-export interface Event {
-  _id: string;
-  name: string;
-  /** ISO 8601. */
-  date: string;
-  open: boolean;
-  /** Open events: approximate number of vehicles. */
-  cars: number;
+export type Event = Omit<EventJson, 'visitors'> & {
   /** Closed events: the invited visitors. */
   visitors: EventGuest[];
-}
+};
 
 export const eventDecoder = record<Event>({
   _id: str,

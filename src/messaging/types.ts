@@ -7,31 +7,26 @@ import {
   withDefault,
   type Decoder,
 } from '../core/decode';
+import type { ChatAuthorJson, ChatMessageJson, ProfileJson } from '../../contract';
 
 /** The author of a message: the resident's own `_id` for own messages. */
-export interface ChatAuthor {
-  _id: string;
-  username: string;
+export type ChatAuthor = Omit<ChatAuthorJson, 'rol'> & {
   /** A guard's role; absent for residents and guards without one. */
-  rol?: { name: string } | null;
-}
+  rol?: ChatAuthorJson['rol'] | null;
+};
 
 /** One message of a chat channel. */
-export interface ChatMessage {
+export type ChatMessage = Omit<ChatMessageJson, '_id' | 'user'> & {
   /** The backend's id; a message built on the phone has none until the backend gives one. */
   _id?: string;
-  /** ISO 8601. */
-  created: string;
-  message: string;
   user: ChatAuthor;
-}
+};
 
 /** The part of the resident's profile a channel starts from. */
-export interface ChatResident {
-  _id: string;
-  access_notifications: boolean;
-  administration_notifications: boolean;
-}
+export type ChatResident = Pick<
+  ProfileJson,
+  '_id' | 'access_notifications' | 'administration_notifications'
+>;
 
 const authorDecoder = record<ChatAuthor>({
   _id: str,

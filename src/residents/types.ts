@@ -1,16 +1,11 @@
 import { arrayOf, bool, nullable, optional, record, str } from '../core/decode';
+import type { ResidentJson } from '../../contract';
 
 /** One resident account of the house. */
-export interface Resident {
-  _id: string;
-  username: string;
+export type Resident = Omit<ResidentJson, 'email'> & {
   /** May be null or absent: the row says "Sin email". */
   email?: string | null;
-  /** The account represents the house and manages its accounts. */
-  representative: boolean;
-  /** true: active. */
-  status: boolean;
-}
+};
 
 export const residentDecoder = record<Resident>({
   _id: str,

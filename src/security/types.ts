@@ -1,14 +1,12 @@
 import { record, str, withDefault } from '../core/decode';
+import type { PanicJson } from '../../contract';
 
 /** One panic alert of the house, as the history lists it. */
-export interface Panic {
-  _id: string;
+export type Panic = Pick<PanicJson, '_id' | 'created'> & {
   /** "pending" until a guard has seen it; any other value means seen. */
   status: string;
-  user: { username: string };
-  /** When it was sent, a date-time text. */
-  created: string;
-}
+  user: Pick<PanicJson['user'], 'username'>;
+};
 
 export const panicDecoder = record<Panic>({
   _id: str,

@@ -1,21 +1,15 @@
 import { arrayOf, bool, nullable, optional, record, str } from '../core/decode';
+import type { VisitorJson } from '../../contract';
 
 /**
  * One frequent visitor of the house, as the backend sends it. The record is kept whole (unknown
  * keys included, absent ones left absent) because the event form hands it back unchanged.
  */
-export interface Visitor {
-  _id: string;
-  name: string;
-  /** Free text; may be null or absent. */
-  reference?: string | null;
-  /** true: active; false: deactivated. */
-  status: boolean;
-  /** A recurrent visitor, with a QR pass. */
-  frequently?: boolean;
-  /** Code of the current QR pass; names its image file. */
-  frequently_code?: string;
-}
+export type Visitor = Pick<VisitorJson, '_id' | 'name' | 'status'> &
+  Partial<Pick<VisitorJson, 'frequently' | 'frequently_code'>> & {
+    /** Free text; may be null or absent. */
+    reference?: string | null;
+  };
 
 export const visitorDecoder = record<Visitor>({
   _id: str,

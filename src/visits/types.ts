@@ -1,34 +1,31 @@
 import { arrayOf, bool, num, record, str, withDefault } from '../core/decode';
+import type { CameraJson, VisitJson } from '../../contract';
 
-/** One visit to the house, as the backend sends it. */
-export interface Visit {
-  _id: string;
-  folio: string;
-  /** "family", "service", or other kinds the backend may send (the empty text included). */
-  kind: string;
-  /** "pending", "authorized", "denied", "arrive", "enter" or "leave". */
-  status: string;
-  /** Announced at the gate rather than registered in advance. */
-  quick: boolean;
-  subject: string;
-  /** ISO 8601. */
-  date: string;
-  /** Minutes the visitor stayed; 0 while inside. */
-  permanence: number;
-  visitType: string;
-  transport: string;
-  companions: number;
-  details: string;
-  plates: string;
-  report: string;
-  private: boolean;
-}
+/** One visit to the house: the fields of the backend's record that the app reads. */
+export type Visit = Pick<
+  VisitJson,
+  | '_id'
+  | 'folio'
+  | 'kind'
+  | 'status'
+  | 'quick'
+  | 'subject'
+  | 'date'
+  | 'permanence'
+  | 'visitType'
+  | 'transport'
+  | 'companions'
+  | 'details'
+  | 'plates'
+  | 'report'
+  | 'private'
+>;
 
-/** A gate camera: "auto" watches the vehicle lane, "walk" the pedestrian one. */
-export interface Camera {
-  type: string;
-  reference: string;
-}
+/**
+ * A gate camera: "auto" watches the vehicle lane, "walk" the pedestrian one. Its type is read as
+ * any text, so that a lane the app does not know yet still shows its photo.
+ */
+export type Camera = Pick<CameraJson, 'reference'> & { type: string };
 
 export const visitDecoder = record<Visit>({
   _id: str,
