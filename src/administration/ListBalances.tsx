@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../widgets/Icon';
-import { AppConfig } from '../core/AppConfig';
 import { showAlert } from '../core/alerts';
 import { formatDate, FULL_DATE_TIME } from '../core/dates';
 import { money } from '../core/money';
@@ -17,7 +16,7 @@ import { getBalance, type DateRange } from './api';
 import { isPaid, type Subscription } from './records';
 import { RoundIcon } from './RoundIcon';
 import { useInstanceKey } from './useSearchableList';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 
 /** Every movement list lives under this key. */
 export const BALANCE_LISTS = ['balances'] as const;
@@ -116,7 +115,7 @@ export function ListBalances() {
 
 function MovementRow({ movement }: { movement: Subscription }) {
   const paid = isPaid(movement);
-  const colour = paid ? AppConfig.PrimaryColor : AppConfig.WarningColor;
+  const colour = paid ? colors.accent : colors.danger;
   return (
     <View style={styles.row} testID={`movement-row-${movement._id}`}>
       <RoundIcon name="credit-card" ring={colour} tint={colors.label} />
@@ -136,7 +135,7 @@ const Separator = () => <View style={styles.separator} />;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   header: {
-    backgroundColor: AppConfig.SecondaryColor,
+    backgroundColor: colors.accentDark,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -144,13 +143,18 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   total: { alignItems: 'center', flex: 1 },
-  totalTitle: { color: colors.onBrand, fontSize: 15 },
-  totalAmount: { color: colors.onBrand, fontSize: 28, fontWeight: 'bold', marginTop: 4 },
+  totalTitle: { color: colors.onBrand, fontSize: typography.body },
+  totalAmount: {
+    color: colors.onBrand,
+    fontSize: typography.display,
+    fontWeight: typography.bold,
+    marginTop: 4,
+  },
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   texts: { flex: 1 },
-  title: { fontSize: 16, color: colors.textStrong },
-  detail: { fontSize: 13, color: colors.label, marginTop: 2 },
-  amount: { fontSize: 16, fontWeight: '600', marginLeft: 8 },
+  title: { fontSize: typography.field, color: colors.textStrong },
+  detail: { fontSize: typography.caption, color: colors.label, marginTop: 2 },
+  amount: { fontSize: typography.field, fontWeight: typography.semibold, marginLeft: 8 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 72 },
 });

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
 import { resetBadge } from '../core/badges';
 import { formatDate, LONG_DATE } from '../core/dates';
 import { NO_CONNECTION, errorOk } from '../core/errorAlerts';
@@ -12,7 +11,7 @@ import type { Notice } from './records';
 import { RoundIcon } from './RoundIcon';
 import { SearchListTop } from './SearchListTop';
 import { useSearchableList } from './useSearchableList';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 
 /** Every notice list lives under this key. */
 export const NOTICE_LISTS = ['notices'] as const;
@@ -54,7 +53,7 @@ function NoticeRow({ notice }: { notice: Notice }) {
   const place = notice.kind === 'general' ? 'General' : (notice.house?.address ?? '');
   return (
     <View style={styles.row} testID={`notice-row-${notice._id}`}>
-      <RoundIcon name="chat" ring={AppConfig.SecondaryColor} />
+      <RoundIcon name="chat" ring={colors.accentDark} />
       <View style={styles.texts}>
         <Text style={styles.title}>{notice.description}</Text>
         <Text style={styles.detail}>{formatDate(notice.created, LONG_DATE)}</Text>
@@ -71,7 +70,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   texts: { flex: 1 },
-  title: { fontSize: 16, color: colors.textStrong },
-  detail: { fontSize: 13, color: colors.label, marginTop: 2 },
+  title: { fontSize: typography.field, color: colors.textStrong },
+  detail: { fontSize: typography.caption, color: colors.label, marginTop: 2 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginLeft: 72 },
 });

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../widgets/Icon';
-import { AppConfig } from '../core/AppConfig';
 import { formatDate, LONG_DATE_TIME } from '../core/dates';
 import { NO_CONNECTION, errorOk } from '../core/errorAlerts';
 import { useNav } from '../core/navigation/nav';
@@ -14,7 +13,7 @@ import { getTickets, searchTickets } from './api';
 import type { Ticket } from './records';
 import { SearchListTop } from './SearchListTop';
 import { useSearchableList } from './useSearchableList';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 
 /** Every ticket list lives under this key: a new ticket reloads it. */
 export const TICKET_LISTS = ['tickets'] as const;
@@ -93,13 +92,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   pressed: { backgroundColor: colors.pressed },
   texts: { flex: 1 },
-  folio: { fontSize: 16, fontWeight: 'bold', color: colors.textStrong },
-  subject: { fontSize: 15, color: colors.text, marginTop: 2 },
-  detail: { fontSize: 13, color: colors.label, marginTop: 2 },
+  folio: { fontSize: typography.field, fontWeight: typography.bold, color: colors.textStrong },
+  subject: { fontSize: typography.body, color: colors.text, marginTop: 2 },
+  detail: { fontSize: typography.caption, color: colors.label, marginTop: 2 },
   label: {
     color: colors.onBrand,
-    backgroundColor: AppConfig.PrimaryColor,
-    fontSize: 12,
+    backgroundColor: colors.accent,
+    fontSize: typography.note,
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 3,

@@ -9,7 +9,7 @@ import { isRegistered } from '../core/navigation/registry';
 import { useSend } from '../core/query';
 import { clearSession } from '../core/session';
 import { getItem } from '../core/storage';
-import { colorFromIndex, colors, palette, typography } from '../core/theme';
+import { colorFromIndex, colors, typography } from '../core/theme';
 import { listRefresh } from '../widgets/listRefresh';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { logout, restingTime } from './api';
@@ -157,7 +157,7 @@ export function Profile() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.grey75 },
+  screen: { flex: 1, backgroundColor: colors.canvas },
   sectionTitle: {
     paddingHorizontal: 16,
     paddingTop: 18,
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     fontWeight: typography.semibold,
     // Readable on the menu's light grey, which it carries itself over the cover's clipped hills.
     color: colors.textMuted,
-    backgroundColor: palette.grey75,
+    backgroundColor: colors.canvas,
   },
   separator: {
     height: StyleSheet.hairlineWidth,

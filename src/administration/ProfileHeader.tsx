@@ -1,7 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../widgets/Icon';
-import { colors, palette, typography } from '../core/theme';
+import { colors, typography } from '../core/theme';
 import type { ResidentProfile } from './residentProfile';
 
 interface Props {
@@ -27,7 +27,7 @@ export function ProfileHeader({ user, onRefresh }: Props) {
       <View style={styles.hillBack} />
       <View style={styles.hillFront} />
       <View style={styles.avatar}>
-        <Icon name="person" size={64} color={palette.grey500} />
+        <Icon name="person" size={64} color={colors.neutral} />
       </View>
       <Text style={styles.name} numberOfLines={1} testID="profile-name">
         {user?.username ?? 'Usuario'}
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     width: 320,
     height: 220,
     borderRadius: 160,
-    backgroundColor: palette.secondary,
+    backgroundColor: colors.accentDark,
     opacity: 0.6,
   },
   hillFront: {
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     width: 360,
     height: 220,
     borderRadius: 180,
-    backgroundColor: palette.tertiary,
+    backgroundColor: colors.accentDeep,
     opacity: 0.35,
   },
   refresh: { position: 'absolute', top: 4, right: 4, zIndex: 1, padding: 8 },
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     borderRadius: 48,
     borderWidth: 3,
     borderColor: colors.onBrand,
-    backgroundColor: palette.grey100,
+    backgroundColor: colors.subtle,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   name: {
     marginTop: 10,
     fontSize: typography.heading,
-    fontWeight: 'bold',
+    fontWeight: typography.bold,
     color: colors.onBrand,
   },
   address: { marginTop: 2, fontSize: typography.body, color: colors.onBrand },

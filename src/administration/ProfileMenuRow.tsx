@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.onBrand, fontWeight: 'bold', fontSize: typography.small },
+  badgeText: { color: colors.onBrand, fontWeight: typography.bold, fontSize: typography.small },
 });

@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AlertButton, AlertRequest } from './alertTypes';
 import { closeAlert, useAlerts } from './alertStore';
-import { colors } from './theme';
+import { colors, typography } from './theme';
 
 // Every modal of react-native-web is a layer at z-index 9999 in an element it appends to the
 // body when the modal first renders, so the one appended last is on top. The alert layer is
@@ -100,9 +100,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  title: { fontSize: 18, fontWeight: '600', color: colors.textStrong, marginBottom: 8 },
-  message: { fontSize: 15, color: colors.textMuted, marginBottom: 12 },
+  title: {
+    fontSize: typography.heading,
+    fontWeight: typography.semibold,
+    color: colors.textStrong,
+    marginBottom: 8,
+  },
+  message: { fontSize: typography.body, color: colors.textMuted, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { color: colors.brand, fontWeight: '600', fontSize: 15 },
+  buttonText: { color: colors.brand, fontWeight: typography.semibold, fontSize: typography.body },
 });

@@ -49,6 +49,8 @@ export const colors = {
   /** Text fields' underline, selectors, small action buttons, active rows, own chat bubbles. */
   accent: palette.primary,
   accentDark: palette.secondary,
+  /** The darkest blue: the profile cover's front hill. */
+  accentDeep: palette.tertiary,
   danger: palette.warning,
   /** The danger colour at 80 %: the panic button while the finger is on it. */
   dangerPressed: 'rgba(231,76,60,0.8)',
@@ -73,7 +75,15 @@ export const colors = {
   toolbar: palette.grey40,
   /** A pressed row of a sheet or menu. */
   pressed: palette.grey75,
+  /** The light grey page under the profile menu and the panic button. */
+  canvas: palette.grey75,
+  /** Behind a record's detail and its section headings. */
+  detailBackground: palette.grey50,
   subtle: palette.grey100,
+  /** A grey that tells no action and no state: the empty avatar, the band of a visit to answer. */
+  neutral: palette.grey500,
+  /** The mark of a chosen row (the visitor picker). */
+  chosenMark: palette.chosenMark,
 
   text: palette.grey800,
   textStrong: palette.grey900,
@@ -94,6 +104,16 @@ export const colors = {
   transparent: 'transparent',
 } as const;
 
+/** A visit's colour by its status: its row's icon circle, the detail's status band. */
+export const visitStatusColors = {
+  pending: palette.pending,
+  enter: palette.enter,
+  denied: palette.denied,
+  authorized: palette.authorized,
+  arrive: palette.arrive,
+  leave: palette.leave,
+} as const;
+
 /** The dimmed layer under a modal, `dim` from 0 (none) to 1 (black). */
 export function dimmed(dim: number): string {
   return `rgba(0,0,0,${dim})`;
@@ -110,11 +130,24 @@ export const spacing = {
 
 /** Font sizes and weights. */
 export const typography = {
+  /** A chat message's time. */
+  footnote: 11,
+  /** A chat message's author, a ticket's state label. */
+  note: 12,
+  /** The lines under a row's title. */
+  caption: 13,
   small: 14,
   body: 15,
+  /** Fields, row titles, buttons. */
   field: 16,
+  /** A dialog's or a picking page's title. */
+  subheading: 17,
   heading: 18,
   title: 22,
+  /** A figure shown large: the balance's total. */
+  display: 28,
+  /** The panic button's count. */
+  counter: 70,
   regular: '400',
   medium: '500',
   semibold: '600',

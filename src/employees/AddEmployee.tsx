@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
 import { useNav, useNavigationButtonPressed } from '../core/navigation/nav';
 import { RecordState } from '../core/navigation/RecordState';
 import { useResultChannel } from '../core/navigation/results';
@@ -174,7 +173,7 @@ function EmployeeForm({ employee }: { employee?: Employee }) {
           onPress={() => nav.push('DaySelect', { days: week, onDayValueChange }, {})}
           testID="employee-days"
         />
-        <SaveButton onPress={send.submit} color={AppConfig.PrimaryColor} />
+        <SaveButton onPress={send.submit} color={colors.accent} />
       </ScrollView>
       <LoadingOverlay
         modalVisible={overlay !== null}

@@ -2,10 +2,9 @@ import { Icon } from '../widgets/Icon';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { AppConfig } from '../core/AppConfig';
 import { sendResult, type ResultChannel } from '../core/navigation/results';
 import type { DayEntry } from './days';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 
 /** One tick on the chooser: the day's position (0 for Monday) and its new state. */
 export interface DayChange {
@@ -52,7 +51,7 @@ export function DaySelect({ days, onDayValueChange }: DaySelectProps) {
           <Icon
             name={entry.active ? 'check-box' : 'check-box-outline-blank'}
             size={26}
-            color={entry.active ? AppConfig.PrimaryColor : colors.label}
+            color={entry.active ? colors.accent : colors.label}
           />
         </Pressable>
       ))}
@@ -63,9 +62,9 @@ export function DaySelect({ days, onDayValueChange }: DaySelectProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   heading: {
-    color: AppConfig.PrimaryColor,
-    fontSize: 17,
-    fontWeight: '600',
+    color: colors.accent,
+    fontSize: typography.subheading,
+    fontWeight: typography.semibold,
     textAlign: 'center',
     marginVertical: 18,
     marginHorizontal: 16,
@@ -80,5 +79,5 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.rowDivider,
   },
   pressed: { backgroundColor: colors.subtle },
-  day: { fontSize: 16, color: colors.text },
+  day: { fontSize: typography.field, color: colors.text },
 });

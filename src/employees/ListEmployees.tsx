@@ -6,7 +6,7 @@ import { NO_CONNECTION, errorOk } from '../core/errorAlerts';
 import { useNav } from '../core/navigation/nav';
 import { usePagedList } from '../core/query';
 import { isNetworkFailure, isNoSession } from '../core/request';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 import { useEditDeleteSheet } from '../widgets/EditDeleteSheet';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
 import { PagedFlatList } from '../widgets/PagedFlatList';
@@ -39,7 +39,14 @@ export function ListEmployees() {
       {},
       {
         title: 'Nuevo empleado',
-        leftButtons: [{ id: 'cancel', text: 'Cancelar', fontSize: 14, fontWeight: '500' }],
+        leftButtons: [
+          {
+            id: 'cancel',
+            text: 'Cancelar',
+            fontSize: typography.small,
+            fontWeight: typography.medium,
+          },
+        ],
       },
     );
 

@@ -2,7 +2,7 @@ import { Icon } from '../widgets/Icon';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Photo } from './api';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 
 export type PhotoImages = Record<Photo, string | null>;
 
@@ -55,7 +55,7 @@ export function PhotoBoxes({ images, onPress, label }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 16 },
   column: { alignItems: 'center' },
-  caption: { color: colors.label, fontSize: 14, marginBottom: 6 },
+  caption: { color: colors.label, fontSize: typography.small, marginBottom: 6 },
   box: {
     width: 120,
     height: 120,

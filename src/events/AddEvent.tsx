@@ -6,7 +6,7 @@ import { toUtcIso } from '../core/dates';
 import { useNav } from '../core/navigation/nav';
 import { useResultChannel } from '../core/navigation/results';
 import { useSubmit } from '../core/submit';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 import { errorAlert } from '../core/errorAlerts';
 import type { Visitor } from '../visitors/types';
 import { CounterField } from '../widgets/CounterField';
@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     marginVertical: 8,
   },
-  openText: { color: colors.label, fontSize: 16 },
+  openText: { color: colors.label, fontSize: typography.field },
   cars: {
     width: '90%',
     alignSelf: 'center',
@@ -141,6 +141,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginVertical: 12,
   },
-  carsText: { color: colors.label, fontSize: 16 },
+  carsText: { color: colors.label, fontSize: typography.field },
   chosen: { color: colors.textChosen },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../widgets/Icon';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 import { formatDate, ROW_DATE } from '../core/dates';
 import { capitalize } from '../core/text';
 import { longPressProps } from '../widgets/longPress';
@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
   },
   // Room before the chevron.
   texts: { marginRight: 12 },
-  date: { fontSize: 13, color: colors.accent, marginTop: 2 },
+  date: { fontSize: typography.caption, color: colors.accent, marginTop: 2 },
 });

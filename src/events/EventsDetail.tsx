@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { SectionList, StyleSheet, Text } from 'react-native';
 
 import { formatDate, LONG_DATE, TIME_12H } from '../core/dates';
-import { colors, palette } from '../core/theme';
+import { colors, typography } from '../core/theme';
 import { getEvent } from './api';
 import { EVENTS } from './eventList';
 import type { Event } from './types';
@@ -95,9 +95,9 @@ export function EventsDetail({ _id }: EventsDetailProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   header: {
-    backgroundColor: palette.grey50,
+    backgroundColor: colors.detailBackground,
     color: colors.textMuted,
-    fontWeight: 'bold',
+    fontWeight: typography.bold,
     paddingHorizontal: 16,
     paddingVertical: 8,
   },

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useNav } from '../core/navigation/nav';
 import { usePagedList, useSend } from '../core/query';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 import { confirmDeletion, errorAlert } from '../core/errorAlerts';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
 import { PagedFlatList } from '../widgets/PagedFlatList';
@@ -46,7 +46,14 @@ export function ListEvents() {
       {},
       {
         title: 'Tipo Visita',
-        leftButtons: [{ id: 'cancel', text: 'Cancelar', fontSize: 14, fontWeight: '500' }],
+        leftButtons: [
+          {
+            id: 'cancel',
+            text: 'Cancelar',
+            fontSize: typography.small,
+            fontWeight: typography.medium,
+          },
+        ],
       },
     );
 

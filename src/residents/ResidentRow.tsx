@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 import { Avatar } from '../widgets/Avatar';
 import { Icon } from '../widgets/Icon';
 import { OptionsButton } from '../widgets/OptionsButton';
@@ -43,5 +43,5 @@ export const ResidentRow = memo(ResidentRowView);
 
 const styles = StyleSheet.create({
   // An account's user name stands out more than a person's name.
-  name: { fontWeight: 'bold' },
+  name: { fontWeight: typography.bold },
 });

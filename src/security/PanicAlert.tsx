@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../core/alerts';
 import { errorOk } from '../core/errorAlerts';
 import { isNoSession } from '../core/request';
-import { colors, palette } from '../core/theme';
+import { colors, typography } from '../core/theme';
 import { postPanic } from './api';
 import { currentPosition } from './position';
 import type { Position } from './types';
@@ -70,20 +70,20 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.grey75,
+    backgroundColor: colors.canvas,
   },
   column: { width: '80%', alignItems: 'center' },
   counterBox: {
     width: 75,
     height: 75,
     borderWidth: 1,
-    borderColor: palette.grey250,
+    borderColor: colors.divider,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 24,
   },
-  counter: { fontSize: 70, lineHeight: 75, color: colors.text },
+  counter: { fontSize: typography.counter, lineHeight: 75, color: colors.text },
   button: {
     width: 100,
     height: 100,
@@ -92,5 +92,10 @@ const styles = StyleSheet.create({
     marginBottom: 24,
   },
   buttonPressed: { backgroundColor: colors.dangerPressed },
-  text: { fontSize: 15, color: colors.textMuted, textAlign: 'center', marginBottom: 8 },
+  text: {
+    fontSize: typography.body,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../widgets/Icon';
 import { formatDate, LONG_DATE } from '../core/dates';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 import type { Panic } from './types';
 
 export const isPending = (panic: Panic) => panic.status === 'pending';
@@ -47,9 +47,9 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   texts: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '600', color: colors.textStrong },
-  detail: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
+  title: { fontSize: typography.field, fontWeight: typography.semibold, color: colors.textStrong },
+  detail: { fontSize: typography.small, color: colors.textMuted, marginTop: 2 },
   // The yellow of the circle is too light for text on white.
-  pending: { color: colors.textStrong, fontWeight: '600' },
+  pending: { color: colors.textStrong, fontWeight: typography.semibold },
   seen: { color: colors.accentDark },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 
 import { Icon } from '../widgets/Icon';
-import { palette } from '../core/theme';
+import { colors } from '../core/theme';
 import { PersonRow } from '../widgets/PersonRow';
 import type { Visitor } from './types';
 
@@ -28,7 +28,7 @@ function VisitorRowView({ visitor, onPress, selected, onOptions }: Props) {
           <Icon
             name="check-circle"
             size={26}
-            color={palette.chosenMark}
+            color={colors.chosenMark}
             testID={'visitor-check-' + visitor._id}
           />
         ) : null

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Icon } from '../widgets/Icon';
 import { useNav } from '../core/navigation/nav';
 import { useRepresentative } from '../core/useRepresentative';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 import { DateTimeField } from '../widgets/DateTimeField';
 import { ValueSlider } from '../widgets/ValueSlider';
 import { PillButton } from './PillButton';
@@ -91,11 +91,16 @@ export function AddVisit() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 20 },
-  heading: { fontSize: 18, fontWeight: '500', color: colors.text, marginBottom: 4 },
+  heading: {
+    fontSize: typography.heading,
+    fontWeight: typography.medium,
+    color: colors.text,
+    marginBottom: 4,
+  },
   halves: { flexDirection: 'row', marginTop: 20, gap: 12 },
   half: { flex: 1 },
   label: { flexDirection: 'row', alignItems: 'center' },
-  labelText: { marginLeft: 6, color: colors.label, fontSize: 15 },
+  labelText: { marginLeft: 6, color: colors.label, fontSize: typography.body },
   switch: { alignSelf: 'flex-start', marginTop: 8 },
   choice: { flex: 1 },
 });

@@ -3,7 +3,7 @@ import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNav } from '../core/navigation/nav';
 import { useResultChannel } from '../core/navigation/results';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 import type { Visitor } from '../visitors/types';
 import { CounterField } from '../widgets/CounterField';
 import { DropdownField } from '../widgets/DropdownField';
@@ -85,7 +85,12 @@ export function AddVisitStepTwo(draft: VisitDraft) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 20 },
-  heading: { fontSize: 18, fontWeight: '500', color: colors.text, marginBottom: 8 },
+  heading: {
+    fontSize: typography.heading,
+    fontWeight: typography.medium,
+    color: colors.text,
+    marginBottom: 8,
+  },
   chosen: { color: colors.textChosen },
   companions: {
     flexDirection: 'row',
@@ -93,5 +98,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginVertical: 16,
   },
-  companionsText: { fontSize: 16, color: colors.label },
+  companionsText: { fontSize: typography.field, color: colors.label },
 });

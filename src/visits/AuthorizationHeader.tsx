@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Decision } from './api';
 import { DecisionButtons } from './DecisionButtons';
-import { colors, palette } from '../core/theme';
+import { colors, typography } from '../core/theme';
 
 /** "Pendiente de autorizar" with the resident's two answers, for a visit waiting at the gate. */
 export function AuthorizationHeader({ onDecide }: { onDecide: (decision: Decision) => void }) {
@@ -19,8 +19,8 @@ export function AuthorizationHeader({ onDecide }: { onDecide: (decision: Decisio
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: palette.grey500, paddingVertical: 10, alignItems: 'center' },
-  pending: { color: colors.onBrand, fontSize: 16, fontWeight: '500' },
+  band: { backgroundColor: colors.neutral, paddingVertical: 10, alignItems: 'center' },
+  pending: { color: colors.onBrand, fontSize: typography.field, fontWeight: typography.medium },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'center',

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 import type { Decision } from './api';
 
 const AUTHORIZE_COLOR = colors.confirm;
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
 
 const rowLook = StyleSheet.create({
   button: { height: 30, minWidth: 90, paddingHorizontal: 12, marginRight: 10, borderRadius: 15 },
-  text: { fontSize: 14, fontWeight: '500' },
+  text: { fontSize: typography.small, fontWeight: typography.medium },
 });
 
 const headerLook = StyleSheet.create({
@@ -79,5 +79,5 @@ const headerLook = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 18,
   },
-  text: { fontSize: 15, fontWeight: '500' },
+  text: { fontSize: typography.body, fontWeight: typography.medium },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../widgets/Icon';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 
 interface Props {
   title: string;
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
   },
-  title: { marginLeft: 8, color: colors.label, fontSize: 15, flexShrink: 1 },
+  title: { marginLeft: 8, color: colors.label, fontSize: typography.body, flexShrink: 1 },
   active: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -70,7 +70,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingBottom: 8,
   },
-  activeText: { flex: 1, color: colors.textStrong, fontSize: 14 },
+  activeText: { flex: 1, color: colors.textStrong, fontSize: typography.small },
   clear: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
-  clearText: { color: colors.accentDark, fontSize: 14, fontWeight: '600', marginLeft: 2 },
+  clearText: {
+    color: colors.accentDark,
+    fontSize: typography.small,
+    fontWeight: typography.semibold,
+    marginLeft: 2,
+  },
 });

@@ -9,7 +9,7 @@ import { openDatePicker } from '../core/pickers';
 import { SelectField } from '../widgets/SelectField';
 import { cancelLook, SmallActionButton } from '../widgets/SmallActionButton';
 import { SwitchRow } from '../widgets/SwitchRow';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 
 /** The range as UTC ISO texts (first and last instant of the chosen local days), and the flag. */
 export interface DateFilter {
@@ -83,7 +83,7 @@ export function ModalFilter({ onDateSet, filter }: ModalFilterProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface, alignItems: 'center' },
   content: { width: '80%', paddingTop: 20 },
-  prompt: { color: colors.label, fontSize: 16, marginBottom: 8 },
+  prompt: { color: colors.label, fontSize: typography.field, marginBottom: 8 },
   chosen: { color: colors.textChosen },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleProp, StyleSheet, Text, ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from '../widgets/Icon';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 
 interface Props {
   title: string;
@@ -37,5 +37,10 @@ const styles = StyleSheet.create({
     marginVertical: 10,
   },
   pressed: { opacity: 0.8 },
-  title: { color: colors.onBrand, fontSize: 16, fontWeight: '500', marginLeft: 8 },
+  title: {
+    color: colors.onBrand,
+    fontSize: typography.field,
+    fontWeight: typography.medium,
+    marginLeft: 8,
+  },
 });

@@ -1,7 +1,7 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../widgets/Icon';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 import { useNav } from '../core/navigation/nav';
 import type { VisitDraft } from './visitCreation';
 
@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { marginLeft: 14, fontSize: 16, color: colors.text },
+  label: { marginLeft: 14, fontSize: typography.field, color: colors.text },
 });

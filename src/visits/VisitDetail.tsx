@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useNav } from '../core/navigation/nav';
 import { RecordState } from '../core/navigation/RecordState';
 import { shareImage } from '../core/share';
-import { palette } from '../core/theme';
+import { colors } from '../core/theme';
 import { downloadVisitQr, type Decision } from './api';
 import { AuthorizationHeader } from './AuthorizationHeader';
 import { DetailRow, SectionTitle } from '../widgets/DetailRow';
@@ -106,6 +106,6 @@ function useQrDataUri(visit: Visit): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.grey50 },
+  page: { flex: 1, backgroundColor: colors.detailBackground },
   content: { paddingBottom: 30 },
 });

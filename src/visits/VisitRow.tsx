@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '../widgets/Icon';
 import { formatDate, ROW_DATE } from '../core/dates';
 import { capitalize } from '../core/text';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 import { longPressProps } from '../widgets/longPress';
 import type { Decision } from './api';
 import type { Visit } from './types';
@@ -116,9 +116,9 @@ const styles = StyleSheet.create({
   middle: { flex: 1, marginHorizontal: 12, justifyContent: 'center' },
   // Room at the bottom for the buttons, which lie over this part of the row.
   middleWithButtons: { alignSelf: 'stretch', justifyContent: 'flex-start', paddingTop: 14 },
-  subject: { fontSize: 16, fontWeight: '500', color: colors.textStrong },
-  date: { fontSize: 14, color: colors.accent, marginTop: 2 },
-  permanence: { fontSize: 13, color: colors.label, marginTop: 2 },
+  subject: { fontSize: typography.field, fontWeight: typography.medium, color: colors.textStrong },
+  date: { fontSize: typography.small, color: colors.accent, marginTop: 2 },
+  permanence: { fontSize: typography.caption, color: colors.label, marginTop: 2 },
   buttons: {
     position: 'absolute',
     left: LEFT + CIRCLE + 12,

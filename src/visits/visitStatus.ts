@@ -1,15 +1,10 @@
-import { palette } from '../core/theme';
+import { visitStatusColors } from '../core/theme';
 import type { Visit } from './types';
 
 /** Outline and tint of a row's icon circle, by `status`; other statuses take no colour. */
-export const STATUS_COLORS: ReadonlyMap<string, string> = new Map([
-  ['pending', palette.pending],
-  ['enter', palette.enter],
-  ['denied', palette.denied],
-  ['authorized', palette.authorized],
-  ['arrive', palette.arrive],
-  ['leave', palette.leave],
-]);
+export const STATUS_COLORS: ReadonlyMap<string, string> = new Map(
+  Object.entries(visitStatusColors),
+);
 
 export function statusColor(status: string): string | undefined {
   return STATUS_COLORS.get(status);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { letters } from '../core/initials';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 
 interface Props {
   /** The record is active: the accent colour; a deactivated one is shown in the danger colour. */
@@ -30,5 +30,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initials: { color: colors.onBrand, fontWeight: 'bold', fontSize: 18 },
+  initials: { color: colors.onBrand, fontWeight: typography.bold, fontSize: typography.heading },
 });

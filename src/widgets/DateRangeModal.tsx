@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../core/alerts';
 import { formatDate, LONG_DATE, rangeEnd, rangeStart } from '../core/dates';
 import { openDatePicker } from '../core/pickers';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 import { DimmedModal } from './DimmedModal';
 import { SelectField } from './SelectField';
 import { cancelLook, SmallActionButton } from './SmallActionButton';
@@ -78,6 +78,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     justifyContent: 'space-between',
   },
-  heading: { color: colors.label, fontSize: 15 },
+  heading: { color: colors.label, fontSize: typography.body },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

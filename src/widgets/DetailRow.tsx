@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 
 export type { IconName };
 
@@ -53,11 +53,11 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: 15 },
   texts: { flex: 1 },
-  title: { fontSize: 14, fontWeight: 'bold', color: colors.label },
-  value: { fontSize: 16, color: colors.textStrong, marginTop: 2 },
+  title: { fontSize: typography.small, fontWeight: typography.bold, color: colors.label },
+  value: { fontSize: typography.field, color: colors.textStrong, marginTop: 2 },
   section: {
-    fontSize: 15,
-    fontWeight: '500',
+    fontSize: typography.body,
+    fontWeight: typography.medium,
     color: colors.textMuted,
     paddingHorizontal: 15,
     paddingTop: 18,

@@ -7,7 +7,7 @@ import {
   TextStyle,
 } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 
 interface Props {
   placeholder?: string;
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     width: '80%',
     alignSelf: 'center',
     color: colors.onBrand,
-    fontSize: 16,
+    fontSize: typography.field,
     borderBottomWidth: 2,
     borderBottomColor: colors.accent,
     marginVertical: 8,

@@ -1,6 +1,6 @@
 import { Pressable, StyleProp, StyleSheet, Text, TextStyle, ViewStyle } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 
 interface Props {
   title: string;
@@ -25,5 +25,10 @@ export function LinkButton({ title, onPress, style, textStyle }: Props) {
 
 const styles = StyleSheet.create({
   button: { width: '80%', alignSelf: 'center', paddingVertical: 10, alignItems: 'center' },
-  title: { color: colors.onBrand, fontWeight: '400', fontSize: 15, textAlign: 'center' },
+  title: {
+    color: colors.onBrand,
+    fontWeight: typography.regular,
+    fontSize: typography.body,
+    textAlign: 'center',
+  },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from '
 import { Icon } from './Icon';
 import { NO_CONNECTION } from '../core/errorAlerts';
 import { failureMessage, isNetworkFailure } from '../core/request';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 
 interface Props {
   /** A load is under way. */
@@ -90,8 +90,13 @@ export function ListRefreshBar({ onPress, label }: { onPress: () => void; label?
 
 const styles = StyleSheet.create({
   box: { padding: 24, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 16, fontWeight: '600', color: colors.textStrong, marginBottom: 6 },
-  text: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },
+  title: {
+    fontSize: typography.field,
+    fontWeight: typography.semibold,
+    color: colors.textStrong,
+    marginBottom: 6,
+  },
+  text: { fontSize: typography.body, color: colors.textMuted, textAlign: 'center' },
   retry: {
     marginTop: 14,
     paddingHorizontal: 18,
@@ -99,7 +104,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.accent,
   },
-  retryText: { color: colors.onBrand, fontWeight: '600' },
+  retryText: { color: colors.onBrand, fontWeight: typography.semibold },
   refresh: { padding: 8 },
   bar: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: colors.toolbar },
   pressed: { opacity: 0.7 },

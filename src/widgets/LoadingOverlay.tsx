@@ -1,6 +1,6 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 
 interface Props {
   modalVisible: boolean;
@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  message: { marginTop: 12, fontSize: 16, color: colors.text, textAlign: 'center' },
+  message: { marginTop: 12, fontSize: typography.field, color: colors.text, textAlign: 'center' },
 });

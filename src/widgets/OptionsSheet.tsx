@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 import { DimmedModal } from './DimmedModal';
 
 interface Props {
@@ -41,6 +41,6 @@ const styles = StyleSheet.create({
   box: { width: '80%', backgroundColor: colors.surface, borderRadius: 4 },
   option: { paddingVertical: 14, paddingHorizontal: 16 },
   pressed: { backgroundColor: colors.pressed },
-  text: { fontSize: 16, color: colors.text },
+  text: { fontSize: typography.field, color: colors.text },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { capitalize } from '../core/text';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 import { Avatar } from './Avatar';
 import { OptionsButton } from './OptionsButton';
 
@@ -80,8 +80,8 @@ export const rowStyles = StyleSheet.create({
   pressed: { backgroundColor: colors.subtle },
   /** The title and the lines under it, beside the avatar or icon. */
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, color: colors.text, fontWeight: '500' },
-  line: { fontSize: 13, color: colors.label, marginTop: 2 },
+  name: { fontSize: typography.field, color: colors.text, fontWeight: typography.medium },
+  line: { fontSize: typography.caption, color: colors.label, marginTop: 2 },
 });
 
 const styles = StyleSheet.create({

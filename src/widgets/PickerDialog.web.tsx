@@ -2,7 +2,7 @@ import { createElement, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PickerRequest } from '../core/pickerRequests';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 import { DimmedModal } from './DimmedModal';
 import { cancelLook, SmallActionButton } from './SmallActionButton';
 
@@ -77,11 +77,11 @@ export function PickerDialog({ request }: { request: PickerRequest }) {
 }
 
 const inputStyle = {
-  fontSize: 16,
+  fontSize: typography.field,
   padding: 8,
   marginTop: 12,
   marginBottom: 12,
-  border: '1px solid #d3d3d3',
+  border: `1px solid ${colors.divider}`,
   borderRadius: 4,
   color: colors.textStrong,
 };
@@ -94,6 +94,10 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     padding: 20,
   },
-  title: { fontSize: 17, fontWeight: '600', color: colors.textStrong },
+  title: {
+    fontSize: typography.subheading,
+    fontWeight: typography.semibold,
+    color: colors.textStrong,
+  },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

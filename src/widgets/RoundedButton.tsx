@@ -1,6 +1,6 @@
 import { Pressable, StyleProp, StyleSheet, Text, TextStyle, ViewStyle } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 
 interface Props {
   title: string;
@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
     marginVertical: 10,
   },
   pressed: { opacity: 0.8 },
-  title: { fontSize: 16 },
+  title: { fontSize: typography.field },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 import { RoundedButton } from './RoundedButton';
 
 interface Props {
@@ -25,5 +25,5 @@ export function SaveButton({ onPress, disabled, color = colors.brand }: Props) {
 
 const styles = StyleSheet.create({
   save: { marginTop: 22 },
-  text: { color: colors.onBrand, fontWeight: 'bold' },
+  text: { color: colors.onBrand, fontWeight: typography.bold },
 });

@@ -1,7 +1,7 @@
 import { StyleProp, StyleSheet, TextInput, View, ViewStyle } from 'react-native';
 
 import { Icon } from './Icon';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 
 interface Props {
   placeholder?: string;
@@ -60,5 +60,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   icon: { marginRight: 6 },
-  input: { flex: 1, fontSize: 15, color: colors.text, paddingVertical: 0 },
+  input: { flex: 1, fontSize: typography.body, color: colors.text, paddingVertical: 0 },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleProp, StyleSheet, Text, TextStyle, ViewStyle } from 'react-native';
 
 import { Icon } from './Icon';
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 
 interface Props {
   title: string;
@@ -51,6 +51,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.accent,
     marginVertical: 8,
   },
-  title: { color: colors.placeholder, fontSize: 16, flexShrink: 1 },
+  title: { color: colors.placeholder, fontSize: typography.field, flexShrink: 1 },
   icon: { color: colors.placeholder, marginLeft: 4 },
 });

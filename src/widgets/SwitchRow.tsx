@@ -1,6 +1,6 @@
 import { StyleProp, StyleSheet, Switch, Text, View, ViewStyle } from 'react-native';
 
-import { colors } from '../core/theme';
+import { colors, typography } from '../core/theme';
 
 interface Props {
   title: string;
@@ -26,5 +26,5 @@ export function SwitchRow({ title, value, onValueChange, style }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  title: { flex: 1, color: colors.label, fontSize: 16 },
+  title: { flex: 1, color: colors.label, fontSize: typography.field },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, palette, spacing, typography } from '../../core/theme';
+import { colors, spacing, typography } from '../../core/theme';
 
 interface Props {
   /** The resident's own message: on the right, in the accent colour. */
@@ -44,12 +44,17 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   own: { backgroundColor: colors.accent },
-  other: { backgroundColor: palette.grey100 },
-  author: { fontSize: 12, color: colors.accent, marginBottom: 2, fontWeight: typography.medium },
+  other: { backgroundColor: colors.subtle },
+  author: {
+    fontSize: typography.note,
+    color: colors.accent,
+    marginBottom: 2,
+    fontWeight: typography.medium,
+  },
   text: { fontSize: typography.body },
   textOwn: { color: colors.onBrand },
   textOther: { color: colors.text },
-  time: { fontSize: 11, alignSelf: 'flex-end', marginTop: 2 },
+  time: { fontSize: typography.footnote, alignSelf: 'flex-end', marginTop: 2 },
   timeOwn: { color: colors.onBrandMuted },
   timeOther: { color: colors.textMuted },
 });
