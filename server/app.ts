@@ -9,6 +9,7 @@ import type { ApiContext } from './api/context';
 import { jsonServerOptions } from './api/fastifyOptions';
 import { guardHosts } from './api/exposure';
 import { parseJsonStrictly } from './api/json';
+import { answerSchemas } from './api/answers';
 import { authRoutes } from './routes/auth';
 import { accountRoutes } from './routes/account';
 import { profileRoutes } from './routes/profile';
@@ -62,6 +63,7 @@ export async function buildApi(
   // Requests that name another host first: a page of another site never gets further.
   guardHosts(app, ctx.settings);
   parseJsonStrictly(app);
+  answerSchemas(app, API_PREFIX);
 
   // Paths and queries too: percent escapes that are not UTF-8 (a lone surrogate among them).
   app.addHook('onRequest', async (request, reply) => {
