@@ -307,9 +307,10 @@ export interface Send<V> {
 
 /**
  * A send (a mutation) with one request per press: a second press while the first runs does
- * nothing. `task` does the whole road of the press — the request, the alerts, the reloads — and is
- * handed a signal that aborts when the screen goes away. A failure `task` did not handle is shown
- * as "¡Error!" with its description rather than lost.
+ * nothing. `task` does the whole road of the press — the request, the alerts, the reloads — and
+ * is handed a signal that aborts when the screen goes away. A failure `task` did not handle is
+ * shown as "¡Error!" with its description rather than lost. The actions of lists and details use
+ * it (a deletion, a switch, a decision, a chat message); a form presses through `useSubmit`.
  */
 export function useSend<V = void>(task: (vars: V, signal: AbortSignal) => Promise<void>): Send<V> {
   const latest = useLatest(task);

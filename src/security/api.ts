@@ -16,7 +16,7 @@ export function postPanic(position: Position | null): Promise<boolean> {
 
 const panicsPage = pageDecoder('panicAlerts', arrayOf(panicDecoder));
 
-/** GET /resident/panics/?page=n: one page of the house's alerts and `pages`, the total. */
+/** GET /resident/panics/?page=n: one page of the house's alerts and their `total`, or a refusal. */
 export function getPanics(page: number, signal?: AbortSignal): Promise<PageAnswer<Panic>> {
   return requestAndDecode('GET', `/resident/panics/?page=${page}`, panicsPage, { signal });
 }

@@ -4,7 +4,7 @@ import { CATALOGUE, pageDecoder, type Page } from '../core/paging';
 import { isOk, requestAndDecode } from '../core/request';
 import { Visitor, visitorsDecoder } from './types';
 
-/** A page of the catalogue; `total` is the number of visitors in it (not a number of pages). */
+/** A page of the catalogue; `total` is the number of matching visitors (not a number of pages). */
 export type VisitorPage = Page<Visitor>;
 
 function segment(text: string): string {
