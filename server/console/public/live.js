@@ -29,7 +29,8 @@ export function liveStream({
 }) {
   const stopped = new AbortController();
 
-  async function attempt(lost) {
+  /** One connection, until it is lost or refused: what the loop below needs to go on. */
+  async function connect(lost) {
     let lostAt = lost;
     const attempt = new AbortController();
     const abort = () => attempt.abort();
@@ -87,7 +88,7 @@ export function liveStream({
     // When the page last knew it was live: events after it may have been missed.
     let lostAt = null;
     while (!stopped.signal.aborted) {
-      const outcome = await attempt(lostAt);
+      const outcome = await connect(lostAt);
       if (outcome.refused || stopped.signal.aborted) return;
       lostAt = outcome.lostAt ?? now();
       onLost();
