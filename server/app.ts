@@ -2,7 +2,7 @@
  * The REST interface under "/api/v1": body parsing, CORS, the session check, and one error shape
  * for everything that goes wrong, so that no request gets anything but a JSON answer.
  */
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import { findCaller } from './auth/sessions';
 import type { ApiContext } from './api/context';
@@ -10,6 +10,7 @@ import { jsonServerOptions } from './api/fastifyOptions';
 import { guardHosts } from './api/exposure';
 import { parseJsonStrictly } from './api/json';
 import { answerSchemas } from './api/answers';
+import { errorBody, errorHandler, frameworkErrors, notFoundHandler } from './api/errors';
 import { authRoutes } from './routes/auth';
 import { accountRoutes } from './routes/account';
 import { profileRoutes } from './routes/profile';
@@ -55,9 +56,7 @@ export async function buildApi(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     ...jsonServerOptions(ctx.settings, 256 * 1024, logStream),
-    frameworkErrors: (error, _request, reply) => {
-      (reply as FastifyReply).code(400).send({ status: 'error', msg: error.message });
-    },
+    frameworkErrors,
   });
 
   // Requests that name another host first: a page of another site never gets further.
@@ -68,7 +67,7 @@ export async function buildApi(
   // Paths and queries too: percent escapes that are not UTF-8 (a lone surrogate among them).
   app.addHook('onRequest', async (request, reply) => {
     if (!wellFormedUrl(request.raw.url ?? '')) {
-      return reply.code(400).send({ status: 'error', msg: 'La dirección no es válida' });
+      return reply.code(400).send(errorBody('La dirección no es válida'));
     }
   });
 
@@ -108,28 +107,8 @@ export async function buildApi(
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      return reply.code(400).send({ status: 'error', msg: `Datos no válidos: ${error.message}` });
-    }
-    // A multipart form that cannot be read is the sender's fault, whichever route reads it.
-    if (
-      error.statusCode === undefined &&
-      request.isMultipart?.() &&
-      /multipart|part header|boundary/i.test(error.message)
-    ) {
-      return reply.code(400).send({ status: 'error', msg: 'El formulario no se pudo leer' });
-    }
-    const code = error.statusCode ?? 500;
-    if (code >= 400 && code < 500) {
-      return reply.code(code).send({ status: 'error', msg: error.message });
-    }
-    request.log.error(error);
-    return reply.code(500).send({ status: 'error', msg: 'Error interno del servidor' });
-  });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ status: 'error', msg: 'Ruta no encontrada' }),
-  );
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler(notFoundHandler);
 
   app.decorateRequest('caller', null);
 
@@ -141,7 +120,7 @@ export async function buildApi(
         const header = request.headers.authorization;
         request.caller = findCaller(ctx.db, header, ctx.now());
         if (!request.caller) {
-          return reply.code(401).send({ status: 'error', error: 'Sesión no válida' });
+          return reply.code(401).send(errorBody('Sesión no válida'));
         }
       });
       // Each area is a plugin of its own; its options are the context its routes work with.

@@ -4,7 +4,7 @@
  * accounts of the settings and send their token as a bearer header (no cookies, so no forged
  * cross-site requests); every route says who may call it and is refused to anyone else.
  */
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from './db/store';
 import type { MediaStore } from './media/files';
 import type { Settings } from './settings';
@@ -13,7 +13,8 @@ import { jsonServerOptions } from './api/fastifyOptions';
 import { guardHosts } from './api/exposure';
 import { parseJsonStrictly } from './api/json';
 import { bearer, findStaff, StaffAccounts } from './console/staff';
-import { ConsoleError, type ConsoleContext } from './console/context';
+import type { ConsoleContext } from './console/context';
+import { errorBody, errorHandler, frameworkErrors, notFoundHandler } from './api/errors';
 import { sessionRoutes } from './console/routes/session';
 import { gateRoutes } from './console/routes/gate';
 import { chatRoutes } from './console/routes/chat';
@@ -34,7 +35,10 @@ export async function buildConsole(
   ctx: ConsoleContext,
   logStream?: NodeJS.WritableStream,
 ): Promise<FastifyInstance> {
-  const app = Fastify(jsonServerOptions(ctx.settings, 64 * 1024, logStream));
+  const app = Fastify({
+    ...jsonServerOptions(ctx.settings, 64 * 1024, logStream),
+    frameworkErrors,
+  });
   // Before anything: a page of another site that made its name resolve here (DNS rebinding)
   // names its own host, and must not drive the console from a staff member's browser.
   guardHosts(app, ctx.settings);
@@ -49,12 +53,12 @@ export async function buildConsole(
     if (access === 'public') return;
     if (access === undefined) {
       if (request.routeOptions.url === undefined) return; // not found: answered below
-      return reply.code(403).send({ status: 'error', msg: 'Ruta no disponible' });
+      return reply.code(403).send(errorBody('Ruta no disponible'));
     }
     request.staff = findStaff(ctx.db, bearer(request.headers.authorization), ctx.now());
-    if (!request.staff) return reply.code(401).send({ status: 'error', msg: NO_SESSION });
+    if (!request.staff) return reply.code(401).send(errorBody(NO_SESSION));
     if (access !== 'staff' && request.staff.role !== access) {
-      return reply.code(403).send({ status: 'error', msg: WRONG_ROLE[access] });
+      return reply.code(403).send(errorBody(WRONG_ROLE[access]));
     }
   });
 
@@ -70,23 +74,8 @@ export async function buildConsole(
     if (request.url.startsWith(CONSOLE_API)) reply.header('Cache-Control', 'no-store');
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      return reply.code(400).send({ status: 'error', msg: `Datos no válidos: ${error.message}` });
-    }
-    if (error instanceof ConsoleError) {
-      return reply.code(error.statusCode).send({ status: 'error', msg: error.message });
-    }
-    const code = error.statusCode ?? 500;
-    if (code >= 400 && code < 500) {
-      return reply.code(code).send({ status: 'error', msg: error.message });
-    }
-    request.log.error(error);
-    return reply.code(500).send({ status: 'error', msg: 'Error interno del servidor' });
-  });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ status: 'error', msg: 'Ruta no encontrada' }),
-  );
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler(notFoundHandler);
 
   await app.register(
     async (api) => {

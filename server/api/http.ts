@@ -2,11 +2,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from '../auth/sessions';
 import { DEFAULT_TIME_ZONE } from '../settings';
+import { errorBody } from './errors';
 import { asUtc, fromWallClock, realFields } from './zone';
 
 /** A refused request in the backend's convention: `status` "error" and the reason in `msg`. */
 export function refuse(reply: FastifyReply, code: number, msg: string) {
-  return reply.code(code).send({ status: 'error', msg });
+  return reply.code(code).send(errorBody(msg));
 }
 
 /** A failed list request: list answers carry the reason in `error`. */
@@ -15,6 +16,9 @@ export function listError(reply: FastifyReply, code: number, error: string) {
 }
 
 export const NOT_FOUND = 'No encontrado';
+
+/** The reason code by which the client tells a duplicate (a name or user name already taken). */
+export const EXISTANCE = 'Existance';
 
 /** The caller of a route behind the session check; it is always set there. */
 export function callerOf(request: FastifyRequest): Caller {

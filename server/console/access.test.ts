@@ -87,6 +87,24 @@ describe('console access', () => {
     }
   });
 
+  it('words every refusal as the REST interface does, a path the router cannot read too', async () => {
+    const cases: [what: string, url: string, method: string, body: unknown, status: number][] = [
+      ['no session', `${t.server.consoleUrl}/api/session`, 'GET', undefined, 401],
+      ['no such route', `${t.server.consoleUrl}/api/nada`, 'GET', undefined, 404],
+      ['a bad escape', `${t.server.consoleUrl}/api/chats/%E0%A4%A`, 'GET', undefined, 400],
+      ['a bad body', `${t.server.consoleUrl}/api/session`, 'POST', { username: 1 }, 400],
+      ['REST: no session', `${t.server.apiUrl}/cameras`, 'GET', undefined, 401],
+      ['REST: a bad escape', `${t.server.apiUrl}/visits/%E0%A4%A`, 'DELETE', undefined, 400],
+    ];
+    for (const [what, url, method, body, status] of cases) {
+      const answer = await rawRequest(url, { method, body });
+      assert.equal(answer.status, status, what);
+      assert.deepEqual(Object.keys(answer.body).sort(), ['msg', 'status'], what);
+      assert.equal(answer.body.status, 'error', what);
+      assert.equal(typeof answer.body.msg, 'string', what);
+    }
+  });
+
   it('lets each role call its own routes and refuses the other role with 403', async () => {
     for (const [method, path, access, body] of ROUTES) {
       for (const [role, token] of [

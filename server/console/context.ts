@@ -33,13 +33,3 @@ export function staffOf(request: FastifyRequest): StaffCaller {
   if (!request.staff) throw new Error('Console route reached without a staff session');
   return request.staff;
 }
-
-/** A refusal of the console: an HTTP status and a Spanish reason. */
-export class ConsoleError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}

@@ -53,7 +53,7 @@ describe('sign-in and sessions', () => {
       for (const route of ['/visits?page=1', '/cameras', '/visitors?page=1', '/events']) {
         const { status, body } = await t.api('GET', route, { token: header });
         assert.equal(status, 401, `${name} token on ${route}`);
-        assert.deepEqual(body, { status: 'error', error: 'Sesión no válida' });
+        assert.deepEqual(body, { status: 'error', msg: 'Sesión no válida' });
       }
     }
     assert.equal((await t.api('GET', '/cameras', { token })).status, 200);
@@ -83,7 +83,7 @@ describe('sign-in and sessions', () => {
     t.advance(2 * DAY);
     const { status, body } = await t.api('GET', '/cameras', { token });
     assert.equal(status, 401);
-    assert.equal(body.error, 'Sesión no válida');
+    assert.equal(body.msg, 'Sesión no válida');
   });
 
   const malformed: [string, unknown][] = [

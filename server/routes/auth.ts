@@ -1,6 +1,7 @@
 /** Sign-in and password recovery: the two routes reached without a session. */
 import type { FastifyPluginAsync } from 'fastify';
 import type { ApiContext } from '../api/context';
+import { refuse } from '../api/http';
 import { decoyHash, verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
 import { pause, SignInThrottle, TOO_MANY_ATTEMPTS, type ThrottleLimits } from '../auth/throttle';
@@ -65,7 +66,7 @@ export const authRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
       const account = `${schema.trim().toLowerCase()}\n${username}`;
       // Past the address's limit no password is checked, the right one neither.
       const attempt = throttle.begin(account, request.ip, ctx.now());
-      if (!attempt) return reply.code(429).send({ status: 'error', msg: TOO_MANY_ATTEMPTS });
+      if (!attempt) return refuse(reply, 429, TOO_MANY_ATTEMPTS);
       let resident: ResidentRow | null;
       let valid: boolean;
       try {
@@ -100,7 +101,7 @@ export const authRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
       const { email, tenant } = request.body;
       const account = `${tenant.trim().toLowerCase()}\n${email.trim()}`;
       if (recoveries.blocked(account, request.ip, ctx.now())) {
-        return reply.code(429).send({ status: 'error', msg: TOO_MANY_ATTEMPTS });
+        return refuse(reply, 429, TOO_MANY_ATTEMPTS);
       }
       recoveries.failed(account, request.ip, ctx.now());
       const communityId = findCommunityId(db, tenant);

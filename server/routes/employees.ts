@@ -12,7 +12,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiContext } from '../api/context';
-import { callerOf, idParams, NOT_FOUND, pageOf, pageQuery, refuse } from '../api/http';
+import { callerOf, EXISTANCE, idParams, NOT_FOUND, pageOf, pageQuery, refuse } from '../api/http';
 import type { EmployeePhoto } from '../media/files';
 import { checkImage, MAX_UPLOAD_BYTES, NotAnImageError } from '../media/reencode';
 import { EncoderBusyError } from '../media/encoder';
@@ -77,8 +77,6 @@ const input = (body: EmployeeBody): EmployeeInput => ({
   timeEnd: body.timeEnd,
   days: body.days,
 });
-
-const EXISTANCE = { status: 'error', msg: 'Existance' } as const;
 
 const PHOTOS: { path: string; photo: EmployeePhoto }[] = [
   { path: '/employee/:_id/avatar', photo: 'avatar' },
@@ -157,7 +155,7 @@ export const employeesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) 
         const employee = createEmployee(db, caller.houseId, fields, ctx.now(), caller);
         return { status: 'ok', employee };
       } catch (error) {
-        if (error instanceof DuplicateEmployeeError) return reply.code(409).send(EXISTANCE);
+        if (error instanceof DuplicateEmployeeError) return refuse(reply, 409, EXISTANCE);
         throw error;
       }
     },
@@ -177,7 +175,7 @@ export const employeesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) 
         const employee = updateEmployee(db, caller.houseId, request.params._id, fields, caller);
         return { status: 'ok', employee };
       } catch (error) {
-        if (error instanceof DuplicateEmployeeError) return reply.code(409).send(EXISTANCE);
+        if (error instanceof DuplicateEmployeeError) return refuse(reply, 409, EXISTANCE);
         throw error;
       }
     },

@@ -4,7 +4,7 @@
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiContext } from '../api/context';
-import { callerOf, idParams, NOT_FOUND, pageOf, pageQuery, refuse } from '../api/http';
+import { callerOf, EXISTANCE, idParams, NOT_FOUND, pageOf, pageQuery, refuse } from '../api/http';
 import { hashPassword } from '../auth/passwords';
 import type { Caller } from '../auth/sessions';
 import {
@@ -63,9 +63,8 @@ const input = (body: { username: string; email: string | null; representative: b
     representative: body.representative,
   }) satisfies ResidentInput;
 
-// The client tells a duplicate and the house's last representative by these reason codes.
-const EXISTANCE = { status: 'error', msg: 'Existance' } as const;
 const ONLY_REPRESENTATIVE = 'Solo un representante de la casa administra a sus residentes';
+// The client tells the house's last representative by the reason code "LastRepresentative".
 const LAST_REPRESENTATIVE =
   'La casa necesita al menos un representante: nombra a otro antes de quitar a este';
 
@@ -78,7 +77,7 @@ function representative(request: FastifyRequest, reply: FastifyReply): Caller | 
 }
 
 function refusal(reply: FastifyReply, error: unknown) {
-  if (error instanceof DuplicateUsernameError) return reply.code(409).send(EXISTANCE);
+  if (error instanceof DuplicateUsernameError) return refuse(reply, 409, EXISTANCE);
   if (error instanceof LastRepresentativeError) {
     return reply
       .code(409)

@@ -5,7 +5,7 @@
  */
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ApiContext } from '../api/context';
-import { callerOf, idParams, NOT_FOUND, pageOf, pageQuery, refuse } from '../api/http';
+import { callerOf, EXISTANCE, idParams, NOT_FOUND, pageOf, pageQuery, refuse } from '../api/http';
 import {
   createVisitor,
   deleteVisitor,
@@ -44,8 +44,6 @@ const input = (body: VisitorBody): VisitorInput => ({
   frequently: body.frequently,
 });
 
-const EXISTANCE = { status: 'error', msg: 'Existance' } as const;
-
 /** The answer to a request that lost a race with another on the same visitor, or null. */
 function raceAnswer(error: unknown, reply: FastifyReply): FastifyReply | null {
   if (error instanceof VisitorGoneError) return refuse(reply, 404, NOT_FOUND);
@@ -78,7 +76,7 @@ export const visitorRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
         );
         return { status: 'ok', visitor };
       } catch (error) {
-        if (error instanceof DuplicateVisitorError) return reply.code(409).send(EXISTANCE);
+        if (error instanceof DuplicateVisitorError) return refuse(reply, 409, EXISTANCE);
         throw error;
       }
     },
@@ -102,7 +100,7 @@ export const visitorRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
         );
         return { status: 'ok', visitor };
       } catch (error) {
-        if (error instanceof DuplicateVisitorError) return reply.code(409).send(EXISTANCE);
+        if (error instanceof DuplicateVisitorError) return refuse(reply, 409, EXISTANCE);
         const lost = raceAnswer(error, reply);
         if (lost) return lost;
         throw error;

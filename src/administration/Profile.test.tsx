@@ -228,7 +228,10 @@ describe('Profile logout', () => {
     ['the backend takes it', { status: 'ok' }],
     ['the request fails', { $network: true }],
     // Revoked elsewhere already: signing out is no "session ended" surprise.
-    ['the session was already refused', { $status: 401, body: { error: 'Sesión no válida' } }],
+    [
+      'the session was already refused',
+      { $status: 401, body: { status: 'error', msg: 'Sesión no válida' } },
+    ],
   ])(
     '"Salir" on the action sheet tells the backend and signs out when %s',
     async (_name, answer) => {

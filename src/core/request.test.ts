@@ -65,7 +65,7 @@ describe('apiRequest', () => {
     [
       'a 401',
       'unauthorized',
-      { $status: 401, body: { status: 'error', error: 'Sesión no válida' } },
+      { $status: 401, body: { status: 'error', msg: 'Sesión no válida' } },
       undefined,
       false,
     ],

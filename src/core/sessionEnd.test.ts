@@ -9,7 +9,7 @@ import { topTabTitles } from '../test/navigation';
 import { renderApp } from '../test/renderApp';
 import { RESIDENT, storedSession, storeTestSession } from '../test/session';
 
-const REFUSED = { $status: 401, body: { status: 'error', error: 'Sesión no válida' } };
+const REFUSED = { $status: 401, body: { status: 'error', msg: 'Sesión no válida' } };
 
 async function settle(promises: Promise<unknown>[]) {
   return Promise.allSettled(promises).then((all) =>

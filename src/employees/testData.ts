@@ -1,6 +1,6 @@
-import type { Employee } from './types';
+import type { EmployeeJson } from '../../contract';
 
-export const ROSA: Employee = {
+export const ROSA: EmployeeJson = {
   _id: 'e1',
   name: 'rosa martínez',
   reference: 'Limpieza',
@@ -11,7 +11,7 @@ export const ROSA: Employee = {
   days: [1, 2, 3, 4, 5],
 };
 
-export const PEDRO: Employee = {
+export const PEDRO: EmployeeJson = {
   _id: 'e2',
   name: 'Pedro Ramírez',
   reference: null,

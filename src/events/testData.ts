@@ -1,7 +1,7 @@
 import { ANA, PEDRO } from '../visitors/testData';
-import type { Event } from './types';
+import type { EventJson } from '../../contract';
 
-export const PARTY: Event = {
+export const PARTY: EventJson = {
   _id: 'e-party',
   name: 'cumpleaños de Ana',
   date: '2025-07-04T22:05:00.000Z',
@@ -10,7 +10,7 @@ export const PARTY: Event = {
   visitors: [],
 };
 
-export const DINNER: Event = {
+export const DINNER: EventJson = {
   _id: 'e-dinner',
   name: 'cena',
   date: '2025-08-01T02:30:00.000Z',

@@ -1,6 +1,6 @@
-import type { Resident } from './types';
+import type { ResidentJson } from '../../contract';
 
-export const ANA: Resident = {
+export const ANA: ResidentJson = {
   _id: 'r1',
   username: 'ana',
   email: 'ana@alamos.example',
@@ -8,7 +8,7 @@ export const ANA: Resident = {
   status: true,
 };
 
-export const LUIS: Resident = {
+export const LUIS: ResidentJson = {
   _id: 'r2',
   username: 'luis',
   email: null,

@@ -2,15 +2,16 @@ import { act, screen } from '@testing-library/react-native';
 
 import { seedList } from '../test/cache';
 import { renderScreen } from '../test/renderScreen';
+import type { VisitorJson } from '../../contract';
 import type { Visitor } from './types';
 import { VISITOR_LISTS } from './visitorList';
 
 /** A catalogue page as the backend sends it. */
 export function visitorsPage(visitors: Visitor[], pages = visitors.length) {
-  return { visitors, pages };
+  return { status: 'ok', visitors, pages };
 }
 
-export function makeVisitor(n: number, fields: Partial<Visitor> = {}): Visitor {
+export function makeVisitor(n: number, fields: Partial<VisitorJson> = {}): VisitorJson {
   return {
     _id: `v${n}`,
     name: `visitante ${n}`,
@@ -22,7 +23,11 @@ export function makeVisitor(n: number, fields: Partial<Visitor> = {}): Visitor {
   };
 }
 
-export const ANA: Visitor = {
+/**
+ * A visitor with a key the backend does not send (`house`): the forms that hand a visitor back
+ * must keep the record whole, keys they do not know included.
+ */
+export const ANA: VisitorJson & { house: string } = {
   _id: 'v-ana',
   name: 'ana maría lópez',
   reference: null,
@@ -30,9 +35,9 @@ export const ANA: Visitor = {
   frequently: true,
   frequently_code: 'ANA01',
   house: 'h7',
-} as Visitor;
+};
 
-export const PEDRO: Visitor = {
+export const PEDRO: VisitorJson = {
   _id: 'v-pedro',
   name: 'pedro',
   reference: '',

@@ -4,6 +4,7 @@ import { queryClient } from '../core/query';
 import { seedList } from '../test/cache';
 import { ALREADY_DECIDED, deferred, fakeBackend, type SentRequest } from '../test/fakeBackend';
 import { CAMERAS, visitsFrom } from './testVisits';
+import type { VisitJson } from '../../contract';
 import type { Camera, Visit } from './types';
 import { CAMERAS_KEY, NO_FILTER, visitListKey } from './visitLists';
 
@@ -43,19 +44,20 @@ export function rowIds(): string[] {
 }
 
 /** Page n of a list of `total` visits numbered from 1, 20 a page. */
-export function pageOf(page: number, total: number, fields: Partial<Visit> = {}) {
+export function pageOf(page: number, total: number, fields: Partial<VisitJson> = {}) {
   const from = (page - 1) * 20 + 1;
-  return { visits: visitsFrom(from, Math.min(total, page * 20), fields), pages: total };
+  const visits = visitsFrom(from, Math.min(total, page * 20), fields);
+  return { status: 'ok', visits, pages: total };
 }
 
 /** A backend whose visit lists hold `total` visits, and its gate cameras. */
-export function visitsBackend(total: number, fields: Partial<Visit> = {}) {
+export function visitsBackend(total: number, fields: Partial<VisitJson> = {}) {
   const page = (req: SentRequest) => pageOf(Number(req.query.page), total, fields);
   return fakeBackend({
     'GET /visits': page,
     'GET /visits-employees': page,
     'GET /private-visits': page,
-    'GET /cameras': { cameras: CAMERAS },
+    'GET /cameras': { status: 'ok', cameras: CAMERAS },
   });
 }
 
@@ -73,14 +75,18 @@ export function seedVisits(visits: Visit[], cameras: Camera[] = CAMERAS): void {
  * on a visit no longer pending is refused with "AlreadyDecided". `decideElsewhere` is another
  * resident of the house answering first.
  */
-export function gateBackend(visits: Visit[]) {
+export function gateBackend(visits: VisitJson[]) {
   const held = visits.map((visit) => ({ ...visit }));
-  const page = () => ({ visits: held.map((visit) => ({ ...visit })), pages: held.length });
+  const page = () => ({
+    status: 'ok',
+    visits: held.map((visit) => ({ ...visit })),
+    pages: held.length,
+  });
   const backend = fakeBackend({
     'GET /visits': page,
     'GET /visits-employees': page,
     'GET /private-visits': page,
-    'GET /cameras': { cameras: CAMERAS },
+    'GET /cameras': { status: 'ok', cameras: CAMERAS },
   });
   for (const visit of held) {
     backend.route(`PUT /visit/authorize/${visit._id}`, (req) => {

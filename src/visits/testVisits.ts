@@ -1,7 +1,7 @@
-import type { Visit } from './types';
+import type { CameraJson, VisitJson } from '../../contract';
 
 /** A visit as the backend sends it; `n` makes `_id` "v{n}" and `folio` "F{n}". */
-export function aVisit(n: number, fields: Partial<Visit> = {}): Visit {
+export function aVisit(n: number, fields: Partial<VisitJson> = {}): VisitJson {
   return {
     _id: `v${n}`,
     folio: `F${n}`,
@@ -18,18 +18,22 @@ export function aVisit(n: number, fields: Partial<Visit> = {}): Visit {
     plates: '',
     report: '',
     private: false,
+    validity: 4,
+    service: '',
+    visitor: null,
+    employee: false,
     ...fields,
   };
 }
 
 /** Records `from` to `to` of a list, numbered as in `aVisit`. */
-export function visitsFrom(from: number, to: number, fields: Partial<Visit> = {}): Visit[] {
-  const visits: Visit[] = [];
+export function visitsFrom(from: number, to: number, fields: Partial<VisitJson> = {}): VisitJson[] {
+  const visits: VisitJson[] = [];
   for (let n = from; n <= to; n++) visits.push(aVisit(n, fields));
   return visits;
 }
 
-export const CAMERAS = [
-  { type: 'auto', reference: 'a1' },
-  { type: 'walk', reference: 'w1' },
+export const CAMERAS: CameraJson[] = [
+  { _id: 'c1', name: 'Entrada de autos', type: 'auto', reference: 'a1' },
+  { _id: 'c2', name: 'Entrada peatonal', type: 'walk', reference: 'w1' },
 ];

@@ -3,7 +3,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { publishNotice } from '../../records/notices';
 import { chargeHouse, FeeError, listMovements, owed, payMovement } from '../../records/fees';
 import { addResponse, listResponses, STAFF_NAME } from '../../records/tickets';
-import { ConsoleError, staffOf, type ConsoleContext } from '../context';
+import { Refusal } from '../../api/errors';
+import { staffOf, type ConsoleContext } from '../context';
 import { listOutbox } from '../recovery';
 import { findCommunityHouse } from './gate';
 
@@ -33,7 +34,7 @@ const answerBody = { type: 'object', required: ['text'], properties: { text: TEX
 
 function blankless(text: string): string {
   const trimmed = text.trim();
-  if (trimmed === '') throw new ConsoleError(400, 'El texto no puede estar vacío');
+  if (trimmed === '') throw new Refusal(400, 'El texto no puede estar vacío');
   return trimmed;
 }
 
@@ -117,7 +118,7 @@ export const adminRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) 
         );
         return { status: 'ok', movement };
       } catch (error) {
-        if (error instanceof FeeError) throw new ConsoleError(400, error.message);
+        if (error instanceof FeeError) throw new Refusal(400, error.message);
         throw error;
       }
     },
@@ -130,10 +131,10 @@ export const adminRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) 
       const house = findCommunityHouse(ctx, staffOf(request).communityId, request.params.house);
       try {
         const movement = payMovement(db, house._id, request.params.id, ctx.now());
-        if (!movement) throw new ConsoleError(404, 'La casa no tiene ese movimiento');
+        if (!movement) throw new Refusal(404, 'La casa no tiene ese movimiento');
         return { status: 'ok', movement };
       } catch (error) {
-        if (error instanceof FeeError) throw new ConsoleError(409, error.message);
+        if (error instanceof FeeError) throw new Refusal(409, error.message);
         throw error;
       }
     },
@@ -177,7 +178,7 @@ export const adminRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) 
     const row = db
       .prepare(`${TICKET_SELECT} WHERE t.community_id = ? AND t.id = ?`)
       .get(communityId, id) as TicketRow | undefined;
-    if (!row) throw new ConsoleError(404, 'No hay ningún ticket con ese id');
+    if (!row) throw new Refusal(404, 'No hay ningún ticket con ese id');
     return ticketJson(row);
   }
 

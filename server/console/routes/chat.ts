@@ -5,7 +5,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { MAX_MESSAGE, type Channel } from '../../records/chats';
 import { sendStaffMessage, StaffChatError } from '../../messaging/staffChat';
-import { ConsoleError, staffOf, type ConsoleContext } from '../context';
+import { Refusal } from '../../api/errors';
+import { staffOf, type ConsoleContext } from '../context';
 import type { Role } from '../staff';
 import { findCommunityHouse } from './gate';
 
@@ -120,7 +121,7 @@ export const chatRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) =
         }
         return { status: 'ok', chat: sent.chat, devices: sent.devices, delivered: sent.delivered };
       } catch (error) {
-        if (error instanceof StaffChatError) throw new ConsoleError(400, error.message);
+        if (error instanceof StaffChatError) throw new Refusal(400, error.message);
         throw error;
       }
     },

@@ -14,7 +14,8 @@ import {
 import { reachOf } from '../../gate/reminders';
 import { listHouses, type HouseJson } from '../../records/residents';
 import { findCommunityPanic, listCommunityPanics, markPanicSeen } from '../../records/panics';
-import { ConsoleError, staffOf, type ConsoleContext } from '../context';
+import { Refusal } from '../../api/errors';
+import { staffOf, type ConsoleContext } from '../context';
 import {
   admitByCode,
   findGateVisit,
@@ -88,7 +89,7 @@ export function findCommunityHouse(
   id: string,
 ): HouseJson {
   const house = listHouses(ctx.db, communityId).find((h) => h._id === id);
-  if (!house) throw new ConsoleError(404, 'No hay ninguna casa con ese id');
+  if (!house) throw new Refusal(404, 'No hay ninguna casa con ese id');
   return house;
 }
 
@@ -107,8 +108,8 @@ export const gateRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) =
     };
   }
 
-  function asConsoleError(error: unknown): never {
-    if (error instanceof GateStepError) throw new ConsoleError(error.code, error.message);
+  function asRefusal(error: unknown): never {
+    if (error instanceof GateStepError) throw new Refusal(error.code, error.message);
     throw error;
   }
 
@@ -119,7 +120,7 @@ export const gateRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) =
         ? findCommunityHouse(ctx, communityId, wanted)
         : findHouse(db, communityId, wanted);
     } catch (error) {
-      if (error instanceof GateError) throw new ConsoleError(404, error.message);
+      if (error instanceof GateError) throw new Refusal(404, error.message);
       throw error;
     }
   }
@@ -191,7 +192,7 @@ export const gateRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) =
           ...(result.pushFailure ? { pushFailure: result.pushFailure } : {}),
         };
       } catch (error) {
-        if (error instanceof EntryRefused) throw new ConsoleError(error.status, error.message);
+        if (error instanceof EntryRefused) throw new Refusal(error.status, error.message);
         throw error;
       }
     },
@@ -205,7 +206,7 @@ export const gateRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) =
       try {
         return { status: 'ok', visit: moveVisit(deps, request.params.id, request.params.step) };
       } catch (error) {
-        return asConsoleError(error);
+        return asRefusal(error);
       }
     },
   );
@@ -218,7 +219,7 @@ export const gateRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) =
       try {
         return { status: 'ok', visit: admitByCode(deps, request.body.code, ctx.settings.timeZone) };
       } catch (error) {
-        return asConsoleError(error);
+        return asRefusal(error);
       }
     },
   );
@@ -229,7 +230,7 @@ export const gateRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) =
     async (request, reply) => {
       const visit = findGateVisit(db, staffOf(request).communityId, request.params.id);
       const file = visit && visitQrFile(media, visit);
-      if (!file) throw new ConsoleError(404, 'La visita no tiene código QR');
+      if (!file) throw new Refusal(404, 'La visita no tiene código QR');
       return reply.type('image/png').send(fs.createReadStream(file));
     },
   );
@@ -245,7 +246,7 @@ export const gateRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) =
     async (request) => {
       const { communityId } = staffOf(request);
       if (!findCommunityPanic(db, communityId, request.params.id)) {
-        throw new ConsoleError(404, 'No hay ninguna alerta con ese id');
+        throw new Refusal(404, 'No hay ninguna alerta con ese id');
       }
       markPanicSeen(db, request.params.id, ctx.now());
       return { status: 'ok', panic: findCommunityPanic(db, communityId, request.params.id) };

@@ -1,5 +1,6 @@
 /** The form behind a recovery mail's link: the new password, set once, before the link expires. */
 import type { FastifyPluginAsync } from 'fastify';
+import { errorBody } from '../../api/errors';
 import type { ConsoleContext } from '../context';
 import { MAX_PASSWORD, resetPassword } from '../recovery';
 import { resetLinkUsable } from '../resetLink';
@@ -42,7 +43,7 @@ export const recoveryRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ct
     { schema: { body: resetBody }, config: { access: 'public' } },
     async (request, reply) => {
       if (resets.blocked('reset', request.ip, ctx.now())) {
-        return reply.code(429).send({ status: 'error', msg: TOO_MANY_ATTEMPTS });
+        return reply.code(429).send(errorBody(TOO_MANY_ATTEMPTS));
       }
       const outcome = await resetPassword(
         ctx.db,
@@ -52,7 +53,7 @@ export const recoveryRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ct
       );
       if (!outcome.ok) {
         resets.failed('reset', request.ip, ctx.now());
-        return reply.code(400).send({ status: 'error', msg: outcome.reason });
+        return reply.code(400).send(errorBody(outcome.reason));
       }
       request.log.info('password reset by a recovery link');
       return { status: 'ok', username: outcome.username };

@@ -1,5 +1,6 @@
 /** Signing in to the console and out of it, and the list of the community's houses. */
 import type { FastifyPluginAsync } from 'fastify';
+import { errorBody } from '../../api/errors';
 import { pause, SignInThrottle, TOO_MANY_ATTEMPTS } from '../../auth/throttle';
 import { listHouses } from '../../records/residents';
 import { staffOf, type ConsoleContext } from '../context';
@@ -28,7 +29,7 @@ export const sessionRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx
       // Past the address's limit no password is checked, the right one neither; an account
       // guessed at from many addresses answers slowly instead, the right password included.
       const attempt = throttle.begin(account, request.ip, ctx.now());
-      if (!attempt) return reply.code(429).send({ status: 'error', msg: TOO_MANY_ATTEMPTS });
+      if (!attempt) return reply.code(429).send(errorBody(TOO_MANY_ATTEMPTS));
       let staff;
       try {
         await pause(attempt.delayMs);
@@ -38,7 +39,7 @@ export const sessionRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx
       }
       if (!staff) {
         throttle.failed(account, request.ip, ctx.now());
-        return reply.code(401).send({ status: 'error', msg: WRONG_CREDENTIALS });
+        return reply.code(401).send(errorBody(WRONG_CREDENTIALS));
       }
       throttle.succeeded(account, request.ip);
       const caller = { ...staff, communityId: ctx.communityId };
