@@ -275,8 +275,21 @@ describe('the gate in the console', () => {
       }
       assert.equal(status, 200, camera.reference);
     }
-    // A second drawing, had the step into the grounds started one, would be done by now.
-    await new Promise((r) => setTimeout(r, 500));
+    // One thread draws the photos in turn: once a visit announced after the step into the grounds
+    // has its photo, a second drawing of this one, had the step started it, is done too.
+    const later = (await announce({ house: house1, subject: 'Marca', transport: 'walk' })).body
+      .visit as Row;
+    await device.next('notification');
+    let drawn = 0;
+    for (let i = 0; i < 100 && drawn !== 200; i++) {
+      const answer = await fetch(
+        `${t.server.mediaUrl}/visits/${later._id}/${later._id}_peatonal-1.jpg`,
+      );
+      await answer.arrayBuffer();
+      drawn = answer.status;
+      if (drawn !== 200) await new Promise((r) => setTimeout(r, 50));
+    }
+    assert.equal(drawn, 200, 'the later visit has its photo');
     for (const camera of auto) {
       const stored = Buffer.from(await (await photo(camera.reference)).arrayBuffer());
       const atArrival = renderGatePhoto({

@@ -62,7 +62,11 @@ describe('chats, panic alerts and the administration in the console', () => {
           [newest.message, (newest.user as Json).username],
           ['Enterado', role === 'guard' ? 'caseta' : 'admin'],
         );
-        await new Promise((r) => setTimeout(r, 100));
+        // A message in the other role's channel, sent after all of this, reaches the other stream
+        // after anything it was sent before: the first chat it hears must be that one.
+        const theirs = channel === 'access' ? '/administration-chat' : '/access-chat';
+        await t.api('POST', theirs, { token: ana, body: { message: 'Marca' } });
+        await other.next((e) => e.type === 'chat');
         assert.equal(other.received.filter((e) => e.type === 'chat').length, 0);
         assert.equal(
           (await c.call('POST', `/api/chats/${house1}`, { token, body: { text: '   ' } })).status,
@@ -93,7 +97,10 @@ describe('chats, panic alerts and the administration in the console', () => {
       assert.equal((await c.call('POST', `/api/panics/${id}/seen`, { token: guard })).status, 200);
       const history = await t.api('GET', '/resident/panics?page=1', { token: ana });
       assert.equal((history.body.panicAlerts as Json[])[0].status, 'seen');
-      await new Promise((r) => setTimeout(r, 100));
+      // An administration chat message, sent after the alert, reaches the administration's
+      // stream after anything it was sent before.
+      await t.api('POST', '/administration-chat', { token: ana, body: { message: 'Marca' } });
+      await adminStream.next((e) => e.type === 'chat');
       assert.equal(adminStream.received.filter((e) => e.type === 'panic').length, 0);
     } finally {
       guardStream.close();

@@ -10,6 +10,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { startTestServer, freshDataDir, type TestServer } from '../test/harness';
+import { loggedSoFar } from '../test/logs';
 import { assertNothingCame, connectDevice } from '../test/push-client';
 import { openStore, DB_FILE } from '../db/store';
 import { MediaStore } from '../media/files';
@@ -272,7 +273,7 @@ describe('stored data', () => {
       await fetch(`${t.server.mediaUrl}/visits/${pending._id}/${pending.folio}_qr.png`)
     ).arrayBuffer();
     await t.api('DELETE', `/visits/${pending.folio}`, { token: ana });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await loggedSoFar(t, () => logs.join(''));
     const text = logs.join('');
     assert.match(text, /"kind":"visitor QR"/);
     assert.match(text, /"kind":"visit QR"/);
@@ -579,7 +580,10 @@ describe('photo uploads', () => {
       );
       // A decode on the main thread blocks for seconds; the ceiling on the slowest request leaves
       // room for a loaded machine's pauses, the 95th percentile holds the 500 ms itself.
-      for (const [what, f] of [['the uploads', large], ['the attack', attacked]] as const) {
+      for (const [what, f] of [
+        ['the uploads', large],
+        ['the attack', attacked],
+      ] as const) {
         assert.ok(f.p95 < 500, `GET /visits p95 ${f.p95} ms during ${what}`);
         assert.ok(f.max < 1500, `GET /visits took ${f.max} ms during ${what}`);
       }

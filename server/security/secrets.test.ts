@@ -10,6 +10,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startTestServer, freshDataDir, type TestServer } from '../test/harness';
+import { loggedSoFar } from '../test/logs';
 import { connectDevice, type TestDevice } from '../test/push-client';
 import { openStore } from '../db/store';
 import { loadPushSecret } from '../push/secret';
@@ -114,7 +115,7 @@ describe('secrets in the backend log', () => {
       token: tokens[tokens.length - 1],
       body: { id_device: device.id },
     });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await loggedSoFar(t, () => log.text);
   });
 
   it('finds no token, password, push secret, pass code or folio in the log', () => {
