@@ -2,19 +2,22 @@
 // react-native-web and the same navigators around two empty screens, nothing else), with the
 // bundler settings of the production web build, so that tree shaking treats both alike; prints
 // both gzip sizes, their ratio, what our modules add to the app's gzip size, and our ten largest
-// modules in the app's bundle (minified bytes, from its source map).
+// modules in the app's bundle (minified bytes, from its source map). It then exports the web app
+// as the production build does (split at its async imports) and prints the JavaScript the
+// sign-in page loads first (the scripts of index.html) and all of it, against the skeleton.
 // Figures are printed one a line as `name: value`.
 //
 //   npm run bench:bundle      (BUNDLE_OUT: where the bundles go, a temporary folder by default)
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { WEB_BUILD_ENV } from './build-web.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = fileURLToPath(new URL('..', import.meta.url));
 const out = process.env.BUNDLE_OUT ?? mkdtempSync(join(tmpdir(), 'quelmar-bench-bundle-'));
 mkdirSync(out, { recursive: true });
 
@@ -194,3 +197,32 @@ console.log(`our_bytes: ${ours.reduce((sum, [, bytes]) => sum + bytes, 0)}`);
 ours
   .slice(0, 10)
   .forEach(([source, bytes], i) => console.log(`largest_${i + 1}: ${source} ${bytes}`));
+
+/** The web export of the app, as `npm run web:build` makes it: its page and its chunks. */
+function exportWeb() {
+  const dir = join(out, 'web');
+  const result = spawnSync(
+    join(root, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', dir],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...WEB_BUILD_ENV, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    },
+  );
+  if (result.status !== 0) throw new Error('The web export failed');
+  return dir;
+}
+
+const web = exportWeb();
+const jsDir = join(web, '_expo/static/js/web');
+const chunks = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
+const page = readFileSync(join(web, 'index.html'), 'utf8');
+const first = [...page.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map(([, src]) => join(web, src));
+const firstGzip = first.reduce((sum, file) => sum + gzip(file), 0);
+const allGzip = chunks.reduce((sum, name) => sum + gzip(join(jsDir, name)), 0);
+console.log(`web_chunks: ${chunks.length}`);
+console.log(`signin_js_gzip_bytes: ${firstGzip}`);
+console.log(`signin_js_gzip_ratio: ${(firstGzip / bareGzip).toFixed(3)}`);
+console.log(`all_js_gzip_bytes: ${allGzip}`);
+console.log(`all_js_gzip_ratio: ${(allGzip / bareGzip).toFixed(3)}`);

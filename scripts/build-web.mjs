@@ -3,8 +3,9 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = fileURLToPath(new URL('..', import.meta.url));
 const SOURCES = ['src', 'public', 'index.ts', 'app.json', 'metro.config.js', 'package-lock.json'];
 // WEB_DIST lets several checkouts or test runs build side by side without sharing dist/.
 export const OUT = process.env.WEB_DIST ?? join(root, 'dist');
@@ -80,6 +81,6 @@ export function buildWeb({ force = false, quiet = false } = {}) {
   console.log(`Aplicación web construida en ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
   buildWeb({ force: process.argv.includes('--force') });
 }

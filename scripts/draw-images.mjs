@@ -2,10 +2,11 @@
 // Run after changing a drawing: node scripts/draw-images.mjs
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-const art = new URL('../src/images/art/', import.meta.url).pathname;
-const out = new URL('../src/images/', import.meta.url).pathname;
+const art = fileURLToPath(new URL('../src/images/art/', import.meta.url));
+const out = fileURLToPath(new URL('../src/images/', import.meta.url));
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 const browser = await chromium.launch({ executablePath });

@@ -1,6 +1,7 @@
 // Tells whether the fixed ports of the development setup are free, so that a second `npm start`,
 // or the browser tests while `npm start` runs, stop at once with one clear line.
 import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
 
 /** The ports `npm start` and the browser tests listen on, with what each one serves. */
 export function fixedPorts(env = process.env) {
@@ -37,7 +38,7 @@ export function takenMessage(entry, what) {
 }
 
 // `node scripts/ports.mjs check "<what is about to start>"`: exits 1 with one line when a port is taken.
-if (import.meta.url === `file://${process.argv[1]}` && process.argv[2] === 'check') {
+if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === 'check') {
   const taken = await takenPort();
   if (taken) {
     console.error(takenMessage(taken, process.argv[3] ?? 'empezar'));

@@ -3,6 +3,7 @@ import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { basename, extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
@@ -222,9 +223,9 @@ export function serveWeb({
   );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const port = Number(process.env.WEB_PORT ?? 8081);
-  const root = process.env.WEB_ROOT ?? new URL('../dist', import.meta.url).pathname;
+  const root = process.env.WEB_ROOT ?? fileURLToPath(new URL('../dist', import.meta.url));
   await serveWeb({ root, port });
   console.log(`Web app on http://localhost:${port}`);
 }
