@@ -1,6 +1,6 @@
 /**
  * The live layer: what each notification and signal refreshes, in one table, followed for the
- * life of the process from start-up. Screens hold no subscriptions of their own for this: a list
+ * life of the process from the signed-in root's first load (before it no list is loaded). Screens hold no subscriptions of their own for this: a list
  * shown later loads fresh anyway, and one on screen reloads here. The badges (core/badges.ts), the
  * open chat conversations (a pushed message added without a request) and the end of a revoked
  * session (core/sessionEnd.ts) follow the same events on their own; ending a session clears every

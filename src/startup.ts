@@ -1,7 +1,6 @@
 import './core/dates';
 
 import { switchToSingleApplication } from './core/navigation/roots';
-import { followLiveTable } from './live';
 import { registerScreens } from './screens';
 import { pushClient } from './core/push/client';
 import { onIds } from './core/push/events';
@@ -9,7 +8,7 @@ import { setItem } from './core/storage';
 
 let pushReady = false;
 
-/** What runs before any screen: the push client, the screen registry and the Login root. */
+/** What runs before any screen: the push client, the sign-in screens and the Login root. */
 export function startApp(): void {
   if (!pushReady) {
     pushReady = true;
@@ -20,8 +19,6 @@ export function startApp(): void {
     onIds((id) => {
       void setItem('id_device', id);
     });
-    // Before the first connection, so that nothing it delivers goes unrefreshed.
-    followLiveTable();
     // Registration comes after the settings: Android makes the channel with them, for good.
     pushClient.start();
   }

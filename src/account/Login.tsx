@@ -4,7 +4,6 @@ import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { AppConfig } from '../core/AppConfig';
 import { errorOk, NO_CONNECTION } from '../core/errorAlerts';
 import { useNav } from '../core/navigation/nav';
-import { isRegistered } from '../core/navigation/registry';
 import { forgetNavigationState } from '../core/navigation/roots';
 import { pushClient } from '../core/push/client';
 import { isNetworkFailure } from '../core/request';
@@ -109,9 +108,7 @@ export function Login() {
       <LinkButton
         title="Recuperar contraseña"
         textStyle={styles.linkText}
-        onPress={() => {
-          if (isRegistered('PasswordRecovery')) nav.push('PasswordRecovery', {});
-        }}
+        onPress={() => nav.push('PasswordRecovery', {})}
       />
     </KeyboardAvoidingView>
   );

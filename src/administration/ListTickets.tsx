@@ -4,7 +4,6 @@ import { Icon } from '../widgets/Icon';
 import { formatDate, LONG_DATE_TIME } from '../core/dates';
 import { NO_CONNECTION, errorOk } from '../core/errorAlerts';
 import { useNav } from '../core/navigation/nav';
-import { isRegistered } from '../core/navigation/registry';
 import { isNetworkFailure } from '../core/request';
 import { capitalize } from '../core/text';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
@@ -35,7 +34,6 @@ export function ListTickets() {
   });
 
   const openTicket = (ticket: Ticket) => {
-    if (!isRegistered('TicketChat')) return;
     nav.push(
       'TicketChat',
       { _id: ticket._id, authorId: ticket.user._id },

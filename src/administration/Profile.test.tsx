@@ -4,7 +4,6 @@ import { ActionSheetIOS } from 'react-native';
 
 import { resetBadge } from '../core/badges';
 import { currentRoot } from '../core/navigation/roots';
-import * as registry from '../core/navigation/registry';
 import { raiseNotification } from '../core/push/events';
 import { recordAlerts } from '../test/alerts';
 import { deferred, fakeBackend, type Reply } from '../test/fakeBackend';
@@ -188,19 +187,6 @@ describe('Profile menu', () => {
     renderScreen('Profile', {});
     await user.press(await screen.findByRole('button', { name: row }));
     await waitFor(opened);
-  });
-
-  it('rows whose screens are not there open nothing', async () => {
-    const user = userEvent.setup();
-    jest
-      .spyOn(registry, 'isRegistered')
-      .mockImplementation((name) => !['ListTickets', 'ListNotices'].includes(name));
-    routes();
-    renderScreen('Profile', {});
-    const titles = barTitles();
-    await user.press(await screen.findByRole('button', { name: 'Atención al cliente' }));
-    await user.press(screen.getByRole('button', { name: 'Avisos' }));
-    expect(barTitles()).toEqual(titles);
   });
 });
 

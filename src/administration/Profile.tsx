@@ -5,7 +5,6 @@ import { showAlert } from '../core/alerts';
 import { useBadges } from '../core/badges';
 import { switchToSingleApplication } from '../core/navigation/roots';
 import { useNav } from '../core/navigation/nav';
-import { isRegistered } from '../core/navigation/registry';
 import { useSend } from '../core/query';
 import { clearSession } from '../core/session';
 import { getItem } from '../core/storage';
@@ -92,7 +91,7 @@ export function Profile() {
 
   const open = (row: MenuRow) => {
     const target = row.opens;
-    if (!target || !isRegistered(target.screen)) return;
+    if (!target) return;
     // Plain values only: the opened screens reset the badges and reload the profile themselves.
     nav.push(target.screen, { user: user.data ?? null } as never, { title: target.title });
   };
@@ -138,7 +137,6 @@ export function Profile() {
                     discColor={colorFromIndex(index)}
                     right={right(item)}
                     onPress={item.opens ? () => open(item) : undefined}
-                    disabled={item.opens ? !isRegistered(item.opens.screen) : undefined}
                   />
                 )}
               </View>

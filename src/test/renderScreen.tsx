@@ -5,10 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { hostParams } from '../core/navigation/nav';
 import { registerScreens } from '../screens';
+import { registerSignedInScreens } from '../signedIn';
 import type { ScreenName } from '../core/navigation/screenNames';
 import { ScreenHost } from '../core/navigation/ScreenHost';
 import { queryClient } from '../core/query';
-import { modalRoute, Stack } from '../core/navigation/stacks';
+import { modalRoute } from '../core/navigation/modal';
+import { Stack } from '../core/navigation/stacks';
 import { registeredNames } from '../core/navigation/registry';
 import type { PropsOf, ScreenOptions } from '../core/navigation/types';
 import { barOptions } from '../core/navigation/theme';
@@ -34,6 +36,7 @@ export function renderScreen<N extends ScreenName>(
   place: Place = {},
 ) {
   registerScreens();
+  registerSignedInScreens();
   const params = hostParams(props, options);
   const initialState =
     place.state ??

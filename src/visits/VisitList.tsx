@@ -5,7 +5,6 @@ import { listRefresh } from '../widgets/listRefresh';
 import { useLatest } from '../core/hooks';
 import { useLastRowSeen } from '../core/useLastRowSeen';
 import { useNav } from '../core/navigation/nav';
-import { isRegistered } from '../core/navigation/registry';
 import { isNoSession } from '../core/request';
 import { colors } from '../core/theme';
 import { addButtonRoom } from '../widgets/addButtonRoom';
@@ -39,7 +38,6 @@ export function VisitList(props: Props) {
   // The detail finds the visit in this list's pages by its id, and follows them as they reload.
   const openVisit = useCallback(
     (visit: Visit) => {
-      if (!isRegistered('VisitDetail')) return;
       nav.push('VisitDetail', { _id: visit._id }, { title: 'Detalle' });
     },
     [nav],

@@ -12,8 +12,6 @@ import { OfflineSign } from '../../widgets/OfflineSign';
 import { AppConfig } from '../AppConfig';
 import { ScreenHost } from './ScreenHost';
 import type { ScreenName } from './screenNames';
-import { isRegistered } from './registry';
-import { EmptyView } from './EmptyView';
 import { ScreenStack } from './stacks';
 import { colors } from '../theme';
 
@@ -38,7 +36,7 @@ function TopTabBar({ tabs }: { tabs: TopTab[] }) {
         tabBarInactiveTintColor: colors.onBrand,
         tabBarIndicatorStyle: { backgroundColor: colors.onBrand, height: 2 },
         tabBarLabelStyle: { fontWeight: '600', textTransform: 'none' },
-        lazy: false,
+        lazy: true,
       }}
     >
       {tabs.map((tab) => (
@@ -71,14 +69,10 @@ function VisitorsTopTabs() {
   );
 }
 
-/** A tab whose root is one registered screen (EmptyView until that screen exists). */
+/** A tab whose root is one registered screen. */
 function rootOf(screen: ScreenName) {
   function TabRootScreen() {
-    return isRegistered(screen) ? (
-      <ScreenHost route={{ key: screen, name: screen }} ownsBar={false} />
-    ) : (
-      <EmptyView />
-    );
+    return <ScreenHost route={{ key: screen, name: screen }} ownsBar={false} />;
   }
   return TabRootScreen;
 }

@@ -215,11 +215,13 @@ describe('the web keeps the tab root for a reload', () => {
       },
     });
     let web: typeof import('./persistence.web') | undefined;
+    let kept: typeof import('./keptState.web') | undefined;
     jest.isolateModules(() => {
       jest.doMock('../session', () => ({ readSession: () => Promise.resolve(session) }));
+      kept = jest.requireActual('./keptState.web');
       web = jest.requireActual('./persistence.web');
     });
-    return web!;
+    return { ...web!, forgetTabsState: kept!.forgetTabsState };
   }
 
   afterEach(() => {

@@ -9,13 +9,16 @@ import App from '../../App';
 import { queryClient } from '../query';
 import { startApp } from '../../startup';
 import { tabBarHidden } from '../../test/navigation';
+// Every area's screens registered first, so that the stand-ins below take their places.
+import '../../signedIn';
 import { useNav, useNavigationButtonPressed, type Nav } from './nav';
 import { registerEntry } from './registry';
 import { useResultChannel, sendResult, type ResultChannel } from './results';
 import { switchToSingleApplication, switchToTabBased } from './roots';
 import type { ScreenName } from './screenNames';
 import { ScreenHost } from './ScreenHost';
-import { modalRoute, ScreenStack } from './stacks';
+import { modalRoute } from './modal';
+import { ScreenStack } from './stacks';
 import type { ScreenOptions } from './types';
 
 // Registry names stand in for screens of any shape here, so the typed param list is bypassed.

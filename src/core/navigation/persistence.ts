@@ -2,7 +2,7 @@ import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
 import { Linking } from 'react-native';
 
-import { linkingFor, type RootKind, type StateLike } from './linking';
+import { linkingFor, type StateLike } from './linking';
 
 /*
  * Phones keep no navigation across runs: every run starts at the root, unless a `quelmar://` link
@@ -10,16 +10,16 @@ import { linkingFor, type RootKind, type StateLike } from './linking';
  * form (persistence.web.ts) follows the browser's address and history.
  */
 
-const launchLinkTaken = new Set<RootKind>();
+let launchLinkTaken = false;
 
 /**
  * The link the app was opened with, once a run: the first tab root opens its screen (after the
  * sign-in, when the link came while signed out); a later sign-in of the same run starts at the
  * root.
  */
-function launchLink(kind: RootKind): Promise<string | null> {
-  if (launchLinkTaken.has(kind)) return Promise.resolve(null);
-  launchLinkTaken.add(kind);
+function launchLink(): Promise<string | null> {
+  if (launchLinkTaken) return Promise.resolve(null);
+  launchLinkTaken = true;
   return Promise.race([
     Linking.getInitialURL(),
     // Android may never answer: the root does not wait for it.
@@ -27,13 +27,9 @@ function launchLink(kind: RootKind): Promise<string | null> {
   ]);
 }
 
-/**
- * The linking of a root: on phones, the tab root's `quelmar://` links. The sign-in root has none,
- * so it shows at once instead of waiting for the launch link.
- */
-export function linkingOf(kind: RootKind): LinkingOptions<ParamListBase> | undefined {
-  if (kind === 'single') return undefined;
-  return { ...linkingFor(kind), getInitialURL: () => launchLink(kind) };
+/** The tab root's linking: on phones, its `quelmar://` links and the launch link. */
+export function tabsLinking(): LinkingOptions<ParamListBase> {
+  return { ...linkingFor('tabs'), getInitialURL: launchLink };
 }
 
 /** The state the first tab root of a run starts from (none on phones). */
@@ -43,9 +39,6 @@ export function takeInitialTabsState(): StateLike | undefined {
 
 /** Keeps the tab root's state for a reload (nothing to keep on phones). */
 export function keepTabsState(_state: StateLike | undefined): void {}
-
-/** Drops the kept state: the next tab root starts at its first tab. */
-export function forgetTabsState(): void {}
 
 /** Closes a modal restored by a reload through the browser's history (no such modal on phones). */
 export function closedThroughHistory(_modalKey: string): boolean {

@@ -1,14 +1,7 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
-import { readSession } from '../session';
-import {
-  linkingFor,
-  pathFromState,
-  stackPaths,
-  stateFromPath,
-  type RootKind,
-  type StateLike,
-} from './linking';
+import { readKept, takeLoadedAt, writeKept } from './keptState.web';
+import { linkingFor, pathFromState, stackPaths, stateFromPath, type StateLike } from './linking';
 
 /*
  * In the browser the address and the history follow the stacks (linking), and the tab root's
@@ -17,53 +10,10 @@ import {
  * record in the lists restored under it once they have loaded.
  */
 
-const KEY = 'navigationState';
+const linking = linkingFor('tabs');
 
-const linkings: Record<RootKind, LinkingOptions<ParamListBase>> = {
-  single: linkingFor('single'),
-  tabs: linkingFor('tabs'),
-};
-
-// The address the page was loaded at, read before the sign-in root replaces it with its own.
-let loadedAt: string | null = typeof window !== 'undefined' ? window.location.pathname : null;
-
-// A page loaded without a session has nothing to restore: whoever signs in next, in this tab,
-// never sees the screens kept for another resident.
-void readSession().then(
-  (session) => {
-    if (!session) forgetTabsState();
-  },
-  () => undefined,
-);
-
-interface Kept {
-  path: string;
-  state: StateLike;
-}
-
-function storage(): Storage | null {
-  try {
-    return typeof sessionStorage !== 'undefined' ? sessionStorage : null;
-  } catch {
-    return null;
-  }
-}
-
-function readKept(): Kept | null {
-  const text = storage()?.getItem(KEY);
-  if (!text) return null;
-  try {
-    const kept = JSON.parse(text) as Partial<Kept>;
-    return typeof kept.path === 'string' && kept.state && Array.isArray(kept.state.routes)
-      ? (kept as Kept)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
-export function linkingOf(kind: RootKind): LinkingOptions<ParamListBase> | undefined {
-  return linkings[kind];
+export function tabsLinking(): LinkingOptions<ParamListBase> {
+  return linking;
 }
 
 /**
@@ -73,8 +23,7 @@ export function linkingOf(kind: RootKind): LinkingOptions<ParamListBase> | undef
  * first tab.
  */
 export function takeInitialTabsState(): StateLike | undefined {
-  const path = loadedAt;
-  loadedAt = null;
+  const path = takeLoadedAt();
   if (!path) return undefined;
   const kept = readKept();
   if (kept && kept.path === path) {
@@ -123,23 +72,5 @@ export function closedThroughHistory(modalKey: string): boolean {
 }
 
 export function keepTabsState(state: StateLike | undefined): void {
-  const store = storage();
-  if (!store || !state) return;
-  try {
-    store.setItem(KEY, JSON.stringify({ path: pathFromState(state), state }));
-  } catch {
-    // A full or refused storage only costs the reload its screen.
-  }
-}
-
-/**
- * Drops the kept screens. The address the page was loaded at stays until the first tab root
- * takes it: one asked for while signed out is opened by the sign-in.
- */
-export function forgetTabsState(): void {
-  try {
-    storage()?.removeItem(KEY);
-  } catch {
-    // Nothing kept, nothing to drop.
-  }
+  if (state) writeKept({ path: pathFromState(state), state });
 }

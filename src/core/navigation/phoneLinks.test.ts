@@ -2,7 +2,7 @@
 import { getStateFromPath } from '@react-navigation/native';
 
 import { linkingFor } from './linking';
-import { linkingOf } from './persistence';
+import { tabsLinking } from './persistence';
 
 // React Navigation hands a root the part of a `quelmar://` link after the scheme.
 describe('a quelmar:// link on a phone', () => {
@@ -10,7 +10,7 @@ describe('a quelmar:// link on a phone', () => {
     ['VisitDetail', '/visitas/65f0c0ffee'],
     ['ListPrivateVisits', '/visitas/privadas'],
   ])('opens %s, the screen of the browser address %s', (screen, path) => {
-    const phone = linkingOf('tabs');
+    const phone = tabsLinking();
     expect(phone?.prefixes).toContain('quelmar://');
     const opened = phone!.getStateFromPath!(path.slice(1), phone!.config as never);
     expect(opened).toEqual(linkingFor('tabs').getStateFromPath!(path, getStateFromPath as never));
@@ -23,8 +23,8 @@ describe('the link a phone was opened with', () => {
     const { Linking } = require('react-native') as typeof import('react-native');
     const initial = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('quelmar://visitas/7');
     try {
-      const first = (await linkingOf('tabs')!.getInitialURL!()) as string | null;
-      const again = (await linkingOf('tabs')!.getInitialURL!()) as string | null;
+      const first = (await tabsLinking()!.getInitialURL!()) as string | null;
+      const again = (await tabsLinking()!.getInitialURL!()) as string | null;
       expect([first, again]).toEqual(['quelmar://visitas/7', null]);
     } finally {
       initial.mockRestore();

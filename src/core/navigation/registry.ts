@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { ScreenName } from './screenNames';
+import type { ScreenTable } from './screenTable';
 import type { ScreenComponent, ScreenOptions } from './types';
 
 interface Entry {
@@ -28,14 +29,18 @@ export function registerEntry(
   screens.set(name, { component: component as unknown as ScreenComponent, options });
 }
 
+/** Registers a subsystem's screens under their names. */
+export function registerTable(table: ScreenTable): void {
+  for (const [name, entry] of Object.entries(table)) {
+    if (entry)
+      registerEntry(name as ScreenName, entry.component as ComponentType<object>, entry.options);
+  }
+}
+
 export function registeredScreen(name: ScreenName): Entry | undefined {
   return screens.get(name);
 }
 
 export function registeredNames(): ScreenName[] {
   return [...screens.keys()];
-}
-
-export function isRegistered(name: ScreenName): boolean {
-  return screens.has(name);
 }

@@ -1,21 +1,21 @@
-import { useSyncExternalStore } from 'react';
+import { create } from 'zustand';
 
-import { forgetTabsState } from './persistence';
+import { forgetTabsState } from './keptState';
 import type { ScreenName } from './screenNames';
 
+/**
+ * The root the sign-in state calls for: the sign-in form (a root of one screen) while signed out,
+ * the five tabs while signed in. The navigation tree is keyed by the generation, so that a new
+ * root unmounts (destroys) every screen of the old one.
+ */
 export type Root =
   | { kind: 'single'; screen: ScreenName; title: string; generation: number }
   | { kind: 'tabs'; representative: boolean; generation: number };
 
-// Each replacement gets a new generation; the navigation tree is keyed by it, so replacing the
-// root unmounts (destroys) every screen of the old one.
-let generation = 0;
-let root: Root | null = null;
-const listeners = new Set<() => void>();
+const useRootStore = create<{ root: Root | null }>(() => ({ root: null }));
 
-function setRoot(next: Root): void {
-  root = next;
-  for (const l of listeners) l();
+function nextGeneration(): number {
+  return (useRootStore.getState().root?.generation ?? 0) + 1;
 }
 
 /**
@@ -27,37 +27,30 @@ export function forgetNavigationState(): void {
   forgetTabsState();
 }
 
-/** Replaces the whole navigation by a root of one screen, without tab bar or navigation bar. */
+/** Signed out: the whole navigation becomes a root of one screen, without tab bar or bar. */
 export function switchToSingleApplication(screen: ScreenName, title: string): void {
   // The first root of a run (the start-up) keeps what a reload must restore; any later switch
   // to a single screen ends the session's navigation.
-  if (root !== null) forgetNavigationState();
-  setRoot({ kind: 'single', screen, title, generation: ++generation });
+  if (useRootStore.getState().root !== null) forgetNavigationState();
+  useRootStore.setState({ root: { kind: 'single', screen, title, generation: nextGeneration() } });
 }
 
-/** Replaces the whole navigation by the five-tab root. */
+/** Signed in: the whole navigation becomes the five-tab root. */
 export function switchToTabBased(representative: boolean): void {
-  setRoot({ kind: 'tabs', representative, generation: ++generation });
+  useRootStore.setState({ root: { kind: 'tabs', representative, generation: nextGeneration() } });
 }
 
 /** Calls `listener` after every replacement of the root; returns the unsubscribe. */
 export function onRootChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return useRootStore.subscribe((next, prev) => {
+    if (next.root !== prev.root) listener();
+  });
 }
 
 export function currentRoot(): Root | null {
-  return root;
+  return useRootStore.getState().root;
 }
 
 export function useRoot(): Root | null {
-  return useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => root,
-  );
+  return useRootStore((state) => state.root);
 }

@@ -1,0 +1,39 @@
+import { accountScreens } from './account/screens';
+import { administrationScreens } from './administration/screens';
+import { EmptyView } from './core/navigation/EmptyView';
+import { NotFound } from './core/navigation/NotFound';
+import { registerScreen, registerTable } from './core/navigation/registry';
+import { SignedInRoot } from './core/navigation/SignedInRoot';
+import { employeesScreens } from './employees/screens';
+import { eventsScreens } from './events/screens';
+import { followLiveTable } from './live';
+import { messagingScreens } from './messaging/screens';
+import { residentsScreens } from './residents/screens';
+import { securityScreens } from './security/screens';
+import { visitorsScreens } from './visitors/screens';
+import { visitsScreens } from './visits/screens';
+
+/** Registers every screen of the signed-in areas: the one place that knows all of them. */
+export function registerSignedInScreens(): void {
+  registerScreen('EmptyView', EmptyView);
+  registerScreen('NotFound', NotFound, { title: 'Página no encontrada' });
+  for (const table of [
+    accountScreens,
+    visitsScreens,
+    visitorsScreens,
+    residentsScreens,
+    employeesScreens,
+    securityScreens,
+    administrationScreens,
+    eventsScreens,
+    messagingScreens,
+  ]) {
+    registerTable(table);
+  }
+}
+
+registerSignedInScreens();
+// The lists the live events refresh come with this bundle; none is loaded before it.
+followLiveTable();
+
+export default SignedInRoot;
