@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import diagnostics from 'node:diagnostics_channel';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
-import { ANSWERS } from '../../contract';
+import { ANSWERS, RefusalSchema } from '../../contract';
 import { answerErrors } from '../../contract/check';
 import { startTestServer, type Answer, type TestServer } from '../test/harness';
 import { CALLERS, ENDPOINTS, prepareFixture, type Fixture } from '../security/endpoints';
@@ -159,5 +159,33 @@ describe('the answers of the REST interface', () => {
 
     // Answers off their schema, and answers the serializer made other than the route's object.
     assert.deepEqual({ problems, changedBySerializer }, { problems: [], changedBySerializer: [] });
+  });
+  it("every refusal is the contract's refusal", async () => {
+    const token = await t.login(CALLERS.house1);
+    const ana = (await t.api('GET', '/resident', { token })).body._id as string;
+    const visitor = { name: 'Repetido', reference: null, status: true, frequently: false };
+    await t.api('POST', '/visitors', { token, body: visitor });
+    const cases: [name: string, method: string, path: string, body?: unknown, token?: string][] = [
+      ['no session', 'GET', '/visits?page=1', undefined, undefined],
+      ['a list with a date that is none', 'GET', '/visits?page=1&start=nunca', undefined, token],
+      ['a record not found', 'DELETE', '/visits/NOEXISTE', undefined, token],
+      ['a request off its schema', 'POST', '/visits', { kind: 'otra' }, token],
+      ['a name the catalogue has', 'POST', '/visitors', visitor, token],
+      [
+        'the last representative',
+        'PUT',
+        `/residents/${ana}`,
+        { username: 'ana', email: null, representative: false },
+        token,
+      ],
+      ['no such route', 'GET', '/ninguna', undefined, token],
+    ];
+    const found: string[] = [];
+    for (const [name, method, path, body, as] of cases) {
+      const answer = await t.api(method, path, { token: as, body });
+      if (answer.status < 400) found.push(`${name}: ${answer.status}`);
+      for (const error of answerErrors(RefusalSchema, answer.body)) found.push(`${name} ${error}`);
+    }
+    assert.deepEqual(found, []);
   });
 });
