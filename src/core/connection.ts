@@ -3,7 +3,7 @@
  * answering. Screens cannot tell a quiet list from a dead one, so the tab root says when it is
  * not live.
  */
-import { useSyncExternalStore } from 'react';
+import { create } from 'zustand';
 
 /**
  * The push socket as the connection sees it: `none` where the app has none (or it is stopped
@@ -21,14 +21,13 @@ export interface Connection {
   change: number;
 }
 
-let state: Connection = { live: true, change: 0 };
-const listeners = new Set<() => void>();
+const useConnectionStore = create<Connection>(() => ({ live: true, change: 0 }));
 
 function update(): void {
   const live = socket !== 'closed' && answering;
-  if (live === state.live) return;
-  state = { live, change: state.change + 1 };
-  for (const l of [...listeners]) l();
+  const shown = useConnectionStore.getState();
+  if (live === shown.live) return;
+  useConnectionStore.setState({ live, change: shown.change + 1 });
 }
 
 /** Told by the push socket. An opened socket also means the backend is there again. */
@@ -51,21 +50,10 @@ export function reportUnanswered(): void {
 }
 
 export function isLive(): boolean {
-  return state.live;
-}
-
-export function connection(): Connection {
-  return state;
-}
-
-export function onLiveChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return useConnectionStore.getState().live;
 }
 
 /** Whether the client is live, followed by the calling component. */
 export function useConnection(): Connection {
-  return useSyncExternalStore(onLiveChange, connection, connection);
+  return useConnectionStore();
 }

@@ -1,3 +1,5 @@
+import { createStore } from 'zustand/vanilla';
+
 /**
  * How the phone's registration for pushes went, for a screen that wants to say so: a phone that
  * cannot be reached must not look like one that can.
@@ -8,22 +10,17 @@ export type PushStatus =
   | { state: 'denied' }
   | { state: 'failed'; reason: string };
 
-let status: PushStatus = { state: 'starting' };
-const listeners = new Set<(status: PushStatus) => void>();
+const store = createStore<{ status: PushStatus }>(() => ({ status: { state: 'starting' } }));
 
 export function pushStatus(): PushStatus {
-  return status;
+  return store.getState().status;
 }
 
 /** Calls the listener on every change; returns the unsubscription. */
 export function onPushStatus(listener: (status: PushStatus) => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return store.subscribe(({ status }) => listener(status));
 }
 
 export function setPushStatus(next: PushStatus): void {
-  status = next;
-  listeners.forEach((listener) => listener(next));
+  store.setState({ status: next });
 }
