@@ -26,20 +26,6 @@ export function callerOf(request: FastifyRequest): Caller {
   return request.caller;
 }
 
-/** Query and path values arrive as texts and are not coerced: patterns say what is accepted. */
-export const pageQuery = {
-  type: 'object',
-  properties: {
-    page: { type: 'string', pattern: '^[1-9][0-9]{0,6}$' },
-  },
-} as const;
-
-export const idParams = {
-  type: 'object',
-  required: ['_id'],
-  properties: { _id: { type: 'string', pattern: '^[0-9a-f]{24}$' } },
-} as const;
-
 export const pageOf = (query: { page?: string }): number => (query.page ? Number(query.page) : 1);
 
 const LOCAL_MINUTE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;

@@ -1,6 +1,8 @@
 /** Sign-in and password recovery: the two routes reached without a session. */
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { ApiContext } from '../api/context';
+import { orNull } from '../api/schemas';
 import { refuse } from '../api/http';
 import { decoyHash, verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
@@ -14,32 +16,17 @@ import {
   type ResidentRow,
 } from '../records/residents';
 
-const loginBody = {
-  type: 'object',
-  required: ['username', 'password', 'schema'],
-  properties: {
-    username: { type: 'string', maxLength: 200 },
-    password: { type: 'string', maxLength: 200 },
-    id_device: { type: ['string', 'null'], maxLength: 200 },
-    schema: { type: 'string', maxLength: 100 },
-  },
-} as const;
+const loginBody = Type.Object({
+  username: Type.String({ maxLength: 200 }),
+  password: Type.String({ maxLength: 200 }),
+  id_device: Type.Optional(orNull(Type.String({ maxLength: 200 }))),
+  schema: Type.String({ maxLength: 100 }),
+});
 
-interface LoginBody {
-  username: string;
-  password: string;
-  id_device?: string | null;
-  schema: string;
-}
-
-const recoveryBody = {
-  type: 'object',
-  required: ['email', 'tenant'],
-  properties: {
-    email: { type: 'string', minLength: 1, maxLength: 200 },
-    tenant: { type: 'string', minLength: 1, maxLength: 100 },
-  },
-} as const;
+const recoveryBody = Type.Object({
+  email: Type.String({ minLength: 1, maxLength: 200 }),
+  tenant: Type.String({ minLength: 1, maxLength: 100 }),
+});
 
 /**
  * Recovery requests are counted like failed sign-ins, every one of them: each puts a mail with a
@@ -53,12 +40,12 @@ const RECOVERY_LIMITS: ThrottleLimits = {
   perAccount: 5,
 };
 
-export const authRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
+export const authRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, ctx) => {
   const { db } = ctx;
   const throttle = new SignInThrottle();
   const recoveries = new SignInThrottle(RECOVERY_LIMITS);
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/login',
     { schema: { body: loginBody }, config: { public: true } },
     async (request, reply) => {
@@ -94,7 +81,7 @@ export const authRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: { email: string; tenant: string } }>(
+  app.post(
     '/resident/recovery-password',
     { schema: { body: recoveryBody }, config: { public: true } },
     async (request, reply) => {

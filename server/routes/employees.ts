@@ -10,9 +10,12 @@
  * server goes on answering meanwhile. The photo is stored only if its employee still exists.
  */
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import type { ApiContext } from '../api/context';
-import { callerOf, EXISTANCE, idParams, NOT_FOUND, pageOf, pageQuery, refuse } from '../api/http';
+import { callerOf, EXISTANCE, NOT_FOUND, pageOf, refuse } from '../api/http';
+import { idParams, orNull, pageQuery } from '../api/schemas';
 import type { EmployeePhoto } from '../media/files';
 import { checkImage, MAX_UPLOAD_BYTES, NotAnImageError } from '../media/reencode';
 import { EncoderBusyError } from '../media/encoder';
@@ -28,32 +31,17 @@ import {
   type EmployeeInput,
 } from '../records/employees';
 
-const minute = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$' } as const;
+const minute = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$' });
 
-const employeeBody = {
-  type: 'object',
-  required: ['timeStart', 'timeEnd', 'name', 'days'],
-  properties: {
-    timeStart: minute,
-    timeEnd: minute,
-    name: { type: 'string', minLength: 1, maxLength: 120, pattern: '\\S' },
-    days: {
-      type: 'array',
-      minItems: 1,
-      maxItems: 7,
-      items: { type: 'integer', minimum: 1, maximum: 7 },
-    },
-    reference: { type: ['string', 'null'], maxLength: 200 },
-  },
-} as const;
+const employeeBody = Type.Object({
+  timeStart: minute,
+  timeEnd: minute,
+  name: Type.String({ minLength: 1, maxLength: 120, pattern: '\\S' }),
+  days: Type.Array(Type.Integer({ minimum: 1, maximum: 7 }), { minItems: 1, maxItems: 7 }),
+  reference: Type.Optional(orNull(Type.String({ maxLength: 200 }))),
+});
 
-interface EmployeeBody {
-  timeStart: string;
-  timeEnd: string;
-  name: string;
-  days: number[];
-  reference?: string | null;
-}
+type EmployeeBody = Static<typeof employeeBody>;
 
 /** Whether "YYYY-MM-DD HH:mm" names a real calendar day and time of day (no time zone in it). */
 export function isWallClockMinute(text: string): boolean {
@@ -127,13 +115,11 @@ async function uploadedFile(request: FastifyRequest, reply: FastifyReply): Promi
   }
 }
 
-export const employeesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
+export const employeesRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, ctx) => {
   const { db, media } = ctx;
 
-  app.get<{ Querystring: { page?: string } }>(
-    '/employees',
-    { schema: { querystring: pageQuery } },
-    async (request) => listEmployees(db, callerOf(request).houseId, pageOf(request.query)),
+  app.get('/employees', { schema: { querystring: pageQuery } }, async (request) =>
+    listEmployees(db, callerOf(request).houseId, pageOf(request.query)),
   );
 
   function checked(body: EmployeeBody, reply: FastifyReply): EmployeeInput | null {
@@ -144,24 +130,20 @@ export const employeesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) 
     return input(body);
   }
 
-  app.post<{ Body: EmployeeBody }>(
-    '/employees',
-    { schema: { body: employeeBody } },
-    async (request, reply) => {
-      const caller = callerOf(request);
-      const fields = checked(request.body, reply);
-      if (!fields) return reply;
-      try {
-        const employee = createEmployee(db, caller.houseId, fields, ctx.now(), caller);
-        return { status: 'ok', employee };
-      } catch (error) {
-        if (error instanceof DuplicateEmployeeError) return refuse(reply, 409, EXISTANCE);
-        throw error;
-      }
-    },
-  );
+  app.post('/employees', { schema: { body: employeeBody } }, async (request, reply) => {
+    const caller = callerOf(request);
+    const fields = checked(request.body, reply);
+    if (!fields) return reply;
+    try {
+      const employee = createEmployee(db, caller.houseId, fields, ctx.now(), caller);
+      return { status: 'ok', employee };
+    } catch (error) {
+      if (error instanceof DuplicateEmployeeError) return refuse(reply, 409, EXISTANCE);
+      throw error;
+    }
+  });
 
-  app.put<{ Params: { _id: string }; Body: EmployeeBody }>(
+  app.put(
     '/employees/:_id',
     { schema: { params: idParams, body: employeeBody } },
     async (request, reply) => {
@@ -181,17 +163,13 @@ export const employeesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) 
     },
   );
 
-  app.delete<{ Params: { _id: string } }>(
-    '/employees/:_id',
-    { schema: { params: idParams } },
-    async (request, reply) => {
-      const caller = callerOf(request);
-      const employee = findEmployee(db, caller.houseId, request.params._id);
-      if (!employee) return refuse(reply, 404, NOT_FOUND);
-      deleteEmployee(db, media, employee._id, caller);
-      return { status: 'ok' };
-    },
-  );
+  app.delete('/employees/:_id', { schema: { params: idParams } }, async (request, reply) => {
+    const caller = callerOf(request);
+    const employee = findEmployee(db, caller.houseId, request.params._id);
+    if (!employee) return refuse(reply, 404, NOT_FOUND);
+    deleteEmployee(db, media, employee._id, caller);
+    return { status: 'ok' };
+  });
 
   const limits = new UploadLimits();
 
@@ -213,38 +191,35 @@ export const employeesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) 
   }
 
   // The multipart parser serves the two uploads only; every other route keeps JSON bodies.
-  await app.register(async (uploads) => {
+  const uploadRoutes: FastifyPluginAsyncTypebox = async (uploads) => {
     await uploads.register(multipart, {
       // The route reads and counts the file itself (see `uploadedFile`).
       throwFileSizeLimit: false,
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
     });
     for (const { path, photo } of PHOTOS) {
-      uploads.post<{ Params: { _id: string } }>(
-        path,
-        { schema: { params: idParams } },
-        async (request, reply) => {
-          const caller = callerOf(request);
-          const employee = findEmployee(db, caller.houseId, request.params._id);
-          if (!employee) return refuse(reply, 404, NOT_FOUND);
-          if (!request.isMultipart()) {
-            return refuse(reply, 400, 'Se esperaba un formulario con la fotografía');
+      uploads.post(path, { schema: { params: idParams } }, async (request, reply) => {
+        const caller = callerOf(request);
+        const employee = findEmployee(db, caller.houseId, request.params._id);
+        if (!employee) return refuse(reply, 404, NOT_FOUND);
+        if (!request.isMultipart()) {
+          return refuse(reply, 400, 'Se esperaba un formulario con la fotografía');
+        }
+        const turn = limits.begin(caller.houseId, ctx.now());
+        if ('refused' in turn) return refuse(reply.header('retry-after', '5'), 429, turn.refused);
+        try {
+          const jpeg = await storedForm(request, reply);
+          if (!jpeg) return reply;
+          // Removed while its photo was being read or made: nothing is stored.
+          if (!storeEmployeePhoto(db, media, caller.houseId, employee._id, photo, jpeg)) {
+            return refuse(reply, 404, NOT_FOUND);
           }
-          const turn = limits.begin(caller.houseId, ctx.now());
-          if ('refused' in turn) return refuse(reply.header('retry-after', '5'), 429, turn.refused);
-          try {
-            const jpeg = await storedForm(request, reply);
-            if (!jpeg) return reply;
-            // Removed while its photo was being read or made: nothing is stored.
-            if (!storeEmployeePhoto(db, media, caller.houseId, employee._id, photo, jpeg)) {
-              return refuse(reply, 404, NOT_FOUND);
-            }
-            return { status: 'ok' };
-          } finally {
-            turn.release();
-          }
-        },
-      );
+          return { status: 'ok' };
+        } finally {
+          turn.release();
+        }
+      });
     }
-  });
+  };
+  await app.register(uploadRoutes);
 };

@@ -3,9 +3,11 @@
  * messages, newest first, `pages` the number of messages), sending a message, and the switches
  * that say whether the resident wants the channel's pushes.
  */
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { ApiContext } from '../api/context';
-import { callerOf, pageOf, pageQuery } from '../api/http';
+import { callerOf, pageOf } from '../api/http';
+import { pageQuery } from '../api/schemas';
 import {
   addMessage,
   chatPage,
@@ -29,65 +31,47 @@ const ROUTES: Record<Channel, { path: string; listKey: string; switchPath: strin
 };
 
 // Blanks are a message like any other; an empty text is not.
-const messageBody = {
-  type: 'object',
-  required: ['message'],
-  properties: { message: { type: 'string', minLength: 1, maxLength: MAX_MESSAGE } },
-} as const;
+const messageBody = Type.Object({
+  message: Type.String({ minLength: 1, maxLength: MAX_MESSAGE }),
+});
 
-const switchBody = {
-  type: 'object',
-  required: ['status'],
-  properties: { status: { type: 'boolean' } },
-} as const;
+const switchBody = Type.Object({ status: Type.Boolean() });
 
-export const messagingRoutes: FastifyPluginAsync<ApiContext> = async (api, ctx) => {
+export const messagingRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (api, ctx) => {
   const { db } = ctx;
   for (const [channel, { path, listKey, switchPath }] of Object.entries(ROUTES) as [
     Channel,
     (typeof ROUTES)[Channel],
   ][]) {
-    api.get<{ Querystring: { page?: string } }>(
-      path,
-      { schema: { querystring: pageQuery } },
-      async (request) => {
-        const caller = callerOf(request);
-        const { messages, total } = chatPage(db, caller.houseId, channel, pageOf(request.query));
-        return { status: 'ok', [listKey]: messages, pages: total };
-      },
-    );
+    api.get(path, { schema: { querystring: pageQuery } }, async (request) => {
+      const caller = callerOf(request);
+      const { messages, total } = chatPage(db, caller.houseId, channel, pageOf(request.query));
+      return { status: 'ok', [listKey]: messages, pages: total };
+    });
 
-    api.post<{ Body: { message: string } }>(
-      path,
-      { schema: { body: messageBody } },
-      async (request) => {
-        const caller = callerOf(request);
-        const chat = addMessage(
-          db,
-          caller.houseId,
-          channel,
-          {
-            kind: 'resident',
-            id: caller.residentId,
-            username: caller.username,
-            role: null,
-            device: caller.device,
-          },
-          request.body.message,
-          ctx.now(),
-        );
-        return { status: 'ok', chat };
-      },
-    );
+    api.post(path, { schema: { body: messageBody } }, async (request) => {
+      const caller = callerOf(request);
+      const chat = addMessage(
+        db,
+        caller.houseId,
+        channel,
+        {
+          kind: 'resident',
+          id: caller.residentId,
+          username: caller.username,
+          role: null,
+          device: caller.device,
+        },
+        request.body.message,
+        ctx.now(),
+      );
+      return { status: 'ok', chat };
+    });
 
-    api.put<{ Body: { status: boolean } }>(
-      switchPath,
-      { schema: { body: switchBody } },
-      async (request) => {
-        const caller = callerOf(request);
-        setChatNotifications(db, caller.residentId, channel, request.body.status);
-        return { status: 'ok', notifications: request.body.status };
-      },
-    );
+    api.put(switchPath, { schema: { body: switchBody } }, async (request) => {
+      const caller = callerOf(request);
+      setChatNotifications(db, caller.residentId, channel, request.body.status);
+      return { status: 'ok', notifications: request.body.status };
+    });
   }
 };

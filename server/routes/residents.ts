@@ -2,9 +2,12 @@
  * The house's resident accounts. Every resident of the house sees the list; only a representative
  * of the house creates, edits and deletes accounts, whatever the client shows.
  */
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { ApiContext } from '../api/context';
-import { callerOf, EXISTANCE, idParams, NOT_FOUND, pageOf, pageQuery, refuse } from '../api/http';
+import { callerOf, EXISTANCE, NOT_FOUND, pageOf, refuse } from '../api/http';
+import { idParams, orNull, pageQuery } from '../api/schemas';
 import { hashPassword } from '../auth/passwords';
 import type { Caller } from '../auth/sessions';
 import {
@@ -18,43 +21,21 @@ import {
   type ResidentInput,
 } from '../records/residents';
 
-const username = { type: 'string', minLength: 1, maxLength: 60, pattern: '\\S' } as const;
-const email = { type: 'string', maxLength: 200 } as const;
+const username = Type.String({ minLength: 1, maxLength: 60, pattern: '\\S' });
 
-const createBody = {
-  type: 'object',
-  required: ['username', 'email', 'password', 'representative'],
-  properties: {
-    username,
-    email: { ...email, minLength: 1, pattern: '\\S' },
-    password: { type: 'string', minLength: 4, maxLength: 200 },
-    representative: { type: 'boolean' },
-  },
-} as const;
+const createBody = Type.Object({
+  username,
+  email: Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' }),
+  password: Type.String({ minLength: 4, maxLength: 200 }),
+  representative: Type.Boolean(),
+});
 
 // An edit sends no password; an account kept without an e-mail address comes back as null.
-const editBody = {
-  type: 'object',
-  required: ['username', 'email', 'representative'],
-  properties: {
-    username,
-    email: { type: ['string', 'null'], maxLength: 200 },
-    representative: { type: 'boolean' },
-  },
-} as const;
-
-interface CreateBody {
-  username: string;
-  email: string;
-  password: string;
-  representative: boolean;
-}
-
-interface EditBody {
-  username: string;
-  email: string | null;
-  representative: boolean;
-}
+const editBody = Type.Object({
+  username,
+  email: orNull(Type.String({ maxLength: 200 })),
+  representative: Type.Boolean(),
+});
 
 const input = (body: { username: string; email: string | null; representative: boolean }) =>
   ({
@@ -86,34 +67,28 @@ function refusal(reply: FastifyReply, error: unknown) {
   throw error;
 }
 
-export const residentsRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
+export const residentsRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, ctx) => {
   const { db } = ctx;
 
-  app.get<{ Querystring: { page?: string } }>(
-    '/residents',
-    { schema: { querystring: pageQuery } },
-    async (request) => listHouseResidents(db, callerOf(request).houseId, pageOf(request.query)),
+  app.get('/residents', { schema: { querystring: pageQuery } }, async (request) =>
+    listHouseResidents(db, callerOf(request).houseId, pageOf(request.query)),
   );
 
-  app.post<{ Body: CreateBody }>(
-    '/residents',
-    { schema: { body: createBody } },
-    async (request, reply) => {
-      const caller = representative(request, reply);
-      if (!caller) return reply;
-      const fields = input(request.body);
-      if (!fields.username) return refuse(reply, 400, 'Falta el nombre de usuario');
-      const passwordHash = await hashPassword(request.body.password);
-      try {
-        const resident = createResident(db, caller, fields, passwordHash, caller);
-        return { status: 'ok', resident };
-      } catch (error) {
-        return refusal(reply, error);
-      }
-    },
-  );
+  app.post('/residents', { schema: { body: createBody } }, async (request, reply) => {
+    const caller = representative(request, reply);
+    if (!caller) return reply;
+    const fields = input(request.body);
+    if (!fields.username) return refuse(reply, 400, 'Falta el nombre de usuario');
+    const passwordHash = await hashPassword(request.body.password);
+    try {
+      const resident = createResident(db, caller, fields, passwordHash, caller);
+      return { status: 'ok', resident };
+    } catch (error) {
+      return refusal(reply, error);
+    }
+  });
 
-  app.put<{ Params: { _id: string }; Body: EditBody }>(
+  app.put(
     '/residents/:_id',
     { schema: { params: idParams, body: editBody } },
     async (request, reply) => {
@@ -130,20 +105,16 @@ export const residentsRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) 
     },
   );
 
-  app.delete<{ Params: { _id: string } }>(
-    '/residents/:_id',
-    { schema: { params: idParams } },
-    async (request, reply) => {
-      const caller = representative(request, reply);
-      if (!caller) return reply;
-      const current = findHouseResident(db, caller.houseId, request.params._id);
-      if (!current) return refuse(reply, 404, NOT_FOUND);
-      try {
-        deleteResident(db, caller.houseId, current, caller);
-        return { status: 'ok' };
-      } catch (error) {
-        return refusal(reply, error);
-      }
-    },
-  );
+  app.delete('/residents/:_id', { schema: { params: idParams } }, async (request, reply) => {
+    const caller = representative(request, reply);
+    if (!caller) return reply;
+    const current = findHouseResident(db, caller.houseId, request.params._id);
+    if (!current) return refuse(reply, 404, NOT_FOUND);
+    try {
+      deleteResident(db, caller.houseId, current, caller);
+      return { status: 'ok' };
+    } catch (error) {
+      return refusal(reply, error);
+    }
+  });
 };

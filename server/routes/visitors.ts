@@ -3,9 +3,12 @@
  * visitor take turns (see `updateVisitor`): one that finds the visitor removed meanwhile answers
  * 404, a new pass for a visitor no longer recurrent 409.
  */
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import type { ApiContext } from '../api/context';
-import { callerOf, EXISTANCE, idParams, NOT_FOUND, pageOf, pageQuery, refuse } from '../api/http';
+import { callerOf, EXISTANCE, NOT_FOUND, pageOf, refuse } from '../api/http';
+import { idParams, orNull, pageQuery } from '../api/schemas';
 import {
   createVisitor,
   deleteVisitor,
@@ -19,23 +22,14 @@ import {
   type VisitorInput,
 } from '../records/visitors';
 
-const visitorBody = {
-  type: 'object',
-  required: ['name', 'status', 'frequently'],
-  properties: {
-    name: { type: 'string', minLength: 1, maxLength: 120, pattern: '\\S' },
-    reference: { type: ['string', 'null'], maxLength: 200 },
-    status: { type: 'boolean' },
-    frequently: { type: 'boolean' },
-  },
-} as const;
+const visitorBody = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 120, pattern: '\\S' }),
+  reference: Type.Optional(orNull(Type.String({ maxLength: 200 }))),
+  status: Type.Boolean(),
+  frequently: Type.Boolean(),
+});
 
-interface VisitorBody {
-  name: string;
-  reference?: string | null;
-  status: boolean;
-  frequently: boolean;
-}
+type VisitorBody = Static<typeof visitorBody>;
 
 const input = (body: VisitorBody): VisitorInput => ({
   name: body.name.trim(),
@@ -51,38 +45,32 @@ function raceAnswer(error: unknown, reply: FastifyReply): FastifyReply | null {
   return null;
 }
 
-export const visitorRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
+export const visitorRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, ctx) => {
   const { db, media } = ctx;
 
-  app.get<{ Querystring: { page?: string } }>(
-    '/visitors',
-    { schema: { querystring: pageQuery } },
-    async (request) => listVisitors(db, callerOf(request).houseId, pageOf(request.query)),
+  app.get('/visitors', { schema: { querystring: pageQuery } }, async (request) =>
+    listVisitors(db, callerOf(request).houseId, pageOf(request.query)),
   );
 
-  app.post<{ Body: VisitorBody }>(
-    '/visitors',
-    { schema: { body: visitorBody } },
-    async (request, reply) => {
-      const caller = callerOf(request);
-      try {
-        const visitor = await createVisitor(
-          db,
-          media,
-          caller.houseId,
-          input(request.body),
-          ctx.now(),
-          caller,
-        );
-        return { status: 'ok', visitor };
-      } catch (error) {
-        if (error instanceof DuplicateVisitorError) return refuse(reply, 409, EXISTANCE);
-        throw error;
-      }
-    },
-  );
+  app.post('/visitors', { schema: { body: visitorBody } }, async (request, reply) => {
+    const caller = callerOf(request);
+    try {
+      const visitor = await createVisitor(
+        db,
+        media,
+        caller.houseId,
+        input(request.body),
+        ctx.now(),
+        caller,
+      );
+      return { status: 'ok', visitor };
+    } catch (error) {
+      if (error instanceof DuplicateVisitorError) return refuse(reply, 409, EXISTANCE);
+      throw error;
+    }
+  });
 
-  app.put<{ Params: { _id: string }; Body: VisitorBody }>(
+  app.put(
     '/visitors/:_id',
     { schema: { params: idParams, body: visitorBody } },
     async (request, reply) => {
@@ -108,40 +96,32 @@ export const visitorRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
     },
   );
 
-  app.delete<{ Params: { _id: string } }>(
-    '/visitors/:_id',
-    { schema: { params: idParams } },
-    async (request, reply) => {
-      const caller = callerOf(request);
-      const visitor = findVisitor(db, caller.houseId, request.params._id);
-      if (!visitor) return refuse(reply, 404, NOT_FOUND);
-      await deleteVisitor(db, media, visitor._id, caller);
-      return { status: 'ok' };
-    },
-  );
+  app.delete('/visitors/:_id', { schema: { params: idParams } }, async (request, reply) => {
+    const caller = callerOf(request);
+    const visitor = findVisitor(db, caller.houseId, request.params._id);
+    if (!visitor) return refuse(reply, 404, NOT_FOUND);
+    await deleteVisitor(db, media, visitor._id, caller);
+    return { status: 'ok' };
+  });
 
   // A new pass for a recurrent visitor: the old code and its image stop working.
-  app.get<{ Params: { _id: string } }>(
-    '/visitors/:_id/qr',
-    { schema: { params: idParams } },
-    async (request, reply) => {
-      const caller = callerOf(request);
-      const visitor = findVisitor(db, caller.houseId, request.params._id);
-      if (!visitor) return refuse(reply, 404, NOT_FOUND);
-      if (!visitor.frequently) return refuse(reply, 409, new NotRecurrentError().message);
-      try {
-        const folio = await renewPass(
-          db,
-          media,
-          { _id: visitor._id, houseId: caller.houseId },
-          caller,
-        );
-        return { status: 'ok', folio };
-      } catch (error) {
-        const lost = raceAnswer(error, reply);
-        if (lost) return lost;
-        throw error;
-      }
-    },
-  );
+  app.get('/visitors/:_id/qr', { schema: { params: idParams } }, async (request, reply) => {
+    const caller = callerOf(request);
+    const visitor = findVisitor(db, caller.houseId, request.params._id);
+    if (!visitor) return refuse(reply, 404, NOT_FOUND);
+    if (!visitor.frequently) return refuse(reply, 409, new NotRecurrentError().message);
+    try {
+      const folio = await renewPass(
+        db,
+        media,
+        { _id: visitor._id, houseId: caller.houseId },
+        caller,
+      );
+      return { status: 'ok', folio };
+    } catch (error) {
+      const lost = raceAnswer(error, reply);
+      if (lost) return lost;
+      throw error;
+    }
+  });
 };

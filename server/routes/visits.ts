@@ -1,9 +1,10 @@
 /** Visit lists, cameras, deletion, the resident's decision on a gate visit, and visit creation. */
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import type { ApiContext } from '../api/context';
 import {
   callerOf,
-  idParams,
   listError,
   NOT_FOUND,
   pageOf,
@@ -11,6 +12,7 @@ import {
   parseLocalMinute,
   refuse,
 } from '../api/http';
+import { idParams, oneOf, PAGE } from '../api/schemas';
 import {
   cameras,
   changeStatus,
@@ -24,32 +26,17 @@ import {
 import { findVisitor } from '../records/visitors';
 import { reserveCreation, VISIT_CREATIONS } from '../records/creations';
 
-const listQuery = {
-  type: 'object',
-  properties: {
-    page: { type: 'string', pattern: '^[1-9][0-9]{0,6}$' },
-    start: { type: 'string', maxLength: 40 },
-    end: { type: 'string', maxLength: 40 },
-  },
-} as const;
+const listQuery = Type.Object({
+  page: Type.Optional(PAGE),
+  start: Type.Optional(Type.String({ maxLength: 40 })),
+  end: Type.Optional(Type.String({ maxLength: 40 })),
+});
 
-interface ListQuery {
-  page?: string;
-  start?: string;
-  end?: string;
-}
+type ListQuery = Static<typeof listQuery>;
 
-const folioParams = {
-  type: 'object',
-  required: ['folio'],
-  properties: { folio: { type: 'string', pattern: '^[A-Za-z0-9]{1,32}$' } },
-} as const;
+const folioParams = Type.Object({ folio: Type.String({ pattern: '^[A-Za-z0-9]{1,32}$' }) });
 
-const authorizeBody = {
-  type: 'object',
-  required: ['status'],
-  properties: { status: { type: 'string', enum: ['authorized', 'denied'] } },
-} as const;
+const authorizeBody = Type.Object({ status: oneOf(['authorized', 'denied']) });
 
 /** The refusal of a decision on a gate visit that is no longer waiting for one. */
 export const ALREADY_DECIDED = 'AlreadyDecided';
@@ -57,56 +44,40 @@ export const ALREADY_DECIDED = 'AlreadyDecided';
 const SERVICES = ['Comida', 'Gas', 'Agua', 'Luz', 'Internet', 'Otro'];
 
 // One schema for both kinds; `kind` decides which further keys are required.
-const visitBody = {
-  type: 'object',
-  required: ['kind', 'private', 'date', 'validity', 'subject'],
-  properties: {
-    kind: { type: 'string', enum: ['family', 'service'] },
-    private: { type: 'boolean' },
-    date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$' },
-    validity: { type: 'integer', minimum: 1, maximum: 24 },
-    subject: { type: 'string', minLength: 1, maxLength: 120 },
-    companions: { type: 'integer', minimum: 1, maximum: 15 },
-    visitType: { type: 'string', enum: ['casual', 'repeat'] },
-    transport: { type: 'string', enum: ['car', 'walk', 'moto'] },
-    visitor: {
-      type: 'object',
-      required: ['_id'],
-      properties: {
-        _id: { type: 'string', maxLength: 64 },
-        name: { type: 'string', maxLength: 200 },
-      },
-    },
-    service: { type: 'string', enum: SERVICES },
-    details: { type: 'string', maxLength: 2000 },
+const visitBody = Type.Object(
+  {
+    kind: oneOf(['family', 'service']),
+    private: Type.Boolean(),
+    date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$' }),
+    validity: Type.Integer({ minimum: 1, maximum: 24 }),
+    subject: Type.String({ minLength: 1, maxLength: 120 }),
+    companions: Type.Optional(Type.Integer({ minimum: 1, maximum: 15 })),
+    visitType: Type.Optional(oneOf(['casual', 'repeat'])),
+    transport: Type.Optional(oneOf(['car', 'walk', 'moto'])),
+    visitor: Type.Optional(
+      Type.Object({
+        _id: Type.String({ maxLength: 64 }),
+        name: Type.Optional(Type.String({ maxLength: 200 })),
+      }),
+    ),
+    service: Type.Optional(oneOf(SERVICES)),
+    details: Type.Optional(Type.String({ maxLength: 2000 })),
   },
-  allOf: [
-    {
-      if: { properties: { kind: { const: 'family' } } },
-      then: { required: ['companions', 'visitType', 'transport', 'visitor'] },
-    },
-    {
-      if: { properties: { kind: { const: 'service' } } },
-      then: { required: ['service', 'details'] },
-    },
-  ],
-} as const;
+  {
+    allOf: [
+      {
+        if: { properties: { kind: { const: 'family' } } },
+        then: { required: ['companions', 'visitType', 'transport', 'visitor'] },
+      },
+      {
+        if: { properties: { kind: { const: 'service' } } },
+        then: { required: ['service', 'details'] },
+      },
+    ],
+  },
+);
 
-interface VisitBody {
-  kind: 'family' | 'service';
-  private: boolean;
-  date: string;
-  validity: number;
-  subject: string;
-  companions?: number;
-  visitType?: string;
-  transport?: string;
-  visitor?: { _id: string; name?: string };
-  service?: string;
-  details?: string;
-}
-
-export const visitRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
+export const visitRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, ctx) => {
   const { db, media } = ctx;
 
   /** Answers one page of a visit list, checking the optional date range first. */
@@ -125,29 +96,21 @@ export const visitRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
       .send(visitsAnswer(db, { houseId, scope, page: pageOf(query), ...range }));
   }
 
-  app.get<{ Querystring: ListQuery }>(
-    '/visits',
-    { schema: { querystring: listQuery } },
-    async (request, reply) => page(request.query, callerOf(request).houseId, 'all', reply),
+  app.get('/visits', { schema: { querystring: listQuery } }, async (request, reply) =>
+    page(request.query, callerOf(request).houseId, 'all', reply),
   );
 
-  app.get<{ Querystring: ListQuery }>(
-    '/visits-employees',
-    { schema: { querystring: listQuery } },
-    async (request, reply) => page(request.query, callerOf(request).houseId, 'employees', reply),
+  app.get('/visits-employees', { schema: { querystring: listQuery } }, async (request, reply) =>
+    page(request.query, callerOf(request).houseId, 'employees', reply),
   );
 
-  app.get<{ Querystring: ListQuery }>(
-    '/private-visits',
-    { schema: { querystring: listQuery } },
-    async (request, reply) => {
-      const caller = callerOf(request);
-      if (!caller.representative) {
-        return listError(reply, 403, 'Solo el representante de la casa ve las visitas privadas');
-      }
-      return page(request.query, caller.houseId, 'private', reply);
-    },
-  );
+  app.get('/private-visits', { schema: { querystring: listQuery } }, async (request, reply) => {
+    const caller = callerOf(request);
+    if (!caller.representative) {
+      return listError(reply, 403, 'Solo el representante de la casa ve las visitas privadas');
+    }
+    return page(request.query, caller.houseId, 'private', reply);
+  });
 
   app.get('/cameras', async (request) => ({
     status: 'ok',
@@ -155,28 +118,24 @@ export const visitRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   }));
 
   // Only a visit that has not yet reached the gate can be called off.
-  app.delete<{ Params: { folio: string } }>(
-    '/visits/:folio',
-    { schema: { params: folioParams } },
-    async (request, reply) => {
-      const caller = callerOf(request);
-      const visit = findVisit(
-        db,
-        caller.houseId,
-        { folio: request.params.folio },
-        caller.representative,
-      );
-      if (!visit) return refuse(reply, 404, NOT_FOUND);
-      if (visit.status !== 'pending' && visit.status !== 'authorized') {
-        return refuse(reply, 409, 'Solo se eliminan visitas pendientes o autorizadas');
-      }
-      deleteVisit(db, media, visit._id, caller);
-      return { status: 'ok' };
-    },
-  );
+  app.delete('/visits/:folio', { schema: { params: folioParams } }, async (request, reply) => {
+    const caller = callerOf(request);
+    const visit = findVisit(
+      db,
+      caller.houseId,
+      { folio: request.params.folio },
+      caller.representative,
+    );
+    if (!visit) return refuse(reply, 404, NOT_FOUND);
+    if (visit.status !== 'pending' && visit.status !== 'authorized') {
+      return refuse(reply, 409, 'Solo se eliminan visitas pendientes o autorizadas');
+    }
+    deleteVisit(db, media, visit._id, caller);
+    return { status: 'ok' };
+  });
 
   // The resident's answer to a visitor announced at the gate, while the guard still waits.
-  app.put<{ Params: { _id: string }; Body: { status: 'authorized' | 'denied' } }>(
+  app.put(
     '/visit/authorize/:_id',
     { schema: { params: idParams, body: authorizeBody } },
     async (request, reply) => {
@@ -202,68 +161,64 @@ export const visitRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
     },
   );
 
-  app.post<{ Body: VisitBody }>(
-    '/visits',
-    { schema: { body: visitBody } },
-    async (request, reply) => {
-      const caller = callerOf(request);
-      const body = request.body;
-      // Only the representative lists and deletes private visits: anyone else would create one
-      // they could then neither see nor remove.
-      if (body.private && !caller.representative) {
-        return refuse(reply, 403, 'Solo el representante de la casa crea visitas privadas');
-      }
-      const date = parseLocalMinute(body.date, ctx.settings.timeZone);
-      if (!date) return refuse(reply, 400, 'La fecha de la visita no es válida');
-      const common = {
-        houseId: caller.houseId,
-        status: 'pending' as const,
-        quick: false,
-        subject: body.subject,
-        date,
-        private: body.private,
-        validity: body.validity,
+  app.post('/visits', { schema: { body: visitBody } }, async (request, reply) => {
+    const caller = callerOf(request);
+    const body = request.body;
+    // Only the representative lists and deletes private visits: anyone else would create one
+    // they could then neither see nor remove.
+    if (body.private && !caller.representative) {
+      return refuse(reply, 403, 'Solo el representante de la casa crea visitas privadas');
+    }
+    const date = parseLocalMinute(body.date, ctx.settings.timeZone);
+    if (!date) return refuse(reply, 400, 'La fecha de la visita no es válida');
+    const common = {
+      houseId: caller.houseId,
+      status: 'pending' as const,
+      quick: false,
+      subject: body.subject,
+      date,
+      private: body.private,
+      validity: body.validity,
+    };
+    let visit: NewVisit;
+    if (body.kind === 'family') {
+      const visitor = body.visitor && findVisitor(db, caller.houseId, body.visitor._id);
+      if (!visitor) return refuse(reply, 400, 'El visitante no está en el catálogo de la casa');
+      visit = {
+        ...common,
+        kind: 'family',
+        visitType: body.visitType,
+        transport: body.transport ?? 'car',
+        companions: body.companions,
+        // The catalogue's name, not the one sent: the visit names the visitor as registered.
+        visitor: { _id: visitor._id, name: visitor.name },
       };
-      let visit: NewVisit;
-      if (body.kind === 'family') {
-        const visitor = body.visitor && findVisitor(db, caller.houseId, body.visitor._id);
-        if (!visitor) return refuse(reply, 400, 'El visitante no está en el catálogo de la casa');
-        visit = {
-          ...common,
-          kind: 'family',
-          visitType: body.visitType,
-          transport: body.transport ?? 'car',
-          companions: body.companions,
-          // The catalogue's name, not the one sent: the visit names the visitor as registered.
-          visitor: { _id: visitor._id, name: visitor.name },
-        };
-      } else {
-        visit = {
-          ...common,
-          kind: 'service',
-          service: body.service,
-          details: body.details ?? '',
-          transport: 'car',
-        };
-      }
-      const room = reserveCreation(
-        db,
-        VISIT_CREATIONS,
-        caller.houseId,
-        ctx.settings.houseCreationsPerHour,
-        ctx.now(),
-      );
-      if ('refusal' in room) return refuse(reply, 429, room.refusal);
-      try {
-        const stored = await recordVisit(db, media, caller.communityId, visit, ctx.now(), {
-          by: 'resident',
-          actor: caller,
-        });
-        return { status: 'ok', visit: stored };
-      } catch (error) {
-        room.failed();
-        throw error;
-      }
-    },
-  );
+    } else {
+      visit = {
+        ...common,
+        kind: 'service',
+        service: body.service,
+        details: body.details ?? '',
+        transport: 'car',
+      };
+    }
+    const room = reserveCreation(
+      db,
+      VISIT_CREATIONS,
+      caller.houseId,
+      ctx.settings.houseCreationsPerHour,
+      ctx.now(),
+    );
+    if ('refusal' in room) return refuse(reply, 429, room.refusal);
+    try {
+      const stored = await recordVisit(db, media, caller.communityId, visit, ctx.now(), {
+        by: 'resident',
+        actor: caller,
+      });
+      return { status: 'ok', visit: stored };
+    } catch (error) {
+      room.failed();
+      throw error;
+    }
+  });
 };

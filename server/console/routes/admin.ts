@@ -1,36 +1,31 @@
 /** The administration: notices, the houses' fees, the support tickets and the mail outbox. */
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { publishNotice } from '../../records/notices';
 import { chargeHouse, FeeError, listMovements, owed, payMovement } from '../../records/fees';
 import { addResponse, listResponses, STAFF_NAME } from '../../records/tickets';
 import { Refusal } from '../../api/errors';
+import { ID } from '../../api/schemas';
 import { staffOf, type ConsoleContext } from '../context';
 import { listOutbox } from '../recovery';
 import { findCommunityHouse } from './gate';
 
-const ID = { type: 'string', pattern: '^[0-9a-f]{24}$' } as const;
-const TEXT = { type: 'string', minLength: 1, maxLength: 2000 } as const;
+const TEXT = Type.String({ minLength: 1, maxLength: 2000 });
 
-const noticeBody = {
-  type: 'object',
-  required: ['text'],
-  properties: { text: TEXT, house: { anyOf: [ID, { type: 'null' }] } },
-} as const;
+const noticeBody = Type.Object({
+  text: TEXT,
+  house: Type.Optional(Type.Union([ID, Type.Null()])),
+});
 
-const chargeBody = {
-  type: 'object',
-  required: ['amount', 'text'],
-  properties: { amount: { type: 'number', exclusiveMinimum: 0, maximum: 10_000_000 }, text: TEXT },
-} as const;
+const chargeBody = Type.Object({
+  amount: Type.Number({ exclusiveMinimum: 0, maximum: 10_000_000 }),
+  text: TEXT,
+});
 
-const houseParams = { type: 'object', required: ['house'], properties: { house: ID } } as const;
-const payParams = {
-  type: 'object',
-  required: ['house', 'id'],
-  properties: { house: ID, id: ID },
-} as const;
-const idParams = { type: 'object', required: ['id'], properties: { id: ID } } as const;
-const answerBody = { type: 'object', required: ['text'], properties: { text: TEXT } } as const;
+const houseParams = Type.Object({ house: ID });
+const payParams = Type.Object({ house: ID, id: ID });
+const idParams = Type.Object({ id: ID });
+const answerBody = Type.Object({ text: TEXT });
 
 function blankless(text: string): string {
   const trimmed = text.trim();
@@ -38,7 +33,7 @@ function blankless(text: string): string {
   return trimmed;
 }
 
-export const adminRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) => {
+export const adminRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (api, ctx) => {
   const { db } = ctx;
   const admin = { config: { access: 'admin' as const } };
 
@@ -66,42 +61,33 @@ export const adminRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) 
     };
   });
 
-  api.post<{ Body: { text: string; house?: string | null } }>(
-    '/notices',
-    { ...admin, schema: { body: noticeBody } },
-    async (request) => {
-      const { communityId } = staffOf(request);
-      const house = request.body.house
-        ? findCommunityHouse(ctx, communityId, request.body.house)
-        : null;
-      const result = await publishNotice(
-        db,
-        { communityId, houseId: house?._id ?? null, description: blankless(request.body.text) },
-        ctx.now(),
-      );
-      if (result.pushFailure)
-        request.log.warn({ reason: result.pushFailure }, 'notice push failed');
-      return { status: 'ok', notice: result.notice, devices: result.devices };
-    },
-  );
+  api.post('/notices', { ...admin, schema: { body: noticeBody } }, async (request) => {
+    const { communityId } = staffOf(request);
+    const house = request.body.house
+      ? findCommunityHouse(ctx, communityId, request.body.house)
+      : null;
+    const result = await publishNotice(
+      db,
+      { communityId, houseId: house?._id ?? null, description: blankless(request.body.text) },
+      ctx.now(),
+    );
+    if (result.pushFailure) request.log.warn({ reason: result.pushFailure }, 'notice push failed');
+    return { status: 'ok', notice: result.notice, devices: result.devices };
+  });
 
-  api.get<{ Params: { house: string } }>(
-    '/fees/:house',
-    { ...admin, schema: { params: houseParams } },
-    async (request) => {
-      const house = findCommunityHouse(ctx, staffOf(request).communityId, request.params.house);
-      const { subscriptions, pages } = listMovements(db, house._id, { page: 1 });
-      return {
-        status: 'ok',
-        house,
-        movements: subscriptions,
-        total: pages,
-        owed: owed(db, house._id),
-      };
-    },
-  );
+  api.get('/fees/:house', { ...admin, schema: { params: houseParams } }, async (request) => {
+    const house = findCommunityHouse(ctx, staffOf(request).communityId, request.params.house);
+    const { subscriptions, pages } = listMovements(db, house._id, { page: 1 });
+    return {
+      status: 'ok',
+      house,
+      movements: subscriptions,
+      total: pages,
+      owed: owed(db, house._id),
+    };
+  });
 
-  api.post<{ Params: { house: string }; Body: { amount: number; text: string } }>(
+  api.post(
     '/fees/:house',
     { ...admin, schema: { params: houseParams, body: chargeBody } },
     async (request) => {
@@ -124,21 +110,17 @@ export const adminRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) 
     },
   );
 
-  api.post<{ Params: { house: string; id: string } }>(
-    '/fees/:house/:id/pay',
-    { ...admin, schema: { params: payParams } },
-    async (request) => {
-      const house = findCommunityHouse(ctx, staffOf(request).communityId, request.params.house);
-      try {
-        const movement = payMovement(db, house._id, request.params.id, ctx.now());
-        if (!movement) throw new Refusal(404, 'La casa no tiene ese movimiento');
-        return { status: 'ok', movement };
-      } catch (error) {
-        if (error instanceof FeeError) throw new Refusal(409, error.message);
-        throw error;
-      }
-    },
-  );
+  api.post('/fees/:house/:id/pay', { ...admin, schema: { params: payParams } }, async (request) => {
+    const house = findCommunityHouse(ctx, staffOf(request).communityId, request.params.house);
+    try {
+      const movement = payMovement(db, house._id, request.params.id, ctx.now());
+      if (!movement) throw new Refusal(404, 'La casa no tiene ese movimiento');
+      return { status: 'ok', movement };
+    } catch (error) {
+      if (error instanceof FeeError) throw new Refusal(409, error.message);
+      throw error;
+    }
+  });
 
   const TICKET_SELECT = `SELECT t.id, t.folio, t.subject, t.category, t.description, t.created_at,
          r.username, h.number,
@@ -191,16 +173,12 @@ export const adminRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) 
     return { status: 'ok', tickets: rows.map(ticketJson) };
   });
 
-  api.get<{ Params: { id: string } }>(
-    '/tickets/:id',
-    { ...admin, schema: { params: idParams } },
-    async (request) => {
-      const ticket = communityTicket(staffOf(request).communityId, request.params.id);
-      return { status: 'ok', ticket, responses: listResponses(db, ticket._id) };
-    },
-  );
+  api.get('/tickets/:id', { ...admin, schema: { params: idParams } }, async (request) => {
+    const ticket = communityTicket(staffOf(request).communityId, request.params.id);
+    return { status: 'ok', ticket, responses: listResponses(db, ticket._id) };
+  });
 
-  api.post<{ Params: { id: string }; Body: { text: string } }>(
+  api.post(
     '/tickets/:id',
     { ...admin, schema: { params: idParams, body: answerBody } },
     async (request) => {

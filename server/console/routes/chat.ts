@@ -2,27 +2,21 @@
  * The staff's chats with the houses: the guard answers the gate house's channel ("access"), the
  * administrator the administration's. Each sees only the channel of their role.
  */
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { MAX_MESSAGE, type Channel } from '../../records/chats';
 import { sendStaffMessage, StaffChatError } from '../../messaging/staffChat';
 import { Refusal } from '../../api/errors';
+import { ID } from '../../api/schemas';
 import { staffOf, type ConsoleContext } from '../context';
 import type { Role } from '../staff';
 import { findCommunityHouse } from './gate';
 
 export const CHANNEL_OF: Record<Role, Channel> = { guard: 'access', admin: 'administration' };
 
-const houseParams = {
-  type: 'object',
-  required: ['house'],
-  properties: { house: { type: 'string', pattern: '^[0-9a-f]{24}$' } },
-} as const;
+const houseParams = Type.Object({ house: ID });
 
-const messageBody = {
-  type: 'object',
-  required: ['text'],
-  properties: { text: { type: 'string', minLength: 1, maxLength: MAX_MESSAGE } },
-} as const;
+const messageBody = Type.Object({ text: Type.String({ minLength: 1, maxLength: MAX_MESSAGE }) });
 
 /** Messages a conversation shows, the newest ones. */
 const CONVERSATION = 100;
@@ -45,7 +39,7 @@ const line = (row: LineRow) => ({
   fromResident: row.author_kind === 'resident',
 });
 
-export const chatRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) => {
+export const chatRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (api, ctx) => {
   const { db } = ctx;
   const staffOnly = { config: { access: 'staff' as const } };
 
@@ -81,24 +75,20 @@ export const chatRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) =
     };
   });
 
-  api.get<{ Params: { house: string } }>(
-    '/chats/:house',
-    { ...staffOnly, schema: { params: houseParams } },
-    async (request) => {
-      const staff = staffOf(request);
-      const house = findCommunityHouse(ctx, staff.communityId, request.params.house);
-      const rows = db
-        .prepare(
-          `SELECT id, created_at, message, author_kind, author_username, author_role
+  api.get('/chats/:house', { ...staffOnly, schema: { params: houseParams } }, async (request) => {
+    const staff = staffOf(request);
+    const house = findCommunityHouse(ctx, staff.communityId, request.params.house);
+    const rows = db
+      .prepare(
+        `SELECT id, created_at, message, author_kind, author_username, author_role
              FROM chat_messages WHERE house_id = ? AND channel = ?
             ORDER BY created_at DESC, rowid DESC LIMIT ?`,
-        )
-        .all(house._id, CHANNEL_OF[staff.role], CONVERSATION) as LineRow[];
-      return { status: 'ok', house, messages: rows.reverse().map(line) };
-    },
-  );
+      )
+      .all(house._id, CHANNEL_OF[staff.role], CONVERSATION) as LineRow[];
+    return { status: 'ok', house, messages: rows.reverse().map(line) };
+  });
 
-  api.post<{ Params: { house: string }; Body: { text: string } }>(
+  api.post(
     '/chats/:house',
     { ...staffOnly, schema: { params: houseParams, body: messageBody } },
     async (request) => {

@@ -3,18 +3,19 @@
  * employees let in, and panic alerts.
  */
 import fs from 'node:fs';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { announceVisit, findHouse, GateError, TRANSPORTS } from '../../gate/announce';
 import {
   EntryRefused,
   letEmployeeIn,
   TRANSPORTS as EMPLOYEE_TRANSPORTS,
-  type EntryTransport,
 } from '../../gate/employeeEntry';
 import { reachOf } from '../../gate/reminders';
 import { listHouses, type HouseJson } from '../../records/residents';
 import { findCommunityPanic, listCommunityPanics, markPanicSeen } from '../../records/panics';
 import { Refusal } from '../../api/errors';
+import { ID, oneOf } from '../../api/schemas';
 import { staffOf, type ConsoleContext } from '../context';
 import {
   admitByCode,
@@ -24,64 +25,31 @@ import {
   STEPS,
   todaysVisits,
   visitQrFile,
-  type Step,
   type StepDeps,
 } from '../gate';
 
-const ID = { type: 'string', pattern: '^[0-9a-f]{24}$' } as const;
+const announceBody = Type.Object({
+  // The house's id, or its number or address as the gate command names it.
+  house: Type.String({ minLength: 1, maxLength: 200 }),
+  subject: Type.Optional(Type.String({ maxLength: 120 })),
+  transport: Type.Optional(oneOf(TRANSPORTS)),
+  plates: Type.Optional(Type.String({ maxLength: 20 })),
+  report: Type.Optional(Type.String({ maxLength: 500 })),
+});
 
-const announceBody = {
-  type: 'object',
-  required: ['house'],
-  properties: {
-    // The house's id, or its number or address as the gate command names it.
-    house: { type: 'string', minLength: 1, maxLength: 200 },
-    subject: { type: 'string', maxLength: 120 },
-    transport: { type: 'string', enum: [...TRANSPORTS] },
-    plates: { type: 'string', maxLength: 20 },
-    report: { type: 'string', maxLength: 500 },
-  },
-} as const;
+const employeeBody = Type.Object({
+  // As in an announcement: the house's id, or its number or address.
+  house: Type.String({ minLength: 1, maxLength: 200 }),
+  // The employee's folio, its "No. empleado".
+  employee: Type.String({ minLength: 1, maxLength: 32 }),
+  transport: Type.Optional(oneOf(EMPLOYEE_TRANSPORTS)),
+});
 
-interface AnnounceBody {
-  house: string;
-  subject?: string;
-  transport?: (typeof TRANSPORTS)[number];
-  plates?: string;
-  report?: string;
-}
+const stepParams = Type.Object({ id: ID, step: oneOf(STEPS) });
 
-const employeeBody = {
-  type: 'object',
-  required: ['house', 'employee'],
-  properties: {
-    // As in an announcement: the house's id, or its number or address.
-    house: { type: 'string', minLength: 1, maxLength: 200 },
-    // The employee's folio, its "No. empleado".
-    employee: { type: 'string', minLength: 1, maxLength: 32 },
-    transport: { type: 'string', enum: [...EMPLOYEE_TRANSPORTS] },
-  },
-} as const;
+const idParams = Type.Object({ id: ID });
 
-interface EmployeeBody {
-  house: string;
-  employee: string;
-  transport?: EntryTransport;
-}
-
-const stepParams = {
-  type: 'object',
-  required: ['id', 'step'],
-  properties: { id: ID, step: { type: 'string', enum: [...STEPS] } },
-} as const;
-
-const idParams = { type: 'object', required: ['id'], properties: { id: ID } } as const;
-
-const passBody = {
-  type: 'object',
-  required: ['code'],
-  properties: { code: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
+const passBody = Type.Object({ code: Type.String({ minLength: 1, maxLength: 64 }) });
 
 export function findCommunityHouse(
   ctx: ConsoleContext,
@@ -93,7 +61,7 @@ export function findCommunityHouse(
   return house;
 }
 
-export const gateRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) => {
+export const gateRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (api, ctx) => {
   const { db, media } = ctx;
   const guard = { config: { access: 'guard' as const } };
 
@@ -143,62 +111,54 @@ export const gateRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) =
   }));
 
   // The guard side of an announcement: the same operation the gate command uses.
-  api.post<{ Body: AnnounceBody }>(
-    '/gate/visits',
-    { ...guard, schema: { body: announceBody } },
-    async (request) => {
-      const { communityId } = staffOf(request);
-      const house = namedHouse(communityId, request.body.house);
-      const result = await announceVisit(db, communityId, house, request.body, ctx.now());
-      result.photos.catch((error: unknown) =>
-        request.log.error({ reason: String(error) }, 'gate photos were not drawn'),
+  api.post('/gate/visits', { ...guard, schema: { body: announceBody } }, async (request) => {
+    const { communityId } = staffOf(request);
+    const house = namedHouse(communityId, request.body.house);
+    const result = await announceVisit(db, communityId, house, request.body, ctx.now());
+    result.photos.catch((error: unknown) =>
+      request.log.error({ reason: String(error) }, 'gate photos were not drawn'),
+    );
+    return {
+      status: 'ok',
+      visit: findGateVisit(db, communityId, result.visit._id),
+      denied: result.denied,
+      devices: result.devices,
+      delivered: result.delivered,
+      ...(result.pushFailure ? { pushFailure: result.pushFailure } : {}),
+    };
+  });
+
+  // A house employee let in by its number: the same entry the gate command records. It leaves
+  // by the board's "leave" step, as a visit does.
+  api.post('/gate/employees', { ...guard, schema: { body: employeeBody } }, async (request) => {
+    const { communityId } = staffOf(request);
+    const house = namedHouse(communityId, request.body.house);
+    try {
+      const result = await letEmployeeIn(
+        { db, media, settings: ctx.settings, communityId },
+        house,
+        request.body.employee,
+        request.body.transport ?? 'walk',
+        ctx.now(),
       );
+      if (result.pushFailure) {
+        request.log.warn({ reason: result.pushFailure }, 'employee entry: push failed');
+      }
       return {
         status: 'ok',
         visit: findGateVisit(db, communityId, result.visit._id),
-        denied: result.denied,
+        employee: { name: result.employee.name, folio: result.employee.folio },
         devices: result.devices,
         delivered: result.delivered,
         ...(result.pushFailure ? { pushFailure: result.pushFailure } : {}),
       };
-    },
-  );
+    } catch (error) {
+      if (error instanceof EntryRefused) throw new Refusal(error.status, error.message);
+      throw error;
+    }
+  });
 
-  // A house employee let in by its number: the same entry the gate command records. It leaves
-  // by the board's "leave" step, as a visit does.
-  api.post<{ Body: EmployeeBody }>(
-    '/gate/employees',
-    { ...guard, schema: { body: employeeBody } },
-    async (request) => {
-      const { communityId } = staffOf(request);
-      const house = namedHouse(communityId, request.body.house);
-      try {
-        const result = await letEmployeeIn(
-          { db, media, settings: ctx.settings, communityId },
-          house,
-          request.body.employee,
-          request.body.transport ?? 'walk',
-          ctx.now(),
-        );
-        if (result.pushFailure) {
-          request.log.warn({ reason: result.pushFailure }, 'employee entry: push failed');
-        }
-        return {
-          status: 'ok',
-          visit: findGateVisit(db, communityId, result.visit._id),
-          employee: { name: result.employee.name, folio: result.employee.folio },
-          devices: result.devices,
-          delivered: result.delivered,
-          ...(result.pushFailure ? { pushFailure: result.pushFailure } : {}),
-        };
-      } catch (error) {
-        if (error instanceof EntryRefused) throw new Refusal(error.status, error.message);
-        throw error;
-      }
-    },
-  );
-
-  api.post<{ Params: { id: string; step: Step } }>(
+  api.post(
     '/gate/visits/:id/:step',
     { ...guard, schema: { params: stepParams } },
     async (request) => {
@@ -211,20 +171,16 @@ export const gateRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) =
     },
   );
 
-  api.post<{ Body: { code: string } }>(
-    '/gate/pass',
-    { ...guard, schema: { body: passBody } },
-    async (request) => {
-      const deps = stepDeps(staffOf(request).communityId, request.log);
-      try {
-        return { status: 'ok', visit: admitByCode(deps, request.body.code, ctx.settings.timeZone) };
-      } catch (error) {
-        return asRefusal(error);
-      }
-    },
-  );
+  api.post('/gate/pass', { ...guard, schema: { body: passBody } }, async (request) => {
+    const deps = stepDeps(staffOf(request).communityId, request.log);
+    try {
+      return { status: 'ok', visit: admitByCode(deps, request.body.code, ctx.settings.timeZone) };
+    } catch (error) {
+      return asRefusal(error);
+    }
+  });
 
-  api.get<{ Params: { id: string } }>(
+  api.get(
     '/gate/visits/:id/qr',
     { ...guard, schema: { params: idParams } },
     async (request, reply) => {
@@ -240,16 +196,12 @@ export const gateRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) =
     panics: listCommunityPanics(db, staffOf(request).communityId, { limit: 50 }),
   }));
 
-  api.post<{ Params: { id: string } }>(
-    '/panics/:id/seen',
-    { ...guard, schema: { params: idParams } },
-    async (request) => {
-      const { communityId } = staffOf(request);
-      if (!findCommunityPanic(db, communityId, request.params.id)) {
-        throw new Refusal(404, 'No hay ninguna alerta con ese id');
-      }
-      markPanicSeen(db, request.params.id, ctx.now());
-      return { status: 'ok', panic: findCommunityPanic(db, communityId, request.params.id) };
-    },
-  );
+  api.post('/panics/:id/seen', { ...guard, schema: { params: idParams } }, async (request) => {
+    const { communityId } = staffOf(request);
+    if (!findCommunityPanic(db, communityId, request.params.id)) {
+      throw new Refusal(404, 'No hay ninguna alerta con ese id');
+    }
+    markPanicSeen(db, request.params.id, ctx.now());
+    return { status: 'ok', panic: findCommunityPanic(db, communityId, request.params.id) };
+  });
 };

@@ -1,5 +1,6 @@
 /** The form behind a recovery mail's link: the new password, set once, before the link expires. */
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { errorBody } from '../../api/errors';
 import type { ConsoleContext } from '../context';
 import { MAX_PASSWORD, resetPassword } from '../recovery';
@@ -9,25 +10,19 @@ import { SignInThrottle, TOO_MANY_ATTEMPTS, type ThrottleLimits } from '../../au
 /** Failed resets of one address in 15 minutes before its next ones are refused unread. */
 const RESET_LIMITS: ThrottleLimits = { windowMs: 15 * 60_000, perPair: 10, perAddress: 10 };
 
-const resetBody = {
-  type: 'object',
-  required: ['token', 'password'],
-  properties: {
-    token: { type: 'string', minLength: 1, maxLength: 200 },
-    password: { type: 'string', maxLength: MAX_PASSWORD },
-  },
-} as const;
+const TOKEN = Type.String({ minLength: 1, maxLength: 200 });
 
-const checkBody = {
-  type: 'object',
-  required: ['token'],
-  properties: { token: { type: 'string', minLength: 1, maxLength: 200 } },
-} as const;
+const resetBody = Type.Object({
+  token: TOKEN,
+  password: Type.String({ maxLength: MAX_PASSWORD }),
+});
 
-export const recoveryRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) => {
+const checkBody = Type.Object({ token: TOKEN });
+
+export const recoveryRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (api, ctx) => {
   // The page asks when it opens, so that a spent link says so instead of showing the form. The
   // token travels in the body, never in an address a log keeps.
-  api.post<{ Body: { token: string } }>(
+  api.post(
     '/recovery/check',
     { schema: { body: checkBody }, config: { access: 'public' } },
     async (request) => ({
@@ -38,7 +33,7 @@ export const recoveryRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ct
   // Reached without a staff session: the link's token is the credential. An address that
   // keeps sending links that do not work is held back, as sign-ins are.
   const resets = new SignInThrottle(RESET_LIMITS);
-  api.post<{ Body: { token: string; password: string } }>(
+  api.post(
     '/recovery/reset',
     { schema: { body: resetBody }, config: { access: 'public' } },
     async (request, reply) => {

@@ -1,26 +1,23 @@
 /** Signing in to the console and out of it, and the list of the community's houses. */
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { errorBody } from '../../api/errors';
 import { pause, SignInThrottle, TOO_MANY_ATTEMPTS } from '../../auth/throttle';
 import { listHouses } from '../../records/residents';
 import { staffOf, type ConsoleContext } from '../context';
 import { bearer, createStaffSession, endStaffSession, ROLE_NAMES } from '../staff';
 
-const signInBody = {
-  type: 'object',
-  required: ['username', 'password'],
-  properties: {
-    username: { type: 'string', minLength: 1, maxLength: 100 },
-    password: { type: 'string', minLength: 1, maxLength: 200 },
-  },
-} as const;
+const signInBody = Type.Object({
+  username: Type.String({ minLength: 1, maxLength: 100 }),
+  password: Type.String({ minLength: 1, maxLength: 200 }),
+});
 
 export const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos';
 
-export const sessionRoutes: FastifyPluginAsync<ConsoleContext> = async (api, ctx) => {
+export const sessionRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (api, ctx) => {
   const throttle = new SignInThrottle();
 
-  api.post<{ Body: { username: string; password: string } }>(
+  api.post(
     '/session',
     { schema: { body: signInBody }, config: { access: 'public' } },
     async (request, reply) => {
