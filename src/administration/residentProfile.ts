@@ -1,19 +1,19 @@
 /** The signed-in resident's own record and the house's resting mode, as the profile reads them. */
 import { bool, jsonObject, MalformedAnswer, type JsonObject } from '../core/decode';
+import type { HouseJson, ProfileJson } from '../../contract';
 
 /**
  * GET "/resident" as it comes, unknown keys kept. The chat screens read `_id` and the two
  * notification flags; the header `username` and `house.address`.
  */
-export interface ResidentProfile {
-  _id: string;
-  username: string;
+export type ResidentProfile = Pick<
+  ProfileJson,
+  '_id' | 'username' | 'access_notifications' | 'administration_notifications'
+> & {
   /** Absent when the answer carries no house (the header then keeps "Casa"). */
-  house?: { address?: string; [key: string]: unknown };
-  access_notifications: boolean;
-  administration_notifications: boolean;
+  house?: Partial<Pick<HouseJson, 'address'>> & { [key: string]: unknown };
   [key: string]: unknown;
-}
+};
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : undefined;
