@@ -5,6 +5,7 @@
 import crypto from 'node:crypto';
 import { prepared, type Db } from '../db/store';
 import { publish } from '../domain/bus';
+import { changeCount } from '../db/changes';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -51,17 +52,43 @@ export function createSession(
   return token;
 }
 
+interface KeptCaller {
+  caller: Caller;
+  expiresAt: number;
+}
+
+interface CallerMemory {
+  /** The store's change count the kept callers were read at. */
+  count: number;
+  byHash: Map<string, KeptCaller>;
+}
+
+// Callers read by token, per store, as long as no session or resident was written anywhere
+// (`changeCount`): every request asks, and a session ended by any process, this one or a
+// command's, drops them all before the next request is checked.
+const MAX_KEPT_CALLERS = 10_000;
+const callerMemories = new WeakMap<Db, CallerMemory>();
+
 /** The resident a token signs in, or null for a missing, unknown or expired token. */
 export function findCaller(db: Db, token: string | undefined, now: number): Caller | null {
   if (!token || token.length > 200) return null;
-  // Every request asks this: compiled once per store.
+  const tokenHash = hashToken(token);
+  const count = changeCount(db);
+  let memory = callerMemories.get(db);
+  if (!memory || memory.count !== count) {
+    memory = { count, byHash: new Map() };
+    callerMemories.set(db, memory);
+  }
+  const kept = memory.byHash.get(tokenHash);
+  if (kept) return kept.expiresAt > now ? { ...kept.caller } : null;
+  // Compiled once per store.
   const row = prepared(
     db,
     `SELECT r.id AS residentId, r.username, r.representative, r.house_id AS houseId,
-            r.community_id AS communityId, s.id_device AS device
+            r.community_id AS communityId, s.id_device AS device, s.expires_at AS expiresAt
        FROM sessions s JOIN residents r ON r.id = s.resident_id
       WHERE s.token_hash = ? AND s.expires_at > ? AND r.status = 1`,
-  ).get(hashToken(token), now) as
+  ).get(tokenHash, now) as
     | {
         residentId: string;
         username: string;
@@ -69,9 +96,15 @@ export function findCaller(db: Db, token: string | undefined, now: number): Call
         houseId: string;
         communityId: string;
         device: string | null;
+        expiresAt: number;
       }
     | undefined;
-  return row ? { ...row, representative: row.representative === 1 } : null;
+  if (!row) return null;
+  const { expiresAt, ...fields } = row;
+  const caller: Caller = { ...fields, representative: fields.representative === 1 };
+  if (memory.byHash.size >= MAX_KEPT_CALLERS) memory.byHash.clear();
+  memory.byHash.set(tokenHash, { caller, expiresAt });
+  return { ...caller };
 }
 
 /** The devices the resident's sessions signed in with. */

@@ -165,6 +165,23 @@ describe('list paging', () => {
     );
   });
 
+  it('the kept first page follows at once what this connection writes, and no other list', () => {
+    const query = { houseId: 'h', scope: 'all' as const, page: 1 };
+    const fresh = () => JSON.stringify(listVisits(db, query));
+    const kept = visitsAnswer(db, query);
+    assert.equal(visitsAnswer(db, query), kept);
+    // Another house's visit moves the store, not this list: the kept text still holds.
+    db.prepare(`UPDATE visits SET subject = subject WHERE house_id = 'g'`).run();
+    assert.equal(visitsAnswer(db, query), fresh());
+    const newest = listVisits(db, query).visits[0];
+    for (const status of ['arrive', 'enter']) {
+      db.prepare('UPDATE visits SET status = ? WHERE id = ?').run(status, newest._id);
+      const answer = JSON.parse(visitsAnswer(db, query)) as { visits: { status: string }[] };
+      assert.equal(answer.visits[0].status, status);
+    }
+    assert.equal(visitsAnswer(db, query), fresh());
+  });
+
   it('messages and alerts of the same millisecond keep the order they were stored in', () => {
     db.transaction(() => {
       for (let i = 0; i < 90; i++) {

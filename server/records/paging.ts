@@ -12,6 +12,7 @@
  */
 import type { Statement } from 'better-sqlite3';
 import { prepared, type Db } from '../db/store';
+import { changeCount } from '../db/changes';
 import { keyOrder, type SortColumn } from './keyOrder';
 import { SortedKeys } from './sortedKeys';
 
@@ -69,6 +70,8 @@ interface Remembered {
   byRow: Map<number, Key>;
   /** The first page's answer as sent, for lists whose answer is made of their rows alone. */
   firstAnswer?: string;
+  /** The store's change count (`changeCount`) at which `firstAnswer` was last found current. */
+  firstCheckedAt?: number;
 }
 
 // Lists remembered per store, and keys over all of them; the least recently read are forgotten
@@ -299,17 +302,22 @@ export function readPage<Row>(
  * list's own rows, since a write elsewhere does not drop it.
  */
 export function firstPageAnswer(db: Db, source: ListSource, answer: () => unknown): string {
-  // The kept text needs the version alone, one statement: no read transaction around it.
+  // Read before anything else: a write after it moves it, and the next request checks again.
+  const count = changeCount(db);
   const known = recall(memoryOf(db), nameOf(source));
-  if (
-    known?.firstAnswer !== undefined &&
-    known.version === listVersion(db, source.list, source.owner)
-  ) {
-    return known.firstAnswer;
+  if (known?.firstAnswer !== undefined) {
+    // Nothing written anywhere since the text was last checked: the count alone told.
+    if (known.firstCheckedAt === count) return known.firstAnswer;
+    // Otherwise the list's version alone tells, one statement outside a read transaction.
+    if (known.version === listVersion(db, source.list, source.owner)) {
+      known.firstCheckedAt = count;
+      return known.firstAnswer;
+    }
   }
   return inSnapshot(db, () => {
     const memory = remembered(db, source);
     memory.firstAnswer ??= JSON.stringify(answer());
+    memory.firstCheckedAt = count;
     return memory.firstAnswer;
   });
 }
