@@ -77,7 +77,9 @@ export function startReminders(db: Db, options: ReminderOptions): Reminders {
 
   function remind(visitId: string, last: boolean): void {
     const schedule = schedules.get(visitId);
-    const visit = schedule ? findVisit(db, schedule.houseId, { id: visitId }, true) : null;
+    const visit = schedule
+      ? findVisit(db, { houseId: schedule.houseId, representative: true }, { id: visitId })
+      : null;
     const waiting = visit?.status === 'pending' && visit.quick && !visit.employee;
     if (!schedule || !visit || !waiting || getHouse(db, schedule.houseId).resting_time) {
       return stop(visitId);

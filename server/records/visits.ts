@@ -406,25 +406,23 @@ export function visitsAnswer(db: Db, query: VisitQuery): string {
   return JSON.stringify(listVisits(db, query));
 }
 
-/**
- * A visit of the house the caller may see, by folio or id; private visits are only the
- * representative's.
- */
+/** Who looks a visit up: a house, which sees its private visits only as its representative. */
+export interface VisitReader {
+  houseId: string;
+  representative: boolean;
+}
+
+/** A visit the reader may see, by folio or id (a caller of the REST interface is a reader). */
 export function findVisit(
   db: Db,
-  houseId: string,
+  reader: VisitReader,
   key: { folio: string } | { id: string },
-  maySeePrivate: boolean,
 ): VisitJson | null {
-  const sql =
-    'folio' in key
-      ? 'SELECT * FROM visits WHERE folio = ? AND house_id = ? AND (private = 0 OR ? = 1)'
-      : 'SELECT * FROM visits WHERE id = ? AND house_id = ? AND (private = 0 OR ? = 1)';
-  const row = prepared(db, sql).get(
-    'folio' in key ? key.folio : key.id,
-    houseId,
-    flag(maySeePrivate),
-  ) as VisitRow | undefined;
+  const [column, value] = 'folio' in key ? ['folio', key.folio] : ['id', key.id];
+  const row = prepared(
+    db,
+    `SELECT * FROM visits WHERE ${column} = ? AND house_id = ? AND (private = 0 OR ? = 1)`,
+  ).get(value, reader.houseId, flag(reader.representative)) as VisitRow | undefined;
   return row ? visitJson(row) : null;
 }
 

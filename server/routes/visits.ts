@@ -120,12 +120,7 @@ export const visitRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, ct
   // Only a visit that has not yet reached the gate can be called off.
   app.delete('/visits/:folio', { schema: { params: folioParams } }, async (request, reply) => {
     const caller = callerOf(request);
-    const visit = findVisit(
-      db,
-      caller.houseId,
-      { folio: request.params.folio },
-      caller.representative,
-    );
+    const visit = findVisit(db, caller, { folio: request.params.folio });
     if (!visit) return refuse(reply, 404, NOT_FOUND);
     if (visit.status !== 'pending' && visit.status !== 'authorized') {
       return refuse(reply, 409, 'Solo se eliminan visitas pendientes o autorizadas');
@@ -140,12 +135,7 @@ export const visitRoutes: FastifyPluginAsyncTypebox<ApiContext> = async (app, ct
     { schema: { params: idParams, body: authorizeBody } },
     async (request, reply) => {
       const caller = callerOf(request);
-      const visit = findVisit(
-        db,
-        caller.houseId,
-        { id: request.params._id },
-        caller.representative,
-      );
+      const visit = findVisit(db, caller, { id: request.params._id });
       if (!visit) return refuse(reply, 404, NOT_FOUND);
       if (!visit.quick) return refuse(reply, 409, 'La visita no está pendiente de autorizar');
       // Another resident of the house answered first (or in between: the compare and set
