@@ -65,10 +65,18 @@ describe('gate announcement', () => {
     assert.equal(decided.body.status, 'ok');
   });
 
-  it('finds the house by its address too', async () => {
-    const result = await announce(t.settings, { house: 'av. de los álamos 12' });
-    assert.equal(result.house.number, 1);
-    await device.next('notification');
+  it('finds the house by its address or its id too, as the console does', async () => {
+    const { body } = await t.api('GET', '/my-house', { token: ana });
+    const id = (body.house as { _id: string })._id;
+    for (const house of ['av. de los álamos 12', id]) {
+      const result = await announce(t.settings, { house });
+      assert.equal(result.house.number, 1, house);
+      await device.next('notification');
+    }
+    await assert.rejects(
+      announce(t.settings, { house: '0123456789abcdef01234567' }),
+      /No hay ninguna casa con ese id/,
+    );
   });
 
   it('denies the visit at once and pushes nothing while the house rests', async () => {

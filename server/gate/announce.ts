@@ -13,14 +13,14 @@ import { published } from '../domain/bus';
 import { PUSH_UNREACHED_HINT } from '../cli/command';
 import { communityFor, houseFor } from '../cli/house';
 import { withCommandStore } from '../cli/store';
-import type { HouseJson } from '../records/residents';
+import { listHouses, type HouseJson } from '../records/residents';
 import { insertVisit, type VisitJson } from '../records/visits';
 
 export const TRANSPORTS = ['car', 'walk', 'moto'] as const;
 export type Transport = (typeof TRANSPORTS)[number];
 
 export interface Announcement {
-  /** The house's number, or its address. */
+  /** The house's id, number or address. */
   house: string;
   subject?: string;
   transport?: Transport;
@@ -110,11 +110,22 @@ export async function announceVisit(
   };
 }
 
-/** The community's house with this number or address; the gate's commands all find it so. */
+/**
+ * The community's house a guard names: by its id (as the console's board sends it), or by its
+ * number or address (as the gate's commands and the guard type it).
+ */
 export function findHouse(db: Db, communityId: string, wanted: string): HouseJson {
-  return houseFor(db, communityId, wanted, GateError);
+  if (!/^[0-9a-f]{24}$/.test(wanted)) return houseFor(db, communityId, wanted, GateError);
+  const house = listHouses(db, communityId).find((h) => h._id === wanted);
+  if (!house) throw new GateError('No hay ninguna casa con ese id');
+  return house;
 }
 
+/**
+ * The gate command's announcement: the same operation as the console's (`announceVisit`, the
+ * house found by `findHouse`), in a process that ends once the photos are stored; a push that
+ * failed is told then, as the command's error.
+ */
 export async function announce(
   settings: Settings,
   announcement: Announcement,

@@ -84,9 +84,7 @@ export const gateRoutes: FastifyPluginAsyncTypebox<ConsoleContext> = async (api,
   /** The house a request names by its id, or by its number or address as the gate command does. */
   function namedHouse(communityId: string, wanted: string): HouseJson {
     try {
-      return /^[0-9a-f]{24}$/.test(wanted)
-        ? findCommunityHouse(ctx, communityId, wanted)
-        : findHouse(db, communityId, wanted);
+      return findHouse(db, communityId, wanted);
     } catch (error) {
       if (error instanceof GateError) throw new Refusal(404, error.message);
       throw error;
