@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from '../test/harness';
-import { consoleClient } from './testing';
+import { consoleClient } from '../test/consoleClient';
 import { rawRequest } from '../test/raw';
 
 // Every route of the console with who may call it; ids are well-formed but unknown, so a call

@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../test/harness';
 import { connectDevice, type TestDevice } from '../test/push-client';
 import { wallClock } from '../api/zone';
 import { renderGatePhoto } from '../media/scene';
-import { consoleClient, openStream } from './testing';
+import { consoleClient, openStream } from '../test/consoleClient';
 import { employeeEntry } from '../gate/employeeEntry';
 
 type Row = Record<string, unknown> & { _id: string; status: string };

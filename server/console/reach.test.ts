@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from '../test/harness';
 import { connectDevice, type TestDevice } from '../test/push-client';
-import { consoleClient } from './testing';
+import { consoleClient } from '../test/consoleClient';
 
 type Row = { _id: string; reached: number | null };
 

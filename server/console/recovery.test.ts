@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from '../test/harness';
 import { openStore } from '../db/store';
-import { consoleClient } from './testing';
+import { consoleClient } from '../test/consoleClient';
 import { LINK_NOT_VALID } from './recovery';
 
 interface Mail {

@@ -1,8 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { freshDataDir, startTestServer, type TestServer } from '../test/harness';
-import { LogCapture } from '../security/probe';
-import { consoleClient } from './testing';
+import { LogCapture } from '../test/probe';
+import { consoleClient } from '../test/consoleClient';
 
 describe('the reset page asks whether its link still works', () => {
   let t: TestServer;

@@ -11,7 +11,7 @@ import { MediaStore } from '../media/files';
 import { drawingThreads } from '../media/drawer';
 import { renderGatePhoto } from '../media/scene';
 import { communityFor } from '../cli/house';
-import { consoleClient } from '../console/testing';
+import { consoleClient } from '../test/consoleClient';
 import { announce, announceVisit, findHouse, GateError } from './announce';
 import { parseArgs } from '../gate';
 import { wireStore } from '../wiring';

@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from '../test/harness';
 import { connectDevice, type TestDevice } from '../test/push-client';
-import { consoleClient } from '../console/testing';
+import { consoleClient } from '../test/consoleClient';
 import { announce } from '../gate/announce';
 import { panicSeen } from '../gate/panics';
 import { notifyDevices } from './notify';

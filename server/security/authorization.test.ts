@@ -21,8 +21,8 @@ import {
   type EndpointRequest,
   type Fixture,
   type HouseIds,
-} from './endpoints';
-import { fingerprint, houseSecrets, multipartBody, samplePhoto, sendRequest } from './probe';
+} from '../test/endpoints';
+import { fingerprint, houseSecrets, multipartBody, samplePhoto, sendRequest } from '../test/probe';
 import { rawRequest } from '../test/raw';
 
 interface Case {

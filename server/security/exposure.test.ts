@@ -14,7 +14,7 @@ import WebSocket from 'ws';
 import { freshDataDir, startTestServer, type TestServer } from '../test/harness';
 import { rawRequest } from '../test/raw';
 import { connectDevice } from '../test/push-client';
-import { consoleClient } from '../console/testing';
+import { consoleClient } from '../test/consoleClient';
 import { loadSettings } from '../settings';
 import { hashing } from '../auth/passwords';
 import { TOO_MANY_ATTEMPTS } from '../auth/throttle';

@@ -16,8 +16,8 @@ import {
   prepareFixture,
   type EndpointRequest,
   type Fixture,
-} from './endpoints';
-import { LogCapture, multipartBody, samplePhoto, secretsIn, storedCodes } from './probe';
+} from '../test/endpoints';
+import { LogCapture, multipartBody, samplePhoto, secretsIn, storedCodes } from '../test/probe';
 import { interlacedBomb, jpegClaiming, jpegWithTwoFrames, pngWithSecondHeader } from './images';
 
 interface FuzzCase {

@@ -22,7 +22,7 @@ import type { EmployeeJson } from '../records/employees';
 import { MAX_UPLOAD_BYTES } from '../media/reencode';
 import { TOO_HEAVY_FILE } from '../routes/employees';
 import { TOO_MANY_A_MINUTE, TOO_MANY_AT_ONCE, UPLOADS_A_MINUTE } from '../media/uploadLimits';
-import { sampleLatency, uploadInPieces } from './probe';
+import { sampleLatency, uploadInPieces } from '../test/probe';
 import {
   blankPng,
   interlacedBomb,

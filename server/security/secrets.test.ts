@@ -17,8 +17,8 @@ import { loadPushSecret } from '../push/secret';
 import { announce } from '../gate/announce';
 import { publishNotice } from '../records/notices';
 import { withCommandStore } from '../cli/store';
-import { LogCapture, secretsIn, storedCodes } from './probe';
-import { consoleClient } from '../console/testing';
+import { LogCapture, secretsIn, storedCodes } from '../test/probe';
+import { consoleClient } from '../test/consoleClient';
 
 describe('secrets in the backend log', () => {
   let t: TestServer;

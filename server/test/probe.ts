@@ -11,7 +11,7 @@ import { PassThrough } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 import QRCode from 'qrcode';
 import type { Db } from '../db/store';
-import type { Answer, TestServer } from '../test/harness';
+import type { Answer, TestServer } from './harness';
 import type { EndpointRequest } from './endpoints';
 
 /** Tables that change on every sign-in or registration, whoever makes it. */

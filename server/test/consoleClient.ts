@@ -1,5 +1,5 @@
 /** Requests to a test backend's console, as its page makes them (bearer token, JSON bodies). */
-import type { TestServer } from '../test/harness';
+import type { TestServer } from './harness';
 
 export interface ConsoleAnswer {
   status: number;

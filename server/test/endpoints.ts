@@ -10,7 +10,7 @@
  * the request's.
  */
 import crypto from 'node:crypto';
-import type { TestServer } from '../test/harness';
+import type { TestServer } from './harness';
 import { announce } from '../gate/announce';
 
 /** Records of one house that requests name. */
