@@ -64,22 +64,25 @@ export async function buildApi(
   parseJsonStrictly(app);
   answerSchemas(app, API_PREFIX);
 
+  // The hooks of every request take and call `done` rather than return a promise: each
+  // promise a hook returns costs the request a turn of the microtask queue.
+
   // Paths and queries too: percent escapes that are not UTF-8 (a lone surrogate among them).
-  app.addHook('onRequest', async (request, reply) => {
-    if (!wellFormedUrl(request.raw.url ?? '')) {
-      return reply.code(400).send(errorBody('La dirección no es válida'));
-    }
+  app.addHook('onRequest', (request, reply, done) => {
+    if (wellFormedUrl(request.raw.url ?? '')) done();
+    else reply.code(400).send(errorBody('La dirección no es válida'));
   });
 
   // Answers hold one resident's data: no cache keeps them, and none is read as anything but
   // what its type says.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('Cache-Control', 'no-store');
     reply.header('X-Content-Type-Options', 'nosniff');
+    done(null, payload);
   });
 
   // One line a request, naming the route's pattern: raw paths carry folios.
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
         method: request.method,
@@ -89,6 +92,7 @@ export async function buildApi(
       },
       'request completed',
     );
+    done();
   });
 
   const routes: ApiRoute[] = [];
@@ -115,13 +119,15 @@ export async function buildApi(
   await app.register(
     async (api) => {
       // The session check runs before the body is even parsed: no session, no further work.
-      api.addHook('onRequest', async (request, reply) => {
-        if (request.routeOptions.config.public) return;
+      api.addHook('onRequest', (request, reply, done) => {
+        if (request.routeOptions.config.public) {
+          done();
+          return;
+        }
         const header = request.headers.authorization;
         request.caller = findCaller(ctx.db, header, ctx.now());
-        if (!request.caller) {
-          return reply.code(401).send(errorBody('Sesión no válida'));
-        }
+        if (request.caller) done();
+        else reply.code(401).send(errorBody('Sesión no válida'));
       });
       // Each area is a plugin of its own; its options are the context its routes work with.
       for (const area of [

@@ -51,13 +51,23 @@ export function hostChecker(settings: Settings): (header: string | undefined) =>
 
 export const UNKNOWN_HOST = 'Este servidor no atiende a ese nombre (ajuste ALLOWED_HOSTS)';
 
+/** `Host` headers judged so far, each once: clients send the same few again and again. */
+const MAX_JUDGED_HOSTS = 256;
+
 /** Refuses with 421 every request of a fastify server whose `Host` is not one of ours. */
 export function guardHosts(app: FastifyInstance, settings: Settings): void {
   const allowed = hostChecker(settings);
-  app.addHook('onRequest', async (request, reply) => {
-    if (!allowed(request.headers.host)) {
-      return reply.code(421).send({ status: 'error', msg: UNKNOWN_HOST });
+  const judged = new Map<string, boolean>();
+  // A hook without a promise: it runs on every request of every server.
+  app.addHook('onRequest', (request, reply, done) => {
+    const header = request.headers.host;
+    let ours = header === undefined ? false : judged.get(header);
+    if (ours === undefined) {
+      ours = allowed(header);
+      if (judged.size < MAX_JUDGED_HOSTS) judged.set(header as string, ours);
     }
+    if (ours) done();
+    else reply.code(421).send({ status: 'error', msg: UNKNOWN_HOST });
   });
 }
 
