@@ -18,6 +18,17 @@ const visible = (page: Page, role: 'button' | 'heading', name: string) =>
 const bubbles = (page: Page, side: 'own' | 'other') =>
   page.getByTestId(new RegExp(`^${side}:`)).filter({ visible: true });
 
+/**
+ * A guard message to the house, pushed after everything the test did so far: once the page has
+ * counted it (every chat push raises the chat badge), it has handled all that came before it.
+ */
+async function laterPush(page: Page, house: string) {
+  const counted = () => page.evaluate(() => localStorage.getItem('accessChatAlerts'));
+  const before = await counted();
+  staff('gate', ['chat', '--house', house, '--text', `Marca ${Date.now()}`]);
+  await expect.poll(counted).not.toBe(before);
+}
+
 async function openProfile(page: Page, username: string) {
   await signIn(page, username);
   await openTab(page, 'Perfil');
@@ -52,14 +63,19 @@ test.describe('the chat channels and the ticket conversation', () => {
     // A message of the administration's chat does not appear here.
     const elsewhere = `Asamblea ${Date.now()}`;
     staff('admin', ['chat', '--house', '1', '--text', elsewhere]);
-    await page.waitForTimeout(1000);
+    // A guard message after it comes over the same socket after it: once it is shown, the other
+    // would be too.
+    const after = `La pluma otra vez ${Date.now()}`;
+    staff('gate', ['chat', '--house', '1', '--text', after, '--as', 'mlopez']);
+    await expect(bubbles(page, 'other').filter({ hasText: after })).toBeVisible();
     await expect(page.getByText(elsewhere)).toHaveCount(0);
 
-    // Opening the chat read the first message away; the two that came while it was open (one of
-    // each chat) are counted on the profile below it, as every chat push is.
+    // Opening the chat read the first message away; the three that came while it was open (two of
+    // the gate, one of the administration) are counted on the profile below it, as every chat
+    // push is.
     await page.goBack();
     await expect(visible(page, 'button', 'Chat con guardias')).toBeVisible();
-    await expect(badge).toHaveText('2');
+    await expect(badge).toHaveText('3');
   });
 
   test('the resident answers in "Chat con caseta" and the gate reads the answer', async ({
@@ -112,7 +128,7 @@ test.describe('the chat channels and the ticket conversation', () => {
     // The administration writes: nothing is pushed to this resident, so nothing appears live.
     const quiet = `Recibo listo ${Date.now()}`;
     expect(staff('admin', ['chat', '--house', '2', '--text', quiet])).toContain('Ningún residente');
-    await page.waitForTimeout(1000);
+    await laterPush(page, '2');
     await expect(page.getByText(quiet)).toHaveCount(0);
 
     // Opened again, the chat starts with the notifications off and shows the message.
@@ -138,7 +154,7 @@ test.describe('the chat channels and the ticket conversation', () => {
     expect(total).toBeGreaterThan(40);
     await expect(bubbles(page, 'own').first()).toBeVisible();
     // Landing on the newest message asks for nothing older.
-    await page.waitForTimeout(1500);
+    await laterPush(page, '1');
     expect(asked).toEqual([1]);
 
     const list = page.getByTestId('chat-list').filter({ visible: true });
@@ -152,7 +168,7 @@ test.describe('the chat channels and the ticket conversation', () => {
     await list.evaluate((el) => {
       el.scrollTop = 0;
     });
-    await page.waitForTimeout(1000);
+    await laterPush(page, '1');
     expect(asked).toEqual(total > 80 ? [1, 2, 3] : [1, 2]);
   });
 

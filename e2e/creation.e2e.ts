@@ -69,8 +69,10 @@ test.describe('registering in advance', () => {
     await page.getByPlaceholder('Referencia').fill('Prima');
     await visible(page, 'button', 'Guardar').dblclick();
     await pressOk(page, '¡Listo!', 'Se registró correctamente el visitante');
-    // A second request would be answered by now with the duplicate's refusal.
-    await page.waitForTimeout(500);
+    // The list's refresh asks after the success: a second creation would come before it.
+    const again = page.waitForResponse((r) => /\/api\/v1\/visitors\?page=1$/.test(r.url()));
+    await visible(page, 'button', 'Actualizar lista').click();
+    await again;
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(posts).toHaveLength(1);
   });

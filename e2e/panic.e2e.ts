@@ -46,15 +46,26 @@ test.describe('the panic alert', () => {
       'La alerta fue enviada, la ayuda va en camino.',
     );
     await expect(counter).toHaveText('0');
+    // Not a wait for anything: the finger stays down past the mark, as a frightened one does.
     await page.waitForTimeout(1500);
     await page.mouse.up();
     expect(sends).toEqual([{ lat: HERE.latitude, lng: HERE.longitude }]);
     await dialog.getByRole('button', { name: 'OK' }).click();
 
-    // A press released at once sends nothing.
+    // A press released at once sends nothing: a whole hold begun after it sends at its own mark,
+    // which comes after the press's would have, and it is the only send since.
     await button.click();
-    await page.waitForTimeout(1200);
-    expect(sends).toHaveLength(1);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(counter).toHaveText('2');
+    const again = await expectAlert(
+      page,
+      '¡Listo!',
+      'La alerta fue enviada, la ayuda va en camino.',
+    );
+    await page.mouse.up();
+    expect(sends).toHaveLength(2);
+    await again.getByRole('button', { name: 'OK' }).click();
 
     const [newest] = gate(['panics', '--house', '2']).trim().split('\n');
     expect(newest).toMatch(/PENDIENTE.*casa 2 .*marta.*20\.67412, -103\.34571/);

@@ -55,8 +55,6 @@ test.describe('the profile hub', () => {
 
     const subject = `Descanso ${Date.now()}`;
     expect(announceAtGate('2', ['--subject', subject])).toContain('modo descanso');
-    await page.waitForTimeout(1500);
-    expect(await notifications()).toEqual([]);
 
     // Off again: no message, and the gate's pushes reach this browser once more.
     await resting.click();
@@ -65,7 +63,8 @@ test.describe('the profile hub', () => {
     expect(announceAtGate('2', ['--subject', `${subject} bis`])).toContain(
       'Pendiente de autorizar',
     );
-    await expect.poll(notifications).toHaveLength(1);
+    // One socket keeps the order: a push for the visitor denied while resting would come first.
+    await expect.poll(notifications).toEqual([expect.stringContaining(`${subject} bis`)]);
   });
 
   test('logout asks first, signs out, and the gate no longer reaches this browser', async ({
@@ -94,8 +93,8 @@ test.describe('the profile hub', () => {
     await expect(page.getByPlaceholder('Usuario')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('sessionData'))).toBe('');
 
-    announceAtGate('1', ['--subject', 'Después de salir']);
-    await page.waitForTimeout(2000);
+    // The gate's delivery report: the only browser open is this one, and it was not reached.
+    expect(announceAtGate('1', ['--subject', 'Después de salir'])).toContain('0 conectado(s)');
     expect(await notifications()).toHaveLength(1);
   });
 });

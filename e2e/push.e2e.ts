@@ -48,9 +48,8 @@ test.describe('the push connection', () => {
 
       await push.cut();
       const subject = `Sin conexión ${Date.now()}`;
-      announceAtGate('1', ['--subject', subject]);
-      // While the connection is down the open list cannot know.
-      await page.waitForTimeout(1500);
+      // While the connection is down the open list cannot know: the gate reached no device.
+      expect(announceAtGate('1', ['--subject', subject])).toContain('0 conectado(s)');
       const row = visitRow(page, subject);
       await expect(row).toHaveCount(0);
 

@@ -84,12 +84,20 @@ test.describe('the visit lists', () => {
       await expect.poll(() => list.evaluate((el) => el.scrollHeight)).toBeGreaterThan(height);
     }
     for (let i = 0; i < 3; i++) {
+      // Each scroll handled, a frame drawn after it, before the next.
       await list.evaluate((el) => {
         el.scrollTop = el.scrollHeight;
+        return new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
       });
-      await page.waitForTimeout(300);
     }
-    expect(requested).toEqual(Array.from({ length: pageCount }, (_, i) => i + 1));
+    // The refresh asks page 1 after those scrolls: a page they asked for would come before it.
+    const again = page.waitForRequest((r) => /\/api\/v1\/visits\?page=1$/.test(r.url()));
+    await page.getByRole('button', { name: 'Actualizar lista' }).filter({ visible: true }).click();
+    await again;
+    expect(requested.slice(0, pageCount + 1)).toEqual([
+      ...Array.from({ length: pageCount }, (_, i) => i + 1),
+      1,
+    ]);
   });
 
   test('the refresh control of the list asks page 1 again and keeps the rows in order', async ({
@@ -226,8 +234,11 @@ test.describe('the visit lists live as long as their tab', () => {
     expect(await privateRows.count()).toBe(loaded);
     await topTabs(page).filter({ hasText: 'Visitas' }).click();
     await expect(active).toBeVisible();
-    await page.waitForTimeout(500);
-    expect(asked).toEqual([]);
+    // The refresh asks after the tab is back: a request of its return would come before it.
+    const again = page.waitForRequest((r) => r.url().includes('/api/v1/visits?page=1'));
+    await shownButton(page, 'Actualizar lista').click();
+    const refresh = new URL((await again).url());
+    expect(asked).toEqual([refresh.pathname + refresh.search]);
   });
 
   test('the filter in force is shown under the bar and "Quitar filtro" clears it with a full reload', async ({
