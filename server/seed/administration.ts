@@ -1,4 +1,4 @@
-import type { SeedContext, SeedHouses } from './seed';
+import type { SeedContext, SeedHouses } from './context';
 import { createNotice } from '../records/notices';
 import { chargeHouse, type MovementStatus } from '../records/fees';
 import { addResponse, createTicket, STAFF_NAME } from '../records/tickets';

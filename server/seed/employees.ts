@@ -1,4 +1,4 @@
-import type { SeedContext, SeedHouses } from './seed';
+import type { SeedContext, SeedHouses } from './context';
 import { createEmployee } from '../records/employees';
 import { renderCredentialPhoto, renderFacePhoto } from '../media/employeePhotos';
 import { EMPLOYEES } from './catalogue';

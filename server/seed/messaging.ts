@@ -1,5 +1,5 @@
 import { addMessage, staffMember, type Channel, type StaffMember } from '../records/chats';
-import type { SeedContext, SeedHouses } from './seed';
+import type { SeedContext, SeedHouses } from './context';
 
 type Line = ['staff' | 'resident', string];
 

@@ -1,5 +1,5 @@
 import { createPanic, type NewPanic } from '../records/panics';
-import type { SeedContext, SeedHouses } from './seed';
+import type { SeedContext, SeedHouses } from './context';
 
 const HOUR = 60 * 60 * 1000;
 // Near the demo community's gate.
