@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useNav, useNavigationButtonPressed } from '../core/navigation/nav';
+import { useCancelButton, useNav } from '../core/navigation/nav';
 import { RecordState } from '../core/navigation/RecordState';
 import { useResultChannel } from '../core/navigation/results';
 import { openTimePicker } from '../core/pickers';
@@ -80,9 +80,7 @@ function EmployeeForm({ employee }: { employee?: Employee }) {
     if (!chosenNow.current[photo]) setImages((shown) => ({ ...shown, [photo]: uri }));
   });
 
-  useNavigationButtonPressed((id) => {
-    if (id === 'cancel') nav.dismissModal();
-  });
+  useCancelButton(!editing);
 
   const onDayValueChange = useResultChannel<DayChange>(({ index, active }) =>
     setWeek((shown) => shown.map((entry, i) => (i === index ? { ...entry, active } : entry))),

@@ -6,7 +6,7 @@ import { NO_CONNECTION, errorOk } from '../core/errorAlerts';
 import { useNav } from '../core/navigation/nav';
 import { usePagedList } from '../core/query';
 import { isNetworkFailure, isNoSession } from '../core/request';
-import { colors, typography } from '../core/theme';
+import { colors } from '../core/theme';
 import { useEditDeleteSheet } from '../widgets/EditDeleteSheet';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
 import { PagedFlatList } from '../widgets/PagedFlatList';
@@ -33,22 +33,7 @@ export function ListEmployees() {
     [nav],
   );
 
-  const add = () =>
-    nav.showModal(
-      'AddEmployee',
-      {},
-      {
-        title: 'Nuevo empleado',
-        leftButtons: [
-          {
-            id: 'cancel',
-            text: 'Cancelar',
-            fontSize: typography.small,
-            fontWeight: typography.medium,
-          },
-        ],
-      },
-    );
+  const add = () => nav.showModal('AddEmployee', {}, { title: 'Nuevo empleado' });
 
   const remove = async (employee: Employee) => {
     try {

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useNav } from '../core/navigation/nav';
 import { usePagedList, useSend } from '../core/query';
-import { colors, typography } from '../core/theme';
+import { colors } from '../core/theme';
 import { confirmDeletion, errorAlert } from '../core/errorAlerts';
 import { FloatingAddButton } from '../widgets/FloatingAddButton';
 import { PagedFlatList } from '../widgets/PagedFlatList';
@@ -40,22 +40,7 @@ export function ListEvents() {
     nav.push('EventsDetail', { _id: event._id }, { title: 'Detalles' });
 
   // The creation modal of the visits, whose "Crea un evento" leads to the event form.
-  const openCreation = () =>
-    nav.showModal(
-      'SelectVisitType',
-      {},
-      {
-        title: 'Tipo Visita',
-        leftButtons: [
-          {
-            id: 'cancel',
-            text: 'Cancelar',
-            fontSize: typography.small,
-            fontWeight: typography.medium,
-          },
-        ],
-      },
-    );
+  const openCreation = () => nav.showModal('SelectVisitType', {}, { title: 'Tipo Visita' });
 
   return (
     <View style={styles.screen}>

@@ -1,7 +1,8 @@
 import { useLayoutEffect, useState } from 'react';
 
 import { showAlert } from '../core/alerts';
-import { useNav, useNavigationButtonPressed } from '../core/navigation/nav';
+import { useLatest } from '../core/hooks';
+import { useNav } from '../core/navigation/nav';
 import type { NavButton } from '../core/navigation/types';
 import { reloadQueries, useSend } from '../core/query';
 import { failureMessage, isAborted, isNoSession } from '../core/request';
@@ -15,12 +16,13 @@ const SWITCH = 'add';
  * One icon button whose picture shows the state and whose name says what a press does: a text
  * button beside it left the title no room on a phone.
  */
-function barButtons(on: boolean): NavButton[] {
+function barButtons(on: boolean, onPress: () => void): NavButton[] {
   return [
     {
       id: SWITCH,
       icon: on ? 'notifications-active' : 'notifications-off',
       label: `${on ? 'Desactivar' : 'Activar'} notificaciones`,
+      onPress,
     },
   ];
 }
@@ -29,8 +31,6 @@ function barButtons(on: boolean): NavButton[] {
 export function useNotificationSwitch(channel: ChannelConfig, initial: boolean) {
   const nav = useNav();
   const [on, setOn] = useState(initial);
-
-  useLayoutEffect(() => nav.setOptions({ rightButtons: barButtons(on) }), [nav, on]);
 
   const change = useSend<boolean>(async (next, signal) => {
     try {
@@ -46,8 +46,7 @@ export function useNotificationSwitch(channel: ChannelConfig, initial: boolean) 
     showAlert('¡Listo!', 'Cambiaste el status de las notificaciones');
   });
 
-  useNavigationButtonPressed((id) => {
-    if (id !== SWITCH) return;
+  const ask = useLatest(() =>
     showAlert(
       '¡Atención!',
       `¿Deseas ${on ? 'desactivar' : 'activar'} las notificaciones para este chat?`,
@@ -55,8 +54,12 @@ export function useNotificationSwitch(channel: ChannelConfig, initial: boolean) 
         { text: on ? 'Desactivar' : 'Activar', onPress: () => change.run(!on) },
         { text: 'Cancelar', style: 'cancel' },
       ],
-    );
-  });
+    ),
+  );
+  useLayoutEffect(
+    () => nav.setOptions({ rightButtons: barButtons(on, () => ask.current()) }),
+    [nav, on, ask],
+  );
 
   return on;
 }

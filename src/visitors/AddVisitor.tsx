@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { colors } from '../core/theme';
 import { showAlert } from '../core/alerts';
-import { useNav, useNavigationButtonPressed } from '../core/navigation/nav';
+import { useCancelButton, useNav } from '../core/navigation/nav';
 import { RecordState } from '../core/navigation/RecordState';
 import { useCachedRecord } from '../core/query';
 import { useSubmit } from '../core/submit';
@@ -49,9 +49,7 @@ function VisitorForm({ visitor }: { visitor?: Visitor }) {
   );
   const [frequently, setFrequently] = useState(editing ? visitor.frequently === true : false);
 
-  useNavigationButtonPressed((id) => {
-    if (id === 'cancel') nav.dismissModal();
-  });
+  useCancelButton(!editing);
 
   // One request however often "Guardar" is pressed while it is under way: a second POST would
   // be refused as a duplicate after the first one's success. A request that failed is told as

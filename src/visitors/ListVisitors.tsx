@@ -45,15 +45,7 @@ export function ListVisitors({ select, setVisitor }: ListVisitorsProps) {
     }
   };
 
-  const addVisitor = () =>
-    nav.showModal(
-      'AddVisitor',
-      {},
-      {
-        title: 'Nuevo visitante',
-        leftButtons: [{ id: 'cancel', text: 'Cancelar', fontSize: 14, fontWeight: '500' }],
-      },
-    );
+  const addVisitor = () => nav.showModal('AddVisitor', {}, { title: 'Nuevo visitante' });
 
   const openOptions = (visitor: Visitor) => {
     setOptionsVisitor(visitor);

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useNav, useNavigationButtonPressed } from '../core/navigation/nav';
+import { useCancelButton, useNav } from '../core/navigation/nav';
 import { colors } from '../core/theme';
 import { PillButton } from './PillButton';
 
@@ -8,9 +8,7 @@ import { PillButton } from './PillButton';
 export function SelectVisitType() {
   const nav = useNav();
 
-  useNavigationButtonPressed((id) => {
-    if (id === 'cancel') nav.dismissModal();
-  });
+  useCancelButton();
 
   return (
     <View style={styles.screen}>

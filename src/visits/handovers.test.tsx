@@ -82,7 +82,7 @@ describe.each([
     expect(backend.requests('GET /cameras')).toHaveLength(1);
   });
 
-  it('opens the visit type chooser as a modal with a "Cancelar" bar button; a creation reloads', async () => {
+  it('opens the visit type chooser as a modal; a creation reloads', async () => {
     const backend = await openList();
     const user = userEvent.setup();
     const push = jest.spyOn(StackActions, 'push');
@@ -91,10 +91,7 @@ describe.each([
       name: 'Modal',
       modal: 'SelectVisitType',
       props: {},
-      options: {
-        title: 'Tipo Visita',
-        leftButtons: [{ id: 'cancel', text: 'Cancelar', fontSize: 14, fontWeight: '500' }],
-      },
+      options: { title: 'Tipo Visita' },
     });
 
     await user.press(screen.getByRole('button', { name: 'Creada' }));

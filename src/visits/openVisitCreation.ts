@@ -5,12 +5,5 @@ import type { Nav } from '../core/navigation/nav';
  * visit lists, an event the event list), whichever list the modal was opened from.
  */
 export function openVisitCreation(nav: Nav): void {
-  nav.showModal(
-    'SelectVisitType',
-    {},
-    {
-      title: 'Tipo Visita',
-      leftButtons: [{ id: 'cancel', text: 'Cancelar', fontSize: 14, fontWeight: '500' }],
-    },
-  );
+  nav.showModal('SelectVisitType', {}, { title: 'Tipo Visita' });
 }

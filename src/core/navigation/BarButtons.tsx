@@ -6,11 +6,10 @@ import { colors } from '../theme';
 
 interface Props {
   buttons: NavButton[];
-  onPress(id: string): void;
 }
 
 /** Buttons of the navigation bar: white text or icons on the brand colour. */
-export function BarButtons({ buttons, onPress }: Props) {
+export function BarButtons({ buttons }: Props) {
   return (
     <View style={styles.row}>
       {buttons.map((button) => (
@@ -19,7 +18,7 @@ export function BarButtons({ buttons, onPress }: Props) {
           testID={`nav-${button.id}`}
           role="button"
           aria-label={button.text ?? button.label ?? button.id}
-          onPress={() => onPress(button.id)}
+          onPress={() => button.onPress()}
           hitSlop={8}
           style={styles.button}
         >

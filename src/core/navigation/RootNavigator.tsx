@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { documentTitle } from './documentTitle';
 import { EmptyView } from './EmptyView';
-import { signInLinking } from './keptState';
+import { signInLinking } from './signInLinking';
 import { ScreenHost } from './ScreenHost';
 import { Root, useRoot } from './roots';
 import { ScreenStack } from './stacks';

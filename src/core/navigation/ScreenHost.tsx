@@ -1,18 +1,16 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { BarButtons } from './BarButtons';
-import { ButtonListener, ModalContext, ScreenContext, ScreenContextValue } from './context';
+import { ModalContext, ScreenContext, type ScreenContextValue } from './context';
 import type { HostParams } from './nav';
 import { registeredScreen } from './registry';
 import type { ScreenName } from './screenNames';
-import type { ScreenOptions } from './types';
+import type { BarOptions, NavButton } from './types';
 import { EmptyView } from './EmptyView';
 import { hideTabBarUnder } from './tabBar';
-
-const CLOSE_MODAL = '__close_modal';
 
 interface Props {
   route: RouteProp<ParamListBase, string>;
@@ -31,8 +29,7 @@ export function ScreenHost({ route, ownsBar = true }: Props) {
   // The params are taken once: a screen shows what it was opened with.
   const [props] = useState(() => screenProps(params));
 
-  const listeners = useRef(new Set<ButtonListener>());
-  const [options, setOptionsState] = useState<ScreenOptions>(() => ({
+  const [options, setOptionsState] = useState<BarOptions>(() => ({
     ...entry?.options,
     ...params.options,
   }));
@@ -43,33 +40,21 @@ export function ScreenHost({ route, ownsBar = true }: Props) {
   // system back action or the swipe down.
   const webClose = Platform.OS === 'web' && params.modalRoot === true && !options.leftButtons;
 
-  const press = useCallback(
-    (id: string) => {
-      if (id === CLOSE_MODAL) modal?.dismiss();
-      else for (const l of listeners.current) l(id);
-    },
-    [modal],
-  );
-
   useLayoutEffect(() => {
     if (!ownsBar) return;
     const { title, headerShown, rightButtons } = options;
-    const leftButtons = webClose
-      ? [{ id: CLOSE_MODAL, icon: 'close', label: 'Cerrar' }]
+    const leftButtons: NavButton[] | undefined = webClose
+      ? [{ id: 'close-modal', icon: 'close', label: 'Cerrar', onPress: () => modal?.dismiss() }]
       : options.leftButtons;
     navigation.setOptions({
       title: title ?? '',
       // A bar without a title draws no empty heading.
       ...(title ? {} : { headerTitle: () => null }),
       headerShown: headerShown !== false,
-      ...(leftButtons
-        ? { headerLeft: () => <BarButtons buttons={leftButtons} onPress={press} /> }
-        : {}),
-      ...(rightButtons
-        ? { headerRight: () => <BarButtons buttons={rightButtons} onPress={press} /> }
-        : {}),
+      ...(leftButtons ? { headerLeft: () => <BarButtons buttons={leftButtons} /> } : {}),
+      ...(rightButtons ? { headerRight: () => <BarButtons buttons={rightButtons} /> } : {}),
     });
-  }, [navigation, options, ownsBar, press, webClose]);
+  }, [navigation, options, ownsBar, modal, webClose]);
 
   // Full-page forms hide the tab bar for as long as one of them is open.
   useLayoutEffect(() => {
@@ -78,15 +63,7 @@ export function ScreenHost({ route, ownsBar = true }: Props) {
   }, [navigation, options.hideTabBar, route.key]);
 
   const context = useMemo<ScreenContextValue>(
-    () => ({
-      setOptions: (next) => setOptionsState((prev) => ({ ...prev, ...next })),
-      addButtonListener: (listener) => {
-        listeners.current.add(listener);
-        return () => {
-          listeners.current.delete(listener);
-        };
-      },
-    }),
+    () => ({ setOptions: (next) => setOptionsState((prev) => ({ ...prev, ...next })) }),
     [],
   );
 

@@ -1,13 +1,10 @@
 import { createContext } from 'react';
 
-import type { NavButton, ScreenOptions } from './types';
+import type { BarOptions } from './types';
 
-export type ButtonListener = (id: string) => void;
-
-/** What a screen's host shares with the screen: its bar and the presses of its buttons. */
+/** What a screen's host shares with the screen: its bar. */
 export interface ScreenContextValue {
-  setOptions(options: ScreenOptions): void;
-  addButtonListener(listener: ButtonListener): () => void;
+  setOptions(options: BarOptions): void;
 }
 
 export const ScreenContext = createContext<ScreenContextValue | null>(null);
@@ -18,5 +15,3 @@ export interface ModalContextValue {
 }
 
 export const ModalContext = createContext<ModalContextValue | null>(null);
-
-export type { NavButton };

@@ -1,5 +1,3 @@
-import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
-
 import { readSession } from '../session';
 import type { StateLike } from './linking';
 
@@ -22,15 +20,6 @@ void readSession().then(
   },
   () => undefined,
 );
-
-/** The sign-in root's addresses: the form at "/", and the recovery over it. */
-export const signInLinking: LinkingOptions<ParamListBase> = {
-  prefixes: ['quelmar://'],
-  config: {
-    initialRouteName: 'Login',
-    screens: { Login: '', PasswordRecovery: 'recuperar-contrasena' },
-  },
-};
 
 /** The address the page was loaded at, once: the first tab root opens it. */
 export function takeLoadedAt(): string | null {

@@ -1,4 +1,7 @@
+import { getStateFromPath } from '@react-navigation/native';
+
 import { ADDRESSES } from './addresses';
+import { signInLinking } from './signInLinking.web';
 import { pathFromState, screenAt, stackPaths, stateFromPath, type StateLike } from './linking';
 import { SCREEN_NAMES } from './screenNames';
 
@@ -103,15 +106,11 @@ describe('an address without kept state', () => {
     // A screen that takes nothing opens on top of its tab's root.
     ['/avisos', ['Tabs', 'PerfilTab', 'ListNotices']],
   ])('%s opens %j', (path, names) => {
-    expect(opened(stateFromPath(path, 'tabs'))).toEqual(names);
+    expect(opened(stateFromPath(path))).toEqual(names);
   });
 
-  it.each([
-    ['/', 'tabs'],
-    ['/recuperar-contrasena', 'tabs'],
-    ['/visitas', 'single'],
-  ] as const)('%s on the %s root opens its first screen', (path, kind) => {
-    expect(stateFromPath(path, kind)).toBeUndefined();
+  it.each(['/', '/recuperar-contrasena'])('%s on the tab root opens its first tab', (path) => {
+    expect(stateFromPath(path)).toBeUndefined();
   });
 
   /** The stack of the one tab a state opens, with each route's params. */
@@ -162,7 +161,7 @@ describe('an address without kept state', () => {
       ],
     ],
   ])('%s opens the screen by its id over its list', (path, tab, stack) => {
-    expect(tabStack(stateFromPath(path, 'tabs'))).toEqual({
+    expect(tabStack(stateFromPath(path))).toEqual({
       tab,
       stack: stack.map((r) => ({ params: undefined, top: undefined, ...r })),
     });
@@ -171,7 +170,7 @@ describe('an address without kept state', () => {
   it.each(['/desconocida', '/visitas/65f0c0ffee/fotos', '/perfil/x/y'])(
     '%s, which names no screen, opens the not-found page over the visits, keeping the address',
     (path) => {
-      const state = stateFromPath(path, 'tabs');
+      const state = stateFromPath(path);
       expect(tabStack(state)).toEqual({
         tab: 'VisitasTab',
         stack: [
@@ -189,12 +188,17 @@ describe('an address without kept state', () => {
     ['/eventos/e1', ['/eventos', '/eventos/e1']],
     ['/residentes', ['/residentes']],
   ])('%s stands on the history %j', (path, paths) => {
-    expect(stackPaths(stateFromPath(path, 'tabs')!)).toEqual(paths);
+    expect(stackPaths(stateFromPath(path)!)).toEqual(paths);
   });
 
-  it('the sign-in root opens the password recovery over the form', () => {
-    expect(opened(stateFromPath('/recuperar-contrasena', 'single'))).toEqual(['PasswordRecovery']);
-    expect(stateFromPath('/recuperar-contrasena', 'single')?.routes[0].name).toBe('Login');
+  it.each([
+    ['/recuperar-contrasena', ['Login', 'PasswordRecovery']],
+    ['/', ['Login']],
+    // Signed out, the tab root's addresses show the sign-in form.
+    ['/visitas/65f0c0ffee', undefined],
+  ])('the sign-in root opens %s as %j', (path, names) => {
+    const state = getStateFromPath(path, signInLinking.config);
+    expect(state?.routes.map((route) => route.name)).toEqual(names);
   });
 });
 
@@ -245,7 +249,7 @@ describe('the web keeps the tab root for a reload', () => {
     const storage = new Map<string, string>();
     loadPage('/visitas', storage).keepTabsState(detail);
     expect(loadPage('/residentes', storage).takeInitialTabsState()).toEqual(
-      stateFromPath('/residentes', 'tabs'),
+      stateFromPath('/residentes'),
     );
   });
 
@@ -256,7 +260,7 @@ describe('the web keeps the tab root for a reload', () => {
     page.forgetTabsState();
     expect(storage.size).toBe(0);
     expect(loadPage('/visitas/65f0c0ffee', storage).takeInitialTabsState()).toEqual(
-      stateFromPath('/visitas/65f0c0ffee', 'tabs'),
+      stateFromPath('/visitas/65f0c0ffee'),
     );
   });
 
@@ -269,7 +273,7 @@ describe('the web keeps the tab root for a reload', () => {
     expect(storage.size).toBe(0);
     // The sign-in forgets the navigation of whoever was here before, but not the address.
     signedOut.forgetTabsState();
-    expect(signedOut.takeInitialTabsState()).toEqual(stateFromPath('/residentes', 'tabs'));
+    expect(signedOut.takeInitialTabsState()).toEqual(stateFromPath('/residentes'));
     expect(signedOut.takeInitialTabsState()).toBeUndefined();
   });
 });

@@ -17,8 +17,6 @@ export interface RouteLike {
   state?: StateLike;
 }
 
-export type RootKind = 'single' | 'tabs';
-
 function isScreenName(name: string): name is ScreenName {
   return (SCREEN_NAMES as readonly string[]).includes(name);
 }
@@ -126,19 +124,14 @@ function onTab(tab: TabName, stack: RouteLike[]): StateLike {
 }
 
 /**
- * The navigation an address opens without any saved state: a tab's root (with its top tab), a
- * screen that needs no params on top of its tab's root, or a screen with an id over its list
- * (it finds its record by that id, or says it found none). Any other screen falls back to its
- * tab; an address that names no screen opens the not-found page over the visits. Undefined
- * means the root's first screen.
+ * The navigation an address opens on the tab root without any saved state: a tab's root (with
+ * its top tab), a screen that needs no params on top of its tab's root, or a screen with an id
+ * over its list (it finds its record by that id, or says it found none). Any other screen falls
+ * back to its tab; an address that names no screen opens the not-found page over the visits.
+ * Undefined means the first tab. (The sign-in root's two addresses are keptState's.)
  */
-export function stateFromPath(path: string, kind: RootKind): StateLike | undefined {
+export function stateFromPath(path: string): StateLike | undefined {
   const name = screenAt(path);
-  if (kind === 'single') {
-    return name === 'PasswordRecovery'
-      ? { index: 1, routes: [{ name: 'Login' }, { name }] }
-      : undefined;
-  }
   if (!name) {
     const address = `/${segmentsOf(path).join('/')}`;
     return onTab('VisitasTab', [tabRoot('VisitasTab'), { name: 'NotFound', params: { address } }]);
@@ -171,14 +164,14 @@ export function stackPaths(state: StateLike): string[] {
   });
 }
 
-/** React Navigation's linking for one kind of root: addresses in, addresses out. */
-export function linkingFor(kind: RootKind): LinkingOptions<ParamListBase> {
+/** React Navigation's linking for the tab root: addresses in, addresses out. */
+export function tabLinking(): LinkingOptions<ParamListBase> {
   return {
     // The app's scheme (app.json) opens on a phone the addresses the browser shows.
     prefixes: ['quelmar://'],
     getPathFromState: (state) => pathFromState(state as StateLike),
     getStateFromPath: (path) =>
-      stateFromPath(path, kind) as ReturnType<
+      stateFromPath(path) as ReturnType<
         NonNullable<LinkingOptions<ParamListBase>['getStateFromPath']>
       >,
   };

@@ -1,12 +1,12 @@
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { useContext, useEffect, useMemo } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo } from 'react';
 
-import { useLatest } from '../hooks';
+import { typography } from '../theme';
 
 import { ModalContext, ScreenContext } from './context';
 import { claimOpening, openerFocused } from './openGuard';
 import type { ScreenName } from './screenNames';
-import type { ParamsOf, ScreenOptions } from './types';
+import type { BarOptions, ParamsOf, ScreenOptions } from './types';
 
 /** What the navigation layer keeps beside a screen's own params: its bar, and its place. */
 export interface HostExtras {
@@ -40,7 +40,7 @@ export interface Nav {
   /** Closes the modal this screen belongs to, with every screen pushed inside it. */
   dismissModal(): void;
   /** Changes this screen's bar (title and buttons). */
-  setOptions(options: ScreenOptions): void;
+  setOptions(options: BarOptions): void;
 }
 
 /** The route params a screen is pushed with: its props as they are, and its bar. */
@@ -86,9 +86,24 @@ export function useNav(): Nav {
   );
 }
 
-/** Calls `handler` with the id of each navigation-bar button pressed on this screen. */
-export function useNavigationButtonPressed(handler: (id: string) => void): void {
-  const screen = useContext(ScreenContext);
-  const latest = useLatest(handler);
-  useEffect(() => screen?.addButtonListener((id) => latest.current(id)), [screen, latest]);
+/**
+ * "Cancelar" on the left of the bar of a modal's first screen, closing the modal; none when
+ * `shown` is false (the forms that edit a record close with the system's back or "Cerrar").
+ */
+export function useCancelButton(shown = true): void {
+  const nav = useNav();
+  useLayoutEffect(() => {
+    if (!shown) return;
+    nav.setOptions({
+      leftButtons: [
+        {
+          id: 'cancel',
+          text: 'Cancelar',
+          fontSize: typography.small,
+          fontWeight: typography.medium,
+          onPress: () => nav.dismissModal(),
+        },
+      ],
+    });
+  }, [nav, shown]);
 }

@@ -1,7 +1,7 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,7 +11,7 @@ import { startApp } from '../../startup';
 import { tabBarHidden } from '../../test/navigation';
 // Every area's screens registered first, so that the stand-ins below take their places.
 import '../../signedIn';
-import { useNav, useNavigationButtonPressed, type Nav } from './nav';
+import { useNav, type Nav } from './nav';
 import { registerEntry } from './registry';
 import { useResultChannel, sendResult, type ResultChannel } from './results';
 import { switchToSingleApplication, switchToTabBased } from './roots';
@@ -50,13 +50,7 @@ function Opener() {
       <Text>Lista</Text>
       <Button
         title="Abrir"
-        onPress={() =>
-          nav.showModal(
-            'AddTicket',
-            { step: 1 },
-            { title: 'Nuevo', leftButtons: [{ id: 'cancel', text: 'Cancelar' }] },
-          )
-        }
+        onPress={() => nav.showModal('AddTicket', { step: 1 }, { title: 'Nuevo' })}
       />
       <Button title="Detalle" onPress={() => nav.push('TicketChat', { step: 1 })} />
     </>
@@ -67,10 +61,13 @@ const pressed: string[] = [];
 
 function FirstStep({ step }: { step: number }) {
   const nav = useLooseNav();
-  useNavigationButtonPressed((id) => {
-    pressed.push(id);
-    if (id === 'cancel') nav.dismissModal();
-  });
+  useLayoutEffect(() => {
+    const cancel = () => {
+      pressed.push('cancel');
+      nav.dismissModal();
+    };
+    nav.setOptions({ leftButtons: [{ id: 'cancel', text: 'Cancelar', onPress: cancel }] });
+  }, [nav]);
   return (
     <>
       <Text>{`Paso ${step}`}</Text>
@@ -135,7 +132,7 @@ describe('navigation', () => {
     expect(screen.getByText('Lista')).toBeTruthy();
   });
 
-  it('hands bar button presses to the screen that set them', async () => {
+  it('a bar button a screen sets runs what the screen gave it', async () => {
     const user = userEvent.setup();
     renderStack('ListTickets');
     await user.press(screen.getByRole('button', { name: 'Abrir' }));

@@ -2,7 +2,7 @@ import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
 import { Linking } from 'react-native';
 
-import { linkingFor, type StateLike } from './linking';
+import { tabLinking, type StateLike } from './linking';
 
 /*
  * Phones keep no navigation across runs: every run starts at the root, unless a `quelmar://` link
@@ -29,7 +29,7 @@ function launchLink(): Promise<string | null> {
 
 /** The tab root's linking: on phones, its `quelmar://` links and the launch link. */
 export function tabsLinking(): LinkingOptions<ParamListBase> {
-  return { ...linkingFor('tabs'), getInitialURL: launchLink };
+  return { ...tabLinking(), getInitialURL: launchLink };
 }
 
 /** The state the first tab root of a run starts from (none on phones). */

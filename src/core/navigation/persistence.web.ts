@@ -1,7 +1,7 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
 import { readKept, takeLoadedAt, writeKept } from './keptState.web';
-import { linkingFor, pathFromState, stackPaths, stateFromPath, type StateLike } from './linking';
+import { tabLinking, pathFromState, stackPaths, stateFromPath, type StateLike } from './linking';
 
 /*
  * In the browser the address and the history follow the stacks (linking), and the tab root's
@@ -10,7 +10,7 @@ import { linkingFor, pathFromState, stackPaths, stateFromPath, type StateLike } 
  * record in the lists restored under it once they have loaded.
  */
 
-const linking = linkingFor('tabs');
+const linking = tabLinking();
 
 export function tabsLinking(): LinkingOptions<ParamListBase> {
   return linking;
@@ -32,7 +32,7 @@ export function takeInitialTabsState(): StateLike | undefined {
     );
     return kept.state;
   }
-  const opened = stateFromPath(path, 'tabs');
+  const opened = stateFromPath(path);
   if (opened) standOnStack(opened, path);
   return opened;
 }

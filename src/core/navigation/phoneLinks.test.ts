@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { getStateFromPath } from '@react-navigation/native';
 
-import { linkingFor } from './linking';
+import { tabLinking } from './linking';
 import { tabsLinking } from './persistence';
 
 // React Navigation hands a root the part of a `quelmar://` link after the scheme.
@@ -13,7 +13,7 @@ describe('a quelmar:// link on a phone', () => {
     const phone = tabsLinking();
     expect(phone?.prefixes).toContain('quelmar://');
     const opened = phone!.getStateFromPath!(path.slice(1), phone!.config as never);
-    expect(opened).toEqual(linkingFor('tabs').getStateFromPath!(path, getStateFromPath as never));
+    expect(opened).toEqual(tabLinking().getStateFromPath!(path, getStateFromPath as never));
     expect(JSON.stringify(opened)).toContain(`"${screen}"`);
   });
 });

@@ -51,8 +51,9 @@ type NotPlain = {
 // Fails to compile, naming the screen, when a screen declares a callback or a Date among its params.
 export const paramsArePlain: [NotPlain] extends [never] ? true : { notPlain: NotPlain } = true;
 
-/** A button of the navigation bar; its presses reach the screen that shows it. */
+/** A button of the navigation bar, declared by the screen that shows it with what it does. */
 export interface NavButton {
+  /** Names the button for tests (`nav-<id>`). */
   id: string;
   text?: string;
   /** Name of a glyph of the app's icon set (widgets/Icon), for icon buttons. */
@@ -61,14 +62,20 @@ export interface NavButton {
   label?: string;
   fontSize?: number;
   fontWeight?: '400' | '500' | '600' | '700';
+  onPress(): void;
 }
 
+/** How a screen is drawn, as its opener or its registration says: plain values, kept in its route. */
 export interface ScreenOptions {
   title?: string;
   /** The navigation bar is shown unless this is false. */
   headerShown?: boolean;
   /** The tab bar is hidden while this screen is on its tab's stack (full-page forms). */
   hideTabBar?: boolean;
+}
+
+/** What a screen sets on its own bar: its options and its buttons. */
+export interface BarOptions extends ScreenOptions {
   leftButtons?: NavButton[];
   rightButtons?: NavButton[];
 }
