@@ -9,18 +9,24 @@
 //     write;
 //   - fees: page 1 warm and right after the administration charges the house.
 // Then the page-1 answers per second of 50 connections beside a bare fastify route sending a
-// pre-stringified body of the same size. Every figure is printed one a line as `name: value`,
-// each ratio beside the reference it is taken against, all measured in this run.
+// pre-stringified body of the same size. Last, the gate photos: three guards (PHOTO_WRITERS)
+// announce visits at the gate as fast as the console answers for PHOTO_SECONDS, and the run
+// waits until every announced visit has its photos and QR stored: the seconds from the writers'
+// stop until then, and the visits drawn per second beside those announced per second. Every
+// figure is printed one a line as `name: value`, each ratio beside the reference it is taken
+// against, all measured in this run.
 //
-//   npm run bench:backend    (SIZES, ROUNDS, CONNECTIONS, SECONDS, CLIENT_THREADS to change the
-//                             run; BACKEND_NODE_ARGS, e.g. "--cpu-prof", for the backend's node)
+//   npm run bench:backend    (SIZES, ROUNDS, CONNECTIONS, SECONDS, CLIENT_THREADS,
+//                             PHOTO_WRITERS, PHOTO_SECONDS, PHOTO_LIMIT_S to change the run;
+//                             ONLY=photos for the photos alone; BACKEND_NODE_ARGS, e.g.
+//                             "--cpu-prof", for the backend's node)
 //
 // The backend runs on its usual ports: run it in a private network namespace beside others,
 //   unshare -n bash -c 'ip link set lo up; npm run bench:backend'
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -369,12 +375,112 @@ async function houseClient(house, adminToken) {
   };
 }
 
+/**
+ * Gate photos under load: `writers` guards announce visits as fast as the console answers for
+ * `seconds`, cars (with plates), motorcycles and people on foot in turn; then the seconds until
+ * no announced visit waits for its photos, read from the store as another process reads it, and
+ * a check that each has its files. Prints its figures as they are known.
+ */
+async function photosUnderLoad(dataDir, writers, seconds) {
+  const base = `http://127.0.0.1:${CONSOLE}/api`;
+  const { default: Database } = await import('better-sqlite3');
+  const db = new Database(join(dataDir, 'residentes.sqlite'), { readonly: true });
+  db.pragma('busy_timeout = 10000');
+  const pending = db.prepare('SELECT COUNT(*) AS n FROM visit_photos_pending').pluck();
+  const laneCameras = db
+    .prepare(
+      `SELECT c.reference FROM cameras c JOIN visits v ON v.id = ?
+       JOIN houses h ON h.id = v.house_id
+      WHERE c.community_id = h.community_id AND c.type = ?`,
+    )
+    .pluck();
+  const guards = [];
+  for (let i = 0; i < writers; i++) {
+    const { token } = await post(base, '/session', {
+      username: process.env.CONSOLE_GUARD_USER ?? 'caseta',
+      password: process.env.CONSOLE_GUARD_PASSWORD ?? process.env.DEMO_PASSWORD ?? 'demo1234',
+    });
+    const c = connection(CONSOLE);
+    await c.ready;
+    guards.push({ c, token });
+  }
+  const TRANSPORTS = ['car', 'walk', 'moto'];
+  const visits = [];
+  let stop = false;
+  const started = performance.now();
+  const loops = guards.map(async ({ c, token }, n) => {
+    for (let i = 0; !stop; i++) {
+      const transport = TRANSPORTS[(i + n) % TRANSPORTS.length];
+      const answer = await c.request(
+        'POST',
+        '/api/gate/visits',
+        { authorization: `Bearer ${token}` },
+        {
+          house: String(1 + ((i + n) % 2)),
+          subject: `Carga ${n}-${i}`,
+          transport,
+          ...(transport === 'walk' ? {} : { plates: `B${n}${String(i).padStart(5, '0')}` }),
+        },
+      );
+      const json = JSON.parse(answer.body.toString());
+      if (answer.status !== 200 || json.status !== 'ok') {
+        throw new Error(`announcement refused: ${answer.status} ${answer.body}`);
+      }
+      visits.push({ id: json.visit._id, folio: json.visit.folio, transport });
+    }
+  });
+  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  stop = true;
+  await Promise.all(loops);
+  const stopped = performance.now();
+  const writeSeconds = (stopped - started) / 1000;
+  const announcedPerSecond = visits.length / writeSeconds;
+  console.log(`photo_visits_announced: ${visits.length}`);
+  console.log(`photo_announced_per_s: ${round(announcedPerSecond, 1)}`);
+  console.log(`photo_pending_at_writers_stop: ${pending.get()}`);
+  // Waited for at most PHOTO_LIMIT_S; what is left then is told, with the rate it was drawn at.
+  const limit = Number(process.env.PHOTO_LIMIT_S ?? 180) * 1000;
+  let left = pending.get();
+  while (left > 0 && performance.now() - stopped < limit) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    left = pending.get();
+  }
+  const done = performance.now();
+  guards.forEach(({ c }) => c.close());
+  const drawnPerSecond = (visits.length - left) / ((done - started) / 1000);
+  console.log(`photo_drawn_per_s: ${round(drawnPerSecond, 1)}`);
+  console.log(`photo_drawn_vs_announced: ${round(drawnPerSecond / announcedPerSecond, 3)}`);
+  if (left > 0) {
+    console.log(`photo_left_undrawn_at_limit: ${left}`);
+    console.log(`photo_all_drawn_after_writers_stop_s: >${round((done - stopped) / 1000, 0)}`);
+    db.close();
+    return;
+  }
+  console.log(`photo_all_drawn_after_writers_stop_s: ${round((done - stopped) / 1000, 2)}`);
+  // Every announced visit has each of its lane's photos and its QR.
+  const media = join(dataDir, 'media', 'visits');
+  const lacking = visits.filter(({ id, folio, transport }) => {
+    // Cars go through the vehicles' lane, motorcycles and people on foot through the other.
+    const lane = transport === 'car' ? 'auto' : 'walk';
+    const files = [
+      ...laneCameras.all(id, lane).map((reference) => `${id}_${reference}.jpg`),
+      `${folio}_qr.png`,
+    ];
+    return files.length < 2 || files.some((name) => !existsSync(join(media, id, name)));
+  });
+  db.close();
+  if (lacking.length > 0) throw new Error(`${lacking.length} visits lack their photos`);
+}
+
 async function main() {
   const sizes = (process.env.SIZES ?? '1000,10000,100000').split(',').map(Number);
   const rounds = Number(process.env.ROUNDS ?? 40);
   const connections = Number(process.env.CONNECTIONS ?? 50);
   const seconds = Number(process.env.SECONDS ?? 8);
   const threads = Number(process.env.CLIENT_THREADS ?? 2);
+  const photoWriters = Number(process.env.PHOTO_WRITERS ?? 3);
+  const photoSeconds = Number(process.env.PHOTO_SECONDS ?? 10);
+  const photosOnly = process.env.ONLY === 'photos';
   const password = process.env.DEMO_PASSWORD ?? 'demo1234';
   const community = process.env.DEMO_COMMUNITY ?? 'demo';
   const dataDir = mkdtempSync(join(tmpdir(), 'quelmar-bench-backend-'));
@@ -395,6 +501,10 @@ async function main() {
     );
     children.push(backend);
     await backend.ready;
+    if (photosOnly) {
+      await photosUnderLoad(dataDir, photoWriters, photoSeconds);
+      return;
+    }
     const fillStart = performance.now();
     const houses = [];
     for (const [i, size] of sizes.entries()) {
@@ -563,6 +673,7 @@ async function main() {
     console.log(`page1_rps: ${Math.round(median(ours))}`);
     console.log(`bare_rps: ${Math.round(median(reference))}`);
     console.log(`throughput_vs_bare: ${round(median(ours) / median(reference), 3)}`);
+    await photosUnderLoad(dataDir, photoWriters, photoSeconds);
   } finally {
     for (const { child } of children) child.kill('SIGINT');
     await Promise.all(

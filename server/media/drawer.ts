@@ -1,13 +1,14 @@
 /**
- * Gate photos drawn on a thread of their own, so that the server keeps answering requests while
- * they are drawn (a few tens of milliseconds each). One thread, started with the first photos and
- * kept for the next ones; it holds the process open only while it has photos to draw, and `close`
+ * Gate photos and visits' QR images drawn on a thread of their own, so that the server keeps
+ * answering requests while they are drawn (a millisecond or two each, a few tens for a camera's
+ * first). One thread, started with the first photos and kept for the next ones; it holds the process open only while it has photos to draw, and `close`
  * ends it. Should it fail to start or die, the photos are drawn on the calling thread from then
  * on (told once), those it had in hand included, so that no visit loses its photos.
  */
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { renderGatePhoto, type GatePhoto } from './scene';
+import type { GatePhoto } from './scene';
+import { drawAll } from './pictures';
 import type { DrawAnswer, DrawRequest } from './photoWorker';
 
 export interface DrawerOptions {
@@ -21,7 +22,9 @@ export interface DrawerOptions {
 
 interface Job {
   photos: GatePhoto[];
-  resolve(jpegs: Buffer[]): void;
+  /** Contents of QR images, drawn after the photos. */
+  qrs: string[];
+  resolve(images: Buffer[]): void;
   reject(error: Error): void;
 }
 
@@ -69,8 +72,18 @@ export class PhotoDrawer {
 
   /** The JPEG bytes of each photo, in the same order. */
   draw(photos: readonly GatePhoto[]): Promise<Buffer[]> {
+    return this.submit([...photos], []);
+  }
+
+  /** The PNG bytes of the QR image of `content`. */
+  async drawQr(content: string): Promise<Buffer> {
+    const [png] = await this.submit([], [content]);
+    return png;
+  }
+
+  private submit(photos: GatePhoto[], qrs: string[]): Promise<Buffer[]> {
     const done = new Promise<Buffer[]>((resolve, reject) => {
-      const job: Job = { photos: [...photos], resolve, reject };
+      const job: Job = { photos, qrs, resolve, reject };
       const worker = this.thread();
       if (!worker) {
         this.drawHere(job);
@@ -79,7 +92,7 @@ export class PhotoDrawer {
       const id = this.nextId++;
       this.jobs.set(id, job);
       worker.ref();
-      worker.postMessage({ id, photos: job.photos } satisfies DrawRequest);
+      worker.postMessage({ id, photos, qrs } satisfies DrawRequest);
     });
     this.inFlight.add(done);
     const forget = () => void this.inFlight.delete(done);
@@ -123,6 +136,7 @@ export class PhotoDrawer {
     }
     threads++;
     worker.once('exit', () => threads--);
+    const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
     let gone = false;
     const lost = (reason: string) => {
       if (gone) return;
@@ -131,10 +145,16 @@ export class PhotoDrawer {
       if (!this.closed) this.fallBack(reason);
       const orphans = [...this.jobs.values()];
       this.jobs.clear();
-      for (const job of orphans) this.drawHere(job);
+      // Drawn here once the thread is gone: whoever waits for them finds no thread left.
+      void exited.then(() => {
+        for (const job of orphans) this.drawHere(job);
+      });
     };
     worker.on('message', (answer: DrawAnswer) => this.answered(worker, answer));
-    worker.on('error', (error) => lost(`failed: ${explain(error)}`));
+    worker.on('error', (error) => {
+      lost(`failed: ${explain(error)}`);
+      void worker.terminate().catch(() => undefined);
+    });
     worker.on('exit', (code) => lost(`stopped with exit code ${code}`));
     return worker;
   }
@@ -153,7 +173,7 @@ export class PhotoDrawer {
   private drawHere(job: Job): void {
     setImmediate(() => {
       try {
-        job.resolve(job.photos.map((photo) => renderGatePhoto(photo)));
+        job.resolve(drawAll(job.photos, job.qrs));
       } catch (error) {
         job.reject(error instanceof Error ? error : new Error(String(error)));
       }

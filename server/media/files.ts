@@ -19,8 +19,8 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import QRCode from 'qrcode';
 import { renderGatePhoto, type GatePhoto, type Lane } from './scene';
+import { qrPng } from './qr';
 import { PhotoDrawer, type DrawerOptions } from './drawer';
 import { PhotoEncoder, type EncoderOptions } from './encoder';
 import { DEFAULT_TIME_ZONE } from '../settings';
@@ -195,9 +195,11 @@ export class MediaStore {
     }
   }
 
+  /** Stores the QR image of a visit's folio, drawn off the event loop as its photos are. */
   async writeVisitQr(visitId: string, folio: string): Promise<void> {
+    const png = await this.drawer.drawQr(folio);
     makeDir(this.visitDir(visitId));
-    await writeQr(path.join(this.visitDir(visitId), `${safePart(folio)}_qr.png`), folio);
+    writeWhole(path.join(this.visitDir(visitId), `${safePart(folio)}_qr.png`), png);
   }
 
   /**
@@ -207,7 +209,7 @@ export class MediaStore {
   async writeVisitorQr(visitorId: string, code: string): Promise<void> {
     const dir = this.visitorDir(visitorId);
     makeDir(dir);
-    await writeQr(path.join(dir, `${safePart(code)}_qr.png`), code);
+    writeQr(path.join(dir, `${safePart(code)}_qr.png`), code);
   }
 
   /** Removes a visitor's QR images of every code but this one. */
@@ -300,13 +302,6 @@ export class MediaStore {
   }
 }
 
-async function writeQr(file: string, content: string): Promise<void> {
-  const png = await QRCode.toBuffer(content, {
-    type: 'png',
-    errorCorrectionLevel: 'M',
-    margin: 2,
-    // 8 pixels a module: crisp when scaled, and quick to make by the thousand.
-    scale: 8,
-  });
-  writeWhole(file, png);
+function writeQr(file: string, content: string): void {
+  writeWhole(file, qrPng(content));
 }

@@ -4,11 +4,12 @@
  * photos and QR are stored; what a crash left is drawn at the next start
  * (`redrawPendingPhotos` in `gatePhotos.ts`).
  */
-import type { Db } from '../db/store';
+import { prepared, type Db } from '../db/store';
 
 /** Marks the visit's photos as still to be drawn; call it in the transaction storing the visit. */
 export function markPhotosPending(db: Db, visitId: string, communityId: string, now: number): void {
-  db.prepare(
+  prepared(
+    db,
     'INSERT OR IGNORE INTO visit_photos_pending (visit_id, community_id, created_at) VALUES (?, ?, ?)',
   ).run(visitId, communityId, now);
 }
@@ -16,7 +17,7 @@ export function markPhotosPending(db: Db, visitId: string, communityId: string, 
 /** The visit's photos are stored. A store closed meanwhile keeps the row: drawn again at start. */
 export function photosDrawn(db: Db, visitId: string): void {
   if (!db.open) return;
-  db.prepare('DELETE FROM visit_photos_pending WHERE visit_id = ?').run(visitId);
+  prepared(db, 'DELETE FROM visit_photos_pending WHERE visit_id = ?').run(visitId);
 }
 
 export interface PendingVisit {
@@ -31,18 +32,17 @@ export interface PendingVisit {
 
 /** The visits whose photos are still to be drawn, oldest first: every one, or the first `limit`. */
 export function pendingPhotos(db: Db, limit = -1): PendingVisit[] {
-  return db
-    .prepare(
-      `SELECT v.id AS _id, v.folio, v.kind, v.transport, v.date, v.plates, p.community_id AS communityId
-         FROM visit_photos_pending p JOIN visits v ON v.id = p.visit_id
-        ORDER BY p.created_at, p.visit_id LIMIT ?`,
-    )
-    .all(limit) as PendingVisit[];
+  return prepared(
+    db,
+    `SELECT v.id AS _id, v.folio, v.kind, v.transport, v.date, v.plates, p.community_id AS communityId
+       FROM visit_photos_pending p JOIN visits v ON v.id = p.visit_id
+      ORDER BY p.created_at, p.visit_id LIMIT ?`,
+  ).all(limit) as PendingVisit[];
 }
 
 /** Whether the visit's photos are still to be drawn. */
 export function isPending(db: Db, visitId: string): boolean {
   return (
-    db.prepare('SELECT 1 FROM visit_photos_pending WHERE visit_id = ?').get(visitId) !== undefined
+    prepared(db, 'SELECT 1 FROM visit_photos_pending WHERE visit_id = ?').get(visitId) !== undefined
   );
 }

@@ -1,14 +1,17 @@
 /**
- * The thread that draws gate photos for the media store (see `PhotoDrawer`): it receives the
- * photos' descriptions and answers with their JPEG bytes, which the store writes into place. It
- * touches no file, so a thread that dies half way leaves nothing behind.
+ * The thread that draws gate photos and QR images for the media store (see `PhotoDrawer`): it
+ * receives the photos' descriptions and the QR codes' contents, and answers with their JPEG and
+ * PNG bytes, in that order, which the store writes into place. It touches no file, so a thread
+ * that dies half way leaves nothing behind.
  */
 import { parentPort } from 'node:worker_threads';
-import { renderGatePhoto, type GatePhoto } from './scene';
+import type { GatePhoto } from './scene';
+import { drawAll } from './pictures';
 
 export interface DrawRequest {
   id: number;
   photos: GatePhoto[];
+  qrs: string[];
 }
 
 export type DrawAnswer = { id: number; jpegs: Uint8Array[] } | { id: number; error: string };
@@ -16,10 +19,10 @@ export type DrawAnswer = { id: number; jpegs: Uint8Array[] } | { id: number; err
 const port = parentPort;
 if (!port) throw new Error('photoWorker runs only as a worker thread');
 
-port.on('message', ({ id, photos }: DrawRequest) => {
+port.on('message', ({ id, photos, qrs }: DrawRequest) => {
   let answer: DrawAnswer;
   try {
-    answer = { id, jpegs: photos.map((photo) => renderGatePhoto(photo)) };
+    answer = { id, jpegs: drawAll(photos, qrs) };
   } catch (error) {
     answer = { id, error: error instanceof Error ? error.message : String(error) };
   }

@@ -5,6 +5,8 @@ export type Rgb = readonly [number, number, number];
 
 export class Raster {
   readonly data: Buffer;
+  /** Told the box (x0, y0 inclusive; x1, y1 exclusive) of every shape painted while it is set. */
+  onPaint?: (x0: number, y0: number, x1: number, y1: number) => void;
 
   constructor(
     readonly width: number,
@@ -29,6 +31,7 @@ export class Raster {
     const y0 = Math.max(0, Math.floor(y));
     const x1 = Math.min(this.width, Math.ceil(x + w));
     const y1 = Math.min(this.height, Math.ceil(y + h));
+    if (this.onPaint && x0 < x1 && y0 < y1) this.onPaint(x0, y0, x1, y1);
     for (let py = y0; py < y1; py++)
       for (let px = x0; px < x1; px++) this.plot(px, py, color, alpha);
   }
@@ -47,6 +50,12 @@ export class Raster {
   }
 
   fillCircle(cx: number, cy: number, radius: number, color: Rgb): void {
+    this.onPaint?.(
+      Math.max(0, Math.floor(cx - radius)),
+      Math.max(0, Math.floor(cy - radius)),
+      Math.min(this.width, Math.ceil(cx + radius) + 1),
+      Math.min(this.height, Math.ceil(cy + radius) + 1),
+    );
     for (let y = Math.floor(cy - radius); y <= Math.ceil(cy + radius); y++) {
       for (let x = Math.floor(cx - radius); x <= Math.ceil(cx + radius); x++) {
         if ((x - cx) ** 2 + (y - cy) ** 2 <= radius * radius) this.plot(x, y, color);

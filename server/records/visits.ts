@@ -204,12 +204,11 @@ function publishRecorded(db: Db, visit: VisitJson, houseId: string, origin: Visi
 export type Camera = CameraJson;
 
 export function cameras(db: Db, communityId: string): Camera[] {
-  return db
-    .prepare(
-      `SELECT id AS _id, name, type, reference FROM cameras
-        WHERE community_id = ? ORDER BY position`,
-    )
-    .all(communityId) as Camera[];
+  return prepared(
+    db,
+    `SELECT id AS _id, name, type, reference FROM cameras
+      WHERE community_id = ? ORDER BY position`,
+  ).all(communityId) as Camera[];
 }
 
 /** The lane a visit goes through: vehicles by the "auto" lane, everyone else on foot. */
@@ -324,7 +323,7 @@ export async function recordVisit(
 
 /** Whether a visit record exists (the start-up repair asks it of every media folder). */
 export function visitExists(db: Db, id: string): boolean {
-  return db.prepare('SELECT 1 FROM visits WHERE id = ?').get(id) !== undefined;
+  return prepared(db, 'SELECT 1 FROM visits WHERE id = ?').get(id) !== undefined;
 }
 
 export type VisitScope = 'all' | 'employees' | 'private';
