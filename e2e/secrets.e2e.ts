@@ -148,12 +148,24 @@ test('no token, password, push secret or pass code is written to the backend log
   const recovery = page.waitForResponse((r) => r.url().endsWith('/resident/recovery-password'));
   await shown(page, 'button', 'Enviar').click();
   await recovery;
-  await page.waitForTimeout(500);
 
   await page.goto('/');
   await signIn(page, NEW_PASSWORD);
   await expect(page.getByTestId(/^visit-row-/).first()).toBeVisible();
   await expect.poll(() => tokens.length).toBe(2);
+
+  // Everything so far is in both logs once a mark made now is: the backend writes a request's
+  // line once it has answered, and the console keeps the page's order.
+  const marks = () =>
+    backend.log.split('\n').filter((l) => /"route":"\/api\/v1\/resident","statusCode":401/.test(l))
+      .length;
+  const marked = marks();
+  const mark = await fetch(`http://127.0.0.1:${backend.ports.apiPort}/api/v1/resident`);
+  expect(mark.status).toBe(401);
+  await expect.poll(marks).toBe(marked + 1);
+  await page.evaluate(() => console.log('marca'));
+  await expect.poll(() => consoleLines.includes('log: marca')).toBe(true);
+  consoleLines.splice(consoleLines.indexOf('log: marca'), 1);
 
   const codes = storedCodes(backend.dataDir);
   const stored = await page.evaluate(() => window.localStorage.getItem('sessionData') ?? '');
