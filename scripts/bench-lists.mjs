@@ -87,6 +87,7 @@ try {
         },
         tries % 10 === 9,
       );
+      // Not a wait for anything: the pace of a thumb scrolling; the loop ends on the answer.
       await page.waitForTimeout(30);
     }
     let timer;
