@@ -92,4 +92,19 @@ describe('callers kept between requests', () => {
       assert.equal((await t.api('GET', c.route, { token })).status, c.after);
     });
   }
+
+  it('answers the kept first page of visits as another process just left it', async () => {
+    const token = await t.login('ana');
+    const first = async () =>
+      (await t.api('GET', '/visits?page=1', { token })).body.visits as {
+        _id: string;
+        subject: string;
+      }[];
+    const [newest] = await first();
+    assert.deepEqual((await first())[0], newest);
+    for (const subject of ['Cambiada por un comando', 'Y otra vez']) {
+      inAnotherProcess(file, 'UPDATE visits SET subject = ? WHERE id = ?', subject, newest._id);
+      assert.equal((await first())[0].subject, subject);
+    }
+  });
 });

@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import { prepared, type Db } from '../db/store';
 import { publish } from '../domain/bus';
-import { changeCount } from '../db/changes';
+import { requestStartChangeCount } from '../db/changes';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -20,7 +20,7 @@ export interface Caller {
 }
 
 export function hashToken(token: string): string {
-  // One call, no hash object: every request hashes its token.
+  // One call, no hash object: every session check not answered from memory hashes its token.
   return crypto.hash('sha256', token, 'hex');
 }
 
@@ -60,11 +60,12 @@ interface KeptCaller {
 interface CallerMemory {
   /** The store's change count the kept callers were read at. */
   count: number;
-  byHash: Map<string, KeptCaller>;
+  /** By token: the store keeps only their hashes, and memory is no copy of the data file. */
+  byToken: Map<string, KeptCaller>;
 }
 
 // Callers read by token, per store, as long as no session or resident was written anywhere
-// (`changeCount`): every request asks, and a session ended by any process, this one or a
+// (`../db/changes.ts`): every request asks, and a session ended by any process, this one or a
 // command's, drops them all before the next request is checked.
 const MAX_KEPT_CALLERS = 10_000;
 const callerMemories = new WeakMap<Db, CallerMemory>();
@@ -72,15 +73,16 @@ const callerMemories = new WeakMap<Db, CallerMemory>();
 /** The resident a token signs in, or null for a missing, unknown or expired token. */
 export function findCaller(db: Db, token: string | undefined, now: number): Caller | null {
   if (!token || token.length > 200) return null;
-  const tokenHash = hashToken(token);
-  const count = changeCount(db);
+  const count = requestStartChangeCount(db);
   let memory = callerMemories.get(db);
   if (!memory || memory.count !== count) {
-    memory = { count, byHash: new Map() };
+    memory = { count, byToken: new Map() };
     callerMemories.set(db, memory);
   }
-  const kept = memory.byHash.get(tokenHash);
+  // By the token itself, which is in this process's memory anyway: no hashing on the way.
+  const kept = memory.byToken.get(token);
   if (kept) return kept.expiresAt > now ? { ...kept.caller } : null;
+  const tokenHash = hashToken(token);
   // Compiled once per store.
   const row = prepared(
     db,
@@ -102,8 +104,8 @@ export function findCaller(db: Db, token: string | undefined, now: number): Call
   if (!row) return null;
   const { expiresAt, ...fields } = row;
   const caller: Caller = { ...fields, representative: fields.representative === 1 };
-  if (memory.byHash.size >= MAX_KEPT_CALLERS) memory.byHash.clear();
-  memory.byHash.set(tokenHash, { caller, expiresAt });
+  if (memory.byToken.size >= MAX_KEPT_CALLERS) memory.byToken.clear();
+  memory.byToken.set(token, { caller, expiresAt });
   return { ...caller };
 }
 

@@ -22,6 +22,8 @@ interface Watch {
   dataVersion: number;
   seenWrites: number;
   count: number;
+  /** A session check read the data version in this turn of the event loop. */
+  readThisTurn: boolean;
 }
 
 const watches = new WeakMap<Db, Watch>();
@@ -36,6 +38,7 @@ function watchOf(db: Db): Watch {
     dataVersion: 0,
     seenWrites: 0,
     count: 0,
+    readThisTurn: false,
   };
   db.function('quelmar_local_write', { deterministic: false, varargs: false }, () => {
     created.localWrites++;
@@ -63,10 +66,43 @@ function watchOf(db: Db): Watch {
 export function changeCount(db: Db): number {
   const watch = watchOf(db);
   const dataVersion = watch.readVersion();
-  if (dataVersion !== watch.dataVersion || watch.localWrites !== watch.seenWrites) {
+  if (dataVersion !== watch.dataVersion) {
     watch.dataVersion = dataVersion;
+    watch.count++;
+  }
+  return ownWritesCounted(watch);
+}
+
+/**
+ * `changeCount` as a request's session check reads it, once the request has arrived: the reads
+ * that follow in the same turn of the event loop take it as theirs (`requestChangeCount`).
+ */
+export function requestStartChangeCount(db: Db): number {
+  const watch = watchOf(db);
+  if (!watch.readThisTurn) {
+    watch.readThisTurn = true;
+    setImmediate(() => {
+      watch.readThisTurn = false;
+    });
+  }
+  return changeCount(db);
+}
+
+function ownWritesCounted(watch: Watch): number {
+  if (watch.localWrites !== watch.seenWrites) {
     watch.seenWrites = watch.localWrites;
     watch.count++;
   }
   return watch.count;
+}
+
+/**
+ * `changeCount` for the reads that follow a session check in the same request: the check read
+ * the data version in this turn of the event loop, after the request arrived, so that reading
+ * stands for other connections' commits (this connection's own writes are counted as ever);
+ * without a check in this turn it reads one. A request's reads see the store as its check did.
+ */
+export function requestChangeCount(db: Db): number {
+  const watch = watchOf(db);
+  return watch.readThisTurn ? ownWritesCounted(watch) : changeCount(db);
 }

@@ -12,7 +12,7 @@
  */
 import type { Statement } from 'better-sqlite3';
 import { prepared, type Db } from '../db/store';
-import { changeCount } from '../db/changes';
+import { requestChangeCount } from '../db/changes';
 import { keyOrder, type SortColumn } from './keyOrder';
 import { SortedKeys } from './sortedKeys';
 
@@ -70,7 +70,7 @@ interface Remembered {
   byRow: Map<number, Key>;
   /** The first page's answer as sent, for lists whose answer is made of their rows alone. */
   firstAnswer?: string;
-  /** The store's change count (`changeCount`) at which `firstAnswer` was last found current. */
+  /** The store's change count (`../db/changes.ts`) at which `firstAnswer` was last found current. */
   firstCheckedAt?: number;
 }
 
@@ -303,7 +303,8 @@ export function readPage<Row>(
  */
 export function firstPageAnswer(db: Db, source: ListSource, answer: () => unknown): string {
   // Read before anything else: a write after it moves it, and the next request checks again.
-  const count = changeCount(db);
+  // The session check of the same request has just read it.
+  const count = requestChangeCount(db);
   const known = recall(memoryOf(db), nameOf(source));
   if (known?.firstAnswer !== undefined) {
     // Nothing written anywhere since the text was last checked: the count alone told.
