@@ -25,6 +25,9 @@ import { messagingRoutes } from './routes/messaging';
 
 export const API_PREFIX = '/api/v1';
 
+/** Log levels above "info": the request lines are not kept. */
+const QUIET_LEVELS = new Set(['warn', 'error', 'fatal', 'silent']);
+
 export interface ApiRoute {
   method: string;
   /** The route's pattern, with the prefix, e.g. "/api/v1/visits/:folio". */
@@ -81,19 +84,22 @@ export async function buildApi(
     done(null, payload);
   });
 
-  // One line a request, naming the route's pattern: raw paths carry folios.
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      {
-        method: request.method,
-        route: request.routeOptions.url ?? 'unknown',
-        statusCode: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request completed',
-    );
-    done();
-  });
+  // One line a request, naming the route's pattern: raw paths carry folios. At a level that
+  // keeps no such lines, no hook either.
+  if (!QUIET_LEVELS.has(app.log.level)) {
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info(
+        {
+          method: request.method,
+          route: request.routeOptions.url ?? 'unknown',
+          statusCode: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request completed',
+      );
+      done();
+    });
+  }
 
   const routes: ApiRoute[] = [];
   routeLists.set(app, routes);
