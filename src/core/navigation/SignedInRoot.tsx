@@ -1,12 +1,15 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import type { StateLike } from './linking';
-import { modalRoute } from './modal';
+import { modalPresentation, ModalScreen } from './modal';
+import type { SignedInParamList } from './paramLists';
 import { keepTabsState, tabsLinking, takeInitialTabsState } from './persistence';
 import { documentTitle } from './documentTitle';
-import { Stack as RootStack } from './stacks';
 import { TabRoot } from './TabRoot';
+
+const RootStack = createNativeStackNavigator<SignedInParamList>();
 
 function TabsWithModals({ representative }: { representative: boolean }) {
   return (
@@ -14,7 +17,9 @@ function TabsWithModals({ representative }: { representative: boolean }) {
       <RootStack.Screen name="Tabs">
         {() => <TabRoot representative={representative} />}
       </RootStack.Screen>
-      {modalRoute()}
+      <RootStack.Group screenOptions={modalPresentation}>
+        <RootStack.Screen name="Modal" component={ModalScreen} />
+      </RootStack.Group>
     </RootStack.Navigator>
   );
 }

@@ -4,19 +4,20 @@ import {
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import type { ParamListBase } from '@react-navigation/native';
 import { createContext, useContext } from 'react';
 
 import { Icon, type IconName } from '../../widgets/Icon';
 import { OfflineSign } from '../../widgets/OfflineSign';
 import { AppConfig } from '../AppConfig';
 import { ScreenHost } from './ScreenHost';
+import type { TabName } from './addresses';
+import type { TabParamList, TopTabName, TopTabParamList } from './paramLists';
 import type { ScreenName } from './screenNames';
 import { ScreenStack } from './stacks';
 import { colors } from '../theme';
 
-const Tabs = createBottomTabNavigator<ParamListBase>();
-const TopTabs = createMaterialTopTabNavigator<ParamListBase>();
+const Tabs = createBottomTabNavigator<TabParamList>();
+const TopTabs = createMaterialTopTabNavigator<TopTabParamList>();
 
 const RepresentativeContext = createContext(false);
 
@@ -24,7 +25,7 @@ type Glyph = IconName;
 
 interface TopTab {
   title: string;
-  screen: ScreenName;
+  screen: TopTabName;
 }
 
 function TopTabBar({ tabs }: { tabs: TopTab[] }) {
@@ -82,7 +83,7 @@ const PanicRoot = rootOf('PanicAlert');
 const ProfileRoot = rootOf('Profile');
 
 interface TabEntry {
-  name: string;
+  name: TabName;
   label: string;
   icon: Glyph;
   title: string;

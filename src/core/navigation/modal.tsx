@@ -1,24 +1,31 @@
-import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useMemo, type ComponentType } from 'react';
 
 import { ModalContext } from './context';
-import { hostParams, type ModalParams } from './nav';
+import { hostParams } from './nav';
+import type { SignedInParamList } from './paramLists';
 import { closedThroughHistory } from './persistence';
 import { registeredRoutes, Stack } from './stacks';
 import { barOptions } from './theme';
 
-/** The modal layer of a root stack: each modal screen holds a stack of its own. */
+/** How the modal layer is presented over the root it belongs to. */
+export const modalPresentation = { presentation: 'modal', headerShown: false } as const;
+
+/** The modal layer on a stack of registered screens (the screen tests' stacks). */
 export function modalRoute() {
   return (
-    <Stack.Group screenOptions={{ presentation: 'modal', headerShown: false }}>
-      <Stack.Screen name="Modal" component={ModalScreen} />
+    <Stack.Group screenOptions={modalPresentation}>
+      <Stack.Screen name="Modal" component={ModalScreen as ComponentType} />
     </Stack.Group>
   );
 }
 
-function ModalScreen({ route, navigation }: NativeStackScreenProps<ParamListBase, 'Modal'>) {
-  const { modal, props, options } = route.params as ModalParams;
+/** One modal: a stack of its own, starting at the screen it was shown with. */
+export function ModalScreen({
+  route,
+  navigation,
+}: NativeStackScreenProps<SignedInParamList, 'Modal'>) {
+  const { modal, props, options } = route.params;
   // goBack from this route's own navigation closes this modal, not whatever lies above it.
   const context = useMemo(
     () => ({

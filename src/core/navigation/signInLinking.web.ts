@@ -1,10 +1,12 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
-/** The sign-in root's addresses: the form at "/", and the password recovery over it. */
+import { ADDRESSES } from './addresses';
+
+/** The sign-in root's addresses, from the table of all: the form, and the password recovery over it. */
 export const signInLinking: LinkingOptions<ParamListBase> = {
   prefixes: ['quelmar://'],
   config: {
     initialRouteName: 'Login',
-    screens: { Login: '', PasswordRecovery: 'recuperar-contrasena' },
+    screens: { Login: ADDRESSES.Login.path, PasswordRecovery: ADDRESSES.PasswordRecovery.path },
   },
 };
