@@ -20,32 +20,22 @@ import type { Db } from './store';
 // change counter among it, on every commit and every reset of the log.
 const WAL_INDEX_HEADER_BYTES = 48;
 
-// Index files opened here, by path. One stays open while it is the file at its path: closing a
-// descriptor of a file drops every POSIX lock this process holds on it, SQLite's own on the
-// index among them. The last connection to close a store removes its index, and a store opened
-// again at the path makes a new one: the old file, which no connection uses any more, is closed
-// then and the new one opened.
+// Index files opened here, by path. They stay open: closing a descriptor of a file drops every
+// POSIX lock this process holds on it, SQLite's own on the index among them.
 const indexFiles = new Map<string, number>();
-
-const sameFile = (a: fs.Stats, b: fs.Stats): boolean => a.dev === b.dev && a.ino === b.ino;
 
 /** Reads the WAL index header of a store in WAL mode; null for any other store. */
 function walHeaderReader(db: Db): (() => Buffer) | null {
   if (db.memory || String(db.pragma('journal_mode', { simple: true })) !== 'wal') return null;
   const file = `${db.name}-shm`;
   let fd = indexFiles.get(file);
-  try {
-    if (fd !== undefined && !sameFile(fs.fstatSync(fd), fs.statSync(file))) {
-      fs.closeSync(fd);
-      indexFiles.delete(file);
-      fd = undefined;
-    }
-    if (fd === undefined) {
+  if (fd === undefined) {
+    try {
       fd = fs.openSync(file, 'r');
-      indexFiles.set(file, fd);
+    } catch {
+      return null;
     }
-  } catch {
-    return null;
+    indexFiles.set(file, fd);
   }
   const header = Buffer.alloc(WAL_INDEX_HEADER_BYTES);
   const descriptor = fd;
