@@ -4,46 +4,12 @@
  * is checked against it on every request, and read anew only when it moved.
  *
  * Two kinds of writes move it. Another connection's commit (the gate and admin commands, a
- * second store opened in this process) rewrites the header of the WAL index, the `-shm` file
- * every connection maps: a commit is visible to readers from the moment its header is written,
- * so reading those bytes (one small read of a file in memory, no SQLite lock taken) tells every
- * commit made before it. A store without that file (not in WAL mode) asks `PRAGMA data_version`
- * instead, one statement that reads no table. Neither tells this connection's writes inside a
- * transaction not yet committed: temporary triggers, which exist on this connection alone and
- * so never touch what other processes run, count them as they happen, for the tables whose
- * rows such memories are made of.
+ * second store opened in this process) moves `PRAGMA data_version`, one statement that reads no
+ * table. This connection's own writes do not move that: temporary triggers, which exist on this
+ * connection alone and so never touch what other processes run, count them as they happen, for
+ * the tables whose rows such memories are made of.
  */
-import fs from 'node:fs';
 import type { Db } from './store';
-
-// The header's first copy (https://www.sqlite.org/walformat.html): writers change it, its
-// change counter among it, on every commit and every reset of the log.
-const WAL_INDEX_HEADER_BYTES = 48;
-
-// Index files opened here, by path. They stay open: closing a descriptor of a file drops every
-// POSIX lock this process holds on it, SQLite's own on the index among them.
-const indexFiles = new Map<string, number>();
-
-/** Reads the WAL index header of a store in WAL mode; null for any other store. */
-function walHeaderReader(db: Db): (() => Buffer) | null {
-  if (db.memory || String(db.pragma('journal_mode', { simple: true })) !== 'wal') return null;
-  const file = `${db.name}-shm`;
-  let fd = indexFiles.get(file);
-  if (fd === undefined) {
-    try {
-      fd = fs.openSync(file, 'r');
-    } catch {
-      return null;
-    }
-    indexFiles.set(file, fd);
-  }
-  const header = Buffer.alloc(WAL_INDEX_HEADER_BYTES);
-  const descriptor = fd;
-  return () => {
-    fs.readSync(descriptor, header, 0, WAL_INDEX_HEADER_BYTES, 0);
-    return header;
-  };
-}
 
 /** Tables whose writes through this connection move the change count. */
 const WATCHED = ['sessions', 'residents', 'list_versions'] as const;
@@ -62,31 +28,13 @@ interface Watch {
 
 const watches = new WeakMap<Db, Watch>();
 
-/** A number that moves with every commit of another connection (and maybe of this one). */
-function versionReader(db: Db): () => number {
-  const readHeader = walHeaderReader(db);
-  if (!readHeader) {
-    const statement = db.prepare('PRAGMA data_version').pluck();
-    return () => statement.get() as number;
-  }
-  const seen = Buffer.from(readHeader());
-  let version = 0;
-  return () => {
-    const header = readHeader();
-    if (!header.equals(seen)) {
-      header.copy(seen);
-      version++;
-    }
-    return version;
-  };
-}
-
 function watchOf(db: Db): Watch {
   let watch = watches.get(db);
   if (watch) return watch;
+  const statement = db.prepare('PRAGMA data_version').pluck();
   const created: Watch = {
     localWrites: 0,
-    readVersion: versionReader(db),
+    readVersion: () => statement.get() as number,
     dataVersion: 0,
     seenWrites: 0,
     count: 0,
