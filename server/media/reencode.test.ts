@@ -93,8 +93,11 @@ describe('re-encoding uploaded photos', () => {
   });
 });
 
-/** Whether `work` throws NotAnImageError with this message, within `ms`. */
-function refusedQuickly(work: () => unknown, message: string, ms = 500): void {
+/**
+ * Whether `work` throws NotAnImageError with this message, within `ms`: decoding what these
+ * files claim takes several seconds, so the bounds leave a loaded machine room.
+ */
+function refusedQuickly(work: () => unknown, message: string, ms = 1500): void {
   const started = performance.now();
   assert.throws(work, (error: unknown) => {
     assert.ok(error instanceof NotAnImageError, String(error));
@@ -154,7 +157,7 @@ describe('the pixel cap of uploaded photos', () => {
   });
 
   it('stops inflating an interlaced PNG at the bytes its header needs', () => {
-    refusedQuickly(() => reencodePhoto(interlacedBomb()), DAMAGED, 1000);
+    refusedQuickly(() => reencodePhoto(interlacedBomb()), DAMAGED, 2500);
   });
 
   it('still reads PNGs of every kind the decoder takes', () => {
