@@ -298,4 +298,33 @@ test.describe('the visit lists live as long as their tab', () => {
     await page.keyboard.press('Home');
     await expect(page.getByText('Vigencia: 1 hrs.')).toBeVisible();
   });
+
+  test('the validity slider of a new visit follows the pointer along its track', async ({
+    page,
+  }) => {
+    await signIn(page, 'ana');
+    await expect(page.getByTestId(/^visit-row-/).first()).toBeVisible();
+    await shownButton(page, 'Agregar visita').click();
+    await shownButton(page, 'Crea una visita').click();
+    const slider = page.getByRole('slider', { name: 'Vigencia' }).filter({ visible: true });
+    const box = (await slider.boundingBox())!;
+    const y = box.y + box.height / 2;
+    // The thumb's centre runs from half a thumb (10 px) inside one end to as far inside the other.
+    const at = (hours: number) => box.x + 10 + ((box.width - 20) * (hours - 1)) / 23;
+    for (const [hours, x] of [
+      [24, box.x + box.width - 2],
+      [1, box.x + 2],
+      [12, at(12)],
+    ] as const) {
+      await page.mouse.click(x, y);
+      await expect(page.getByText(`Vigencia: ${hours} hrs.`)).toBeVisible();
+      await expect(slider).toHaveAttribute('aria-valuenow', String(hours));
+    }
+    await page.mouse.move(at(12), y);
+    await page.mouse.down();
+    await page.mouse.move(at(18), y, { steps: 5 });
+    await expect(page.getByText('Vigencia: 18 hrs.')).toBeVisible();
+    await page.mouse.up();
+    await expect(slider).toHaveAttribute('aria-valuenow', '18');
+  });
 });

@@ -1,8 +1,15 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 // The browser's session store, shared by the tabs of one browser.
 type Store = typeof import('./sessionStore.web');
+
+/** The page's storage, which every tab of the browser shares. */
+const page = new Map<string, string>();
+const localStorage = {
+  getItem: (key: string) => page.get(key) ?? null,
+  setItem: (key: string, value: string) => void page.set(key, String(value)),
+};
+Object.defineProperty(window, 'localStorage', { value: localStorage, configurable: true });
 
 const ANA = JSON.stringify({ status: 'ok', token: 'tok-ana', representative: true });
 const MARTA = JSON.stringify({ status: 'ok', token: 'tok-marta', representative: true });
@@ -11,6 +18,7 @@ let store: Store;
 let changes: number;
 
 beforeEach(() => {
+  page.clear();
   jest.isolateModules(() => {
     store = require('./sessionStore.web');
   });
@@ -20,7 +28,7 @@ beforeEach(() => {
 
 /** Another tab of the browser writes the session, and this tab hears of it (or not yet). */
 async function otherTabWrites(value: string, { event }: { event: boolean }) {
-  await AsyncStorage.setItem('sessionData', value);
+  localStorage.setItem('sessionData', value);
   if (event) store.storageChanged('sessionData', value);
 }
 
@@ -30,7 +38,7 @@ describe('the session of a browser tab', () => {
     ['a sign-in as another resident, read before the event arrives', MARTA, false],
     ['a logout', '', true],
   ])('%s: the tab acts for no session any more', async (_name, value, event) => {
-    await AsyncStorage.setItem('sessionData', ANA);
+    localStorage.setItem('sessionData', ANA);
     expect(await store.readSessionText()).toBe(ANA);
 
     await otherTabWrites(value, { event });

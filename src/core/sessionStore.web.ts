@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { readPage, writePage } from './pageStorage';
 
 // Browsers have no keychain: the session stays in the page's own storage, which every tab of the
 // browser shares. A tab acts only for the session it signed in with or found at its start: when
@@ -33,7 +33,7 @@ function changedElsewhere(): void {
 }
 
 export async function readSessionText(): Promise<string | null> {
-  const text = await AsyncStorage.getItem(KEY);
+  const text = await readPage(KEY);
   if (own === 'left') return null;
   if (own === undefined || !own.signedIn) {
     adopt(text);
@@ -48,7 +48,7 @@ export async function readSessionText(): Promise<string | null> {
 }
 
 export async function writeSessionText(value: string): Promise<void> {
-  await AsyncStorage.setItem(KEY, value);
+  await writePage(KEY, value);
   adopt(value);
 }
 
