@@ -5,6 +5,16 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// TanStack Query's built entry files import every module and re-export the bindings, a form the
+// web build's tree shaking cannot prune, so the browser got all of the library (hooks, hydration,
+// suspense) whatever the app used. Its packages also export their TypeScript sources under a
+// condition of their own, the same code as re-exports the bundler can follow: the web build reads
+// those and keeps only what the app imports.
+config.resolver.unstable_conditionsByPlatform = {
+  ...config.resolver.unstable_conditionsByPlatform,
+  web: [...(config.resolver.unstable_conditionsByPlatform.web ?? []), '@tanstack/custom-condition'],
+};
 const serialize = config.serializer.customSerializer;
 
 config.serializer.customSerializer = (entryPoint, preModules, graph, options) => {
