@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { lazy } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,7 +16,23 @@ startApp();
 
 // The signed-in root and every area's screens come after the sign-in page (a bundle of their
 // own on the web).
-const SignedIn = lazy(loadSignedIn);
+type SignedInRoot = ComponentType<{ representative: boolean }>;
+const LazySignedIn = lazy(loadSignedIn);
+let loadedSignedIn: SignedInRoot | null = null;
+
+function preloadSignedIn() {
+  return loadSignedIn().then((module) => (loadedSignedIn = module.default));
+}
+
+/**
+ * The loaded root itself once its bundle is in: a lazy component suspends on its first render
+ * even then, and React holds back what replaces a fallback just shown for up to 300 ms, which a
+ * sign-in would wait before its first list is even asked for. Chosen once per mount.
+ */
+function SignedIn(props: { representative: boolean }) {
+  const [Root] = useState<SignedInRoot>(() => loadedSignedIn ?? LazySignedIn);
+  return <Root {...props} />;
+}
 
 export default function App() {
   return (
@@ -25,7 +41,7 @@ export default function App() {
         <View style={styles.app}>
           <StatusBar style="light" />
           <ErrorBoundary>
-            <RootNavigator signedIn={SignedIn} preload={loadSignedIn} />
+            <RootNavigator signedIn={SignedIn} preload={preloadSignedIn} />
           </ErrorBoundary>
           <AlertHost />
           <PickerHost />
