@@ -1,6 +1,7 @@
 /** The settings the backend's JSON servers (the REST interface and the console) share. */
 import { LogController, type FastifyServerOptions } from 'fastify';
 import type { Settings } from '../settings';
+import { lazyChildLogger } from './requestLogger';
 
 export function jsonServerOptions(
   settings: Settings,
@@ -16,6 +17,7 @@ export function jsonServerOptions(
     },
     // Fastify's request lines carry the raw URL, and paths hold folios: ours name the route.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyChildLogger,
     // A stop ends kept-alive connections at once instead of waiting for them.
     forceCloseConnections: true,
     bodyLimit,
