@@ -3,12 +3,12 @@
  * for everything that goes wrong, so that no request gets anything but a JSON answer.
  */
 import Fastify, { type FastifyInstance } from 'fastify';
-import cors from '@fastify/cors';
 import { findCaller } from './auth/sessions';
 import type { ApiContext } from './api/context';
 import { jsonServerOptions } from './api/fastifyOptions';
 import { guardHosts } from './api/exposure';
 import { parseJsonStrictly } from './api/json';
+import { corsAnswer } from './api/cors';
 import { answerSchemas } from './api/answers';
 import { errorBody, errorHandler, frameworkErrors, notFoundHandler } from './api/errors';
 import { authRoutes } from './routes/auth';
@@ -71,9 +71,19 @@ export async function buildApi(
   // promise a hook returns costs the request a turn of the microtask queue.
 
   // Paths and queries too: percent escapes that are not UTF-8 (a lone surrogate among them).
+  // Then CORS, in the same hook: the web app's origins, and preflights answered here.
+  const cors = corsAnswer(ctx.settings.webOrigins);
   app.addHook('onRequest', (request, reply, done) => {
-    if (wellFormedUrl(request.raw.url ?? '')) done();
-    else reply.code(400).send(errorBody('La dirección no es válida'));
+    if (!wellFormedUrl(request.raw.url ?? '')) {
+      reply.code(400).send(errorBody('La dirección no es válida'));
+      return;
+    }
+    if (!cors(request, reply)) done();
+  });
+  // Every OPTIONS request has a route, so that the hook above answers it on any path; it never
+  // gets further.
+  app.options('*', (_request, reply) => {
+    reply.callNotFound();
   });
 
   // Answers hold one resident's data: no cache keeps them, and none is read as anything but
@@ -109,12 +119,6 @@ export async function buildApi(
       if (method === 'HEAD' || method === 'OPTIONS') continue;
       routes.push({ method, url: route.url, public: route.config?.public === true });
     }
-  });
-
-  await app.register(cors, {
-    origin: ctx.settings.webOrigins,
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
   });
 
   app.setErrorHandler(errorHandler);
