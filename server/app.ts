@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { findCaller } from './auth/sessions';
 import type { ApiContext } from './api/context';
 import { jsonServerOptions } from './api/fastifyOptions';
-import { guardHosts } from './api/exposure';
+import { hostGuard } from './api/exposure';
 import { parseJsonStrictly } from './api/json';
 import { corsAnswer } from './api/cors';
 import { answerSchemas } from './api/answers';
@@ -62,18 +62,20 @@ export async function buildApi(
     frameworkErrors,
   });
 
-  // Requests that name another host first: a page of another site never gets further.
-  guardHosts(app, ctx.settings);
   parseJsonStrictly(app);
   answerSchemas(app, API_PREFIX);
 
   // The hooks of every request take and call `done` rather than return a promise: each
   // promise a hook returns costs the request a turn of the microtask queue.
 
-  // Paths and queries too: percent escapes that are not UTF-8 (a lone surrogate among them).
-  // Then CORS, in the same hook: the web app's origins, and preflights answered here.
+  // One hook before routing's own: first the requests that name another host (a page of
+  // another site never gets further); then paths and queries with percent escapes that are not
+  // UTF-8 (a lone surrogate among them); then CORS, the web app's origins, and preflights
+  // answered here.
+  const refusedHost = hostGuard(ctx.settings);
   const cors = corsAnswer(ctx.settings.webOrigins);
   app.addHook('onRequest', (request, reply, done) => {
+    if (refusedHost(request, reply)) return;
     if (!wellFormedUrl(request.raw.url ?? '')) {
       reply.code(400).send(errorBody('La dirección no es válida'));
       return;

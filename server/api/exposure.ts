@@ -8,7 +8,7 @@
  * accepted; of the names, only `localhost`, `HOST` and `ALLOWED_HOSTS`.
  */
 import net from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/store';
 import { verifyPassword } from '../auth/passwords';
 import { DEFAULT_DEMO_PASSWORD, type Settings } from '../settings';
@@ -54,20 +54,34 @@ export const UNKNOWN_HOST = 'Este servidor no atiende a ese nombre (ajuste ALLOW
 /** `Host` headers judged so far, each once: clients send the same few again and again. */
 const MAX_JUDGED_HOSTS = 256;
 
-/** Refuses with 421 every request of a fastify server whose `Host` is not one of ours. */
-export function guardHosts(app: FastifyInstance, settings: Settings): void {
+/**
+ * The host check of a server's requests: refuses with 421 a request whose `Host` is not one of
+ * ours, and says whether it did. A server whose first hook has more to do calls it there.
+ */
+export function hostGuard(
+  settings: Settings,
+): (request: FastifyRequest, reply: FastifyReply) => boolean {
   const allowed = hostChecker(settings);
   const judged = new Map<string, boolean>();
-  // A hook without a promise: it runs on every request of every server.
-  app.addHook('onRequest', (request, reply, done) => {
+  return (request, reply) => {
     const header = request.headers.host;
     let ours = header === undefined ? false : judged.get(header);
     if (ours === undefined) {
       ours = allowed(header);
       if (judged.size < MAX_JUDGED_HOSTS) judged.set(header as string, ours);
     }
-    if (ours) done();
-    else reply.code(421).send({ status: 'error', msg: UNKNOWN_HOST });
+    if (ours) return false;
+    reply.code(421).send({ status: 'error', msg: UNKNOWN_HOST });
+    return true;
+  };
+}
+
+/** Refuses with 421 every request of a fastify server whose `Host` is not one of ours. */
+export function guardHosts(app: FastifyInstance, settings: Settings): void {
+  const refused = hostGuard(settings);
+  // A hook without a promise: it runs on every request of every server.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!refused(request, reply)) done();
   });
 }
 
