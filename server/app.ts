@@ -2,7 +2,7 @@
  * The REST interface under "/api/v1": body parsing, CORS, the session check, and one error shape
  * for everything that goes wrong, so that no request gets anything but a JSON answer.
  */
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type onRequestHookHandler } from 'fastify';
 import { findCaller } from './auth/sessions';
 import type { ApiContext } from './api/context';
 import { jsonServerOptions } from './api/fastifyOptions';
@@ -131,15 +131,17 @@ export async function buildApi(
   await app.register(
     async (api) => {
       // The session check runs before the body is even parsed: no session, no further work.
-      api.addHook('onRequest', (request, reply, done) => {
-        if (request.routeOptions.config.public) {
-          done();
-          return;
-        }
-        const header = request.headers.authorization;
-        request.caller = findCaller(ctx.db, header, ctx.now());
+      // It is put on each route that needs one as the route is registered, ahead of the
+      // route's own hooks, so that no request has to ask which kind of route it reached.
+      const checkSession: onRequestHookHandler = (request, reply, done) => {
+        request.caller = findCaller(ctx.db, request.headers.authorization, ctx.now());
         if (request.caller) done();
         else reply.code(401).send(errorBody('Sesión no válida'));
+      };
+      api.addHook('onRoute', (route) => {
+        if (route.config?.public) return;
+        const own = route.onRequest;
+        route.onRequest = own === undefined ? [checkSession] : [checkSession, ...[own].flat()];
       });
       // Each area is a plugin of its own; its options are the context its routes work with.
       for (const area of [
