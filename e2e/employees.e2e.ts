@@ -1,8 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import jpeg from 'jpeg-js';
 import { execFileSync } from 'node:child_process';
-import { PNG } from 'pngjs';
 
+import { jpeg, PNG } from '../server/test/packages';
 import { DEMO, expectAlert, openTab, signIn, visitRow } from './support/app';
 
 const API = 'http://localhost:5003/api/v1';

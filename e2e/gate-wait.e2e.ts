@@ -2,9 +2,9 @@ import { expect, test, type APIRequestContext, type Browser, type Page } from '@
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import QRCode from 'qrcode';
 
 import config from '../playwright.config';
+import { QRCode } from '../server/test/packages';
 import { DEMO } from './support/app';
 import { PrivateBackend } from './support/privateBackend';
 

@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
+import { Database } from '../server/test/packages';
 import { DEMO, expectAlert, visitRow } from './support/app';
 import { PrivateBackend } from './support/privateBackend';
 

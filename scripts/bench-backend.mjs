@@ -27,12 +27,15 @@ import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
 const root = new URL('..', import.meta.url).pathname;
+// fastify and better-sqlite3 are the backend workspace's: found from server/, as the backend finds them.
+const backendRequire = createRequire(join(root, 'server/package.json'));
 const API = 5003;
 const CONSOLE = 8082;
 const BARE = 5013;
@@ -193,7 +196,7 @@ const newId = () => randomBytes(12).toString('hex');
  * in one transaction of another connection, as the admin command writes.
  */
 async function fillHouse(dataDir, size, number) {
-  const { default: Database } = await import('better-sqlite3');
+  const Database = backendRequire('better-sqlite3');
   const db = new Database(join(dataDir, 'residentes.sqlite'));
   db.pragma('busy_timeout = 10000');
   const ana = db
@@ -383,7 +386,7 @@ async function houseClient(house, adminToken) {
  */
 async function photosUnderLoad(dataDir, writers, seconds) {
   const base = `http://127.0.0.1:${CONSOLE}/api`;
-  const { default: Database } = await import('better-sqlite3');
+  const Database = backendRequire('better-sqlite3');
   const db = new Database(join(dataDir, 'residentes.sqlite'), { readonly: true });
   db.pragma('busy_timeout = 10000');
   const pending = db.prepare('SELECT COUNT(*) AS n FROM visit_photos_pending').pluck();
@@ -688,7 +691,7 @@ if (!isMainThread) {
 } else if (process.argv[2] === '--bare') {
   // The reference: fastify with nothing but one route sending the given text as JSON, made once,
   // as our first page is sent from the text the records keep.
-  const { default: Fastify } = await import('fastify');
+  const Fastify = backendRequire('fastify');
   const body = process.env.BARE_BODY ?? '{}';
   const app = Fastify({ logger: false });
   app.get('/bare', async (_request, reply) =>

@@ -3,7 +3,8 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import WebSocket from 'ws';
+
+import { WebSocket } from '../../server/test/packages';
 
 /**
  * A backend of its own for one test file, on ports the system picks, whose standard output and
