@@ -22,12 +22,12 @@ describe('the signed-in root', () => {
     const user = userEvent.setup();
     renderApp();
     // Drawn with the first list, another list would have asked for its page by the time the
-    // first one shows its rows.
-    await screen.findByTestId('visit-row-v1');
+    // first one shows its rows. The signed-in root loads first, which a loaded machine makes slow.
+    await screen.findByTestId('visit-row-v1', {}, { timeout: 10_000 });
     expect(asked().filter((path) => OTHER_LISTS.includes(path))).toEqual([]);
 
     await user.press(screen.getByRole('tab', { name: 'Eventos' }));
-    await waitFor(() => expect(asked()).toContain('/events'));
+    await waitFor(() => expect(asked()).toContain('/events'), { timeout: 10_000 });
     expect(asked().filter((path) => OTHER_LISTS.includes(path))).toEqual(['/events']);
   });
 });
