@@ -2,19 +2,21 @@ import { accountScreens } from './account/screens';
 import { administrationScreens } from './administration/screens';
 import { EmptyView } from './core/navigation/EmptyView';
 import { NotFound } from './core/navigation/NotFound';
-import { registerScreen, registerTable } from './core/navigation/registry';
-import { SignedInRoot } from './core/navigation/SignedInRoot';
+import { registerBarButtons, registerScreen, registerTable } from './core/navigation/registry';
 import { employeesScreens } from './employees/screens';
 import { eventsScreens } from './events/screens';
 import { followLiveTable } from './live';
 import { messagingScreens } from './messaging/screens';
 import { residentsScreens } from './residents/screens';
 import { securityScreens } from './security/screens';
+import { BarButtons } from './shell/BarButtons';
+import { SignedInRoot } from './shell/SignedInRoot';
 import { visitorsScreens } from './visitors/screens';
 import { visitsScreens } from './visits/screens';
 
 /** Registers every screen of the signed-in areas: the one place that knows all of them. */
 export function registerSignedInScreens(): void {
+  registerBarButtons(BarButtons);
   registerScreen('EmptyView', EmptyView);
   registerScreen('NotFound', NotFound, { title: 'Página no encontrada' });
   for (const table of [

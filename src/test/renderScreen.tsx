@@ -7,13 +7,9 @@ import { hostParams } from '../core/navigation/nav';
 import { registerScreens } from '../screens';
 import { registerSignedInScreens } from '../signedIn';
 import type { ScreenName } from '../core/navigation/screenNames';
-import { ScreenHost } from '../core/navigation/ScreenHost';
 import { queryClient } from '../core/query';
-import { modalRoute } from '../core/navigation/modal';
-import { Stack } from '../core/navigation/stacks';
-import { registeredNames } from '../core/navigation/registry';
 import type { PropsOf, ScreenOptions } from '../core/navigation/types';
-import { barOptions } from '../core/navigation/theme';
+import { EveryScreenStack } from './screenStack';
 
 export interface Place {
   /** The screen stands on top of this one (which takes no params), as after a reload. */
@@ -45,17 +41,7 @@ export function renderScreen<N extends ScreenName>(
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider>
         <NavigationContainer initialState={initialState} onStateChange={place.onState}>
-          <Stack.Navigator screenOptions={barOptions} initialRouteName={name}>
-            {registeredNames().map((screen) => (
-              <Stack.Screen
-                key={screen}
-                name={screen}
-                component={ScreenHost}
-                initialParams={screen === name ? params : undefined}
-              />
-            ))}
-            {modalRoute()}
-          </Stack.Navigator>
+          <EveryScreenStack first={name} params={params} />
         </NavigationContainer>
       </SafeAreaProvider>
     </QueryClientProvider>,

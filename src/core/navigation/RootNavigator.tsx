@@ -5,21 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { documentTitle } from './documentTitle';
 import { EmptyView } from './EmptyView';
 import { signInLinking } from './signInLinking';
-import { ScreenHost } from './ScreenHost';
 import { Root, useRoot } from './roots';
-import { ScreenStack } from './stacks';
+import { SignInScreens } from './stacks';
 
 function SingleRoot({ root }: { root: Extract<Root, { kind: 'single' }> }) {
   return (
     <NavigationContainer linking={signInLinking} documentTitle={documentTitle}>
-      <ScreenStack
-        first={{
-          name: root.screen,
-          component: ScreenHost as React.ComponentType,
-          title: root.title,
-          headerShown: false,
-        }}
-      />
+      <SignInScreens first={root.screen} title={root.title} />
     </NavigationContainer>
   );
 }

@@ -3,10 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useContext, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { BarButtons } from './BarButtons';
 import { ModalContext, ScreenContext, type ScreenContextValue } from './context';
 import type { HostParams } from './nav';
-import { registeredScreen } from './registry';
+import { registeredBarButtons, registeredScreen } from './registry';
 import type { ScreenName } from './screenNames';
 import type { BarOptions, NavButton } from './types';
 import { EmptyView } from './EmptyView';
@@ -46,13 +45,21 @@ export function ScreenHost({ route, ownsBar = true }: Props) {
     const leftButtons: NavButton[] | undefined = webClose
       ? [{ id: 'close-modal', icon: 'close', label: 'Cerrar', onPress: () => modal?.dismiss() }]
       : options.leftButtons;
+    const BarButtons = registeredBarButtons();
+    if (!BarButtons && (leftButtons || rightButtons)) {
+      console.error('Bar buttons were set before a root registered how to draw them.');
+    }
     navigation.setOptions({
       title: title ?? '',
       // A bar without a title draws no empty heading.
       ...(title ? {} : { headerTitle: () => null }),
       headerShown: headerShown !== false,
-      ...(leftButtons ? { headerLeft: () => <BarButtons buttons={leftButtons} /> } : {}),
-      ...(rightButtons ? { headerRight: () => <BarButtons buttons={rightButtons} /> } : {}),
+      ...(leftButtons && BarButtons
+        ? { headerLeft: () => <BarButtons buttons={leftButtons} /> }
+        : {}),
+      ...(rightButtons && BarButtons
+        ? { headerRight: () => <BarButtons buttons={rightButtons} /> }
+        : {}),
     });
   }, [navigation, options, ownsBar, modal, webClose]);
 

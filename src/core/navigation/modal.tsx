@@ -1,23 +1,31 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 
 import { ModalContext } from './context';
 import { hostParams } from './nav';
-import type { SignedInParamList } from './paramLists';
+import type { ModalStackParamList, SignedInParamList } from './paramLists';
 import { closedThroughHistory } from './persistence';
-import { registeredRoutes, Stack } from './stacks';
+import { ScreenHost } from './ScreenHost';
+import { STACK_SCREENS } from './stackScreens';
 import { barOptions } from './theme';
 
 /** How the modal layer is presented over the root it belongs to. */
 export const modalPresentation = { presentation: 'modal', headerShown: false } as const;
 
-/** The modal layer on a stack of registered screens (the screen tests' stacks). */
-export function modalRoute() {
-  return (
-    <Stack.Group screenOptions={modalPresentation}>
-      <Stack.Screen name="Modal" component={ModalScreen as ComponentType} />
-    </Stack.Group>
-  );
+const ModalStack = createNativeStackNavigator<ModalStackParamList>();
+
+type ModalScreenName = keyof ModalStackParamList;
+
+const MODAL_SCREENS: readonly ModalScreenName[] = [
+  ...STACK_SCREENS.Modal.root,
+  ...STACK_SCREENS.Modal.pushed,
+];
+
+function onModalStack(name: string): name is ModalScreenName {
+  return (MODAL_SCREENS as readonly string[]).includes(name);
 }
 
 /** One modal: a stack of its own, starting at the screen it was shown with. */
@@ -35,14 +43,22 @@ export function ModalScreen({
     }),
     [navigation, route.key],
   );
+  const first = { ...hostParams(props ?? {}, options), modalRoot: true };
+  // A screen outside the table only starts a modal when a push found no stack for it
+  // (nav.ts): it still opens, on a stack of its own, instead of not at all.
+  const names: readonly string[] = onModalStack(modal) ? MODAL_SCREENS : [modal, ...MODAL_SCREENS];
   return (
     <ModalContext.Provider value={context}>
-      <Stack.Navigator screenOptions={barOptions} initialRouteName={modal}>
-        {registeredRoutes([], {
-          name: modal,
-          params: { ...hostParams(props ?? {}, options), modalRoot: true },
-        })}
-      </Stack.Navigator>
+      <ModalStack.Navigator screenOptions={barOptions} initialRouteName={modal as ModalScreenName}>
+        {names.map((name) => (
+          <ModalStack.Screen
+            key={name}
+            name={name as ModalScreenName}
+            component={ScreenHost}
+            initialParams={name === modal ? first : undefined}
+          />
+        ))}
+      </ModalStack.Navigator>
     </ModalContext.Provider>
   );
 }

@@ -6,6 +6,7 @@ import { typography } from '../theme';
 import { ModalContext, ScreenContext } from './context';
 import { claimOpening, openerFocused } from './openGuard';
 import type { ScreenName } from './screenNames';
+import type { ModalRootName } from './stackScreens';
 import type { BarOptions, ParamsOf, ScreenOptions } from './types';
 
 /** What the navigation layer keeps beside a screen's own params: its bar, and its place. */
@@ -35,8 +36,8 @@ export interface Nav {
   push<N extends ScreenName>(name: N, props: ParamsOf<N>, options?: ScreenOptions): void;
   /** Goes back one screen on the current stack. */
   pop(): void;
-  /** Shows a screen as a modal with a stack of its own. */
-  showModal<N extends ScreenName>(name: N, props: ParamsOf<N>, options?: ScreenOptions): void;
+  /** Shows a screen as a modal with a stack of its own (one the table lets a modal start with). */
+  showModal<N extends ModalRootName>(name: N, props: ParamsOf<N>, options?: ScreenOptions): void;
   /** Closes the modal this screen belongs to, with every screen pushed inside it. */
   dismissModal(): void;
   /** Changes this screen's bar (title and buttons). */
@@ -65,7 +66,16 @@ export function useNav(): Nav {
     () => ({
       push(name, props, options) {
         if (!claimOpening(opener)) return;
-        navigation.dispatch(StackActions.push(name, hostParams(props as object, options)));
+        const params = hostParams(props as object, options);
+        // A stack holds only its table's screens (stackScreens.ts). In development a push it
+        // cannot take goes out as it is, for React Navigation to name the screen no navigator
+        // has; a release build opens the screen in a modal instead, so that it still opens.
+        if (process.env.NODE_ENV === 'production' && !stackHas(navigation, name)) {
+          const modal: ModalParams = { modal: name, props: { ...(props as object) }, options };
+          navigation.dispatch(StackActions.push('Modal', modal));
+          return;
+        }
+        navigation.dispatch(StackActions.push(name, params));
       },
       pop() {
         if (navigation.canGoBack()) navigation.goBack();
@@ -84,6 +94,23 @@ export function useNav(): Nav {
     }),
     [navigation, opener, modal, screen],
   );
+}
+
+/** A navigator, as far as finding the stack a push lands on needs. */
+interface Level {
+  getState(): { type: string; routeNames: string[] } | undefined;
+  getParent(): Level | undefined;
+}
+
+/** True when the stack a push from `navigation` lands on (the nearest one up) has `name`. */
+function stackHas(navigation: Level, name: string): boolean {
+  let level: Level | undefined = navigation;
+  while (level) {
+    const state = level.getState();
+    if (state?.type === 'stack') return state.routeNames.includes(name);
+    level = level.getParent();
+  }
+  return false;
 }
 
 /**

@@ -16,9 +16,7 @@ import { registerEntry } from './registry';
 import { useResultChannel, sendResult, type ResultChannel } from './results';
 import { switchToSingleApplication, switchToTabBased } from './roots';
 import type { ScreenName } from './screenNames';
-import { ScreenHost } from './ScreenHost';
-import { modalRoute } from './modal';
-import { ScreenStack } from './stacks';
+import { EveryScreenStack } from '../../test/screenStack';
 import type { ScreenOptions } from './types';
 
 // Registry names stand in for screens of any shape here, so the typed param list is bypassed.
@@ -50,9 +48,9 @@ function Opener() {
       <Text>Lista</Text>
       <Button
         title="Abrir"
-        onPress={() => nav.showModal('AddTicket', { step: 1 }, { title: 'Nuevo' })}
+        onPress={() => nav.showModal('AddEmployee', { step: 1 }, { title: 'Nuevo' })}
       />
-      <Button title="Detalle" onPress={() => nav.push('TicketChat', { step: 1 })} />
+      <Button title="Detalle" onPress={() => nav.push('DaySelect', { step: 1 })} />
     </>
   );
 }
@@ -71,7 +69,7 @@ function FirstStep({ step }: { step: number }) {
   return (
     <>
       <Text>{`Paso ${step}`}</Text>
-      <Button title="Siguiente" onPress={() => nav.push('TicketChat', { step: step + 1 })} />
+      <Button title="Siguiente" onPress={() => nav.push('DaySelect', { step: step + 1 })} />
     </>
   );
 }
@@ -97,10 +95,7 @@ function renderStack(first: ScreenName, initialState?: InitialState) {
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider>
         <NavigationContainer initialState={initialState} onStateChange={(s) => states.push(s)}>
-          <ScreenStack
-            first={{ name: first, component: ScreenHost as ComponentType }}
-            extra={modalRoute()}
-          />
+          <EveryScreenStack first={first} />
         </NavigationContainer>
       </SafeAreaProvider>
     </QueryClientProvider>,
@@ -111,8 +106,9 @@ function renderStack(first: ScreenName, initialState?: InitialState) {
 beforeEach(() => {
   pressed.length = 0;
   standIn('ListTickets', Opener);
-  standIn('AddTicket', FirstStep);
-  standIn('TicketChat', LastStep);
+  // A modal's first screen and one it pushes inside it (stackScreens.ts).
+  standIn('AddEmployee', FirstStep);
+  standIn('DaySelect', LastStep);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -321,14 +317,14 @@ describe('params and results', () => {
 
 function FormOpener() {
   const nav = useLooseNav();
-  return <Button title="Formulario" onPress={() => nav.push('AddResident', {})} />;
+  return <Button title="Formulario" onPress={() => nav.push('ListTickets', {})} />;
 }
 
 function FirstForm() {
   const nav = useLooseNav();
   return (
     <>
-      <Button title="Días" onPress={() => nav.push('DaySelect', {})} />
+      <Button title="Días" onPress={() => nav.push('TicketChat', {})} />
       <Button title="Cerrar formulario" onPress={() => nav.pop()} />
     </>
   );
@@ -343,12 +339,13 @@ describe('the tab bar under full-page forms', () => {
   it('comes back only when the last of two stacked forms closes', async () => {
     const user = userEvent.setup();
     startApp();
-    standIn('ListResidents', FormOpener);
-    standIn('AddResident', FirstForm, { hideTabBar: true });
-    standIn('DaySelect', SecondForm, { hideTabBar: true });
+    // Two screens of the profile tab's stack, one pushed over the other.
+    standIn('Profile', FormOpener);
+    standIn('ListTickets', FirstForm, { hideTabBar: true });
+    standIn('TicketChat', SecondForm, { hideTabBar: true });
     render(<App />);
     act(() => switchToTabBased(false));
-    await user.press(await screen.findByTestId('tab-Residentes'));
+    await user.press(await screen.findByTestId('tab-Perfil'));
     expect(tabBarHidden()).toBe(false);
 
     await user.press(await screen.findByRole('button', { name: 'Formulario' }));
@@ -401,5 +398,49 @@ describe('the tab root', () => {
     await user.press(await screen.findByRole('button', { name: 'Cancelar' }));
     await screen.findByRole('button', { name: 'Crear' });
     expect(mounted).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a push onto a stack that lacks the screen', () => {
+  const residentsNav: { current: LooseNav | null } = { current: null };
+  function Residents() {
+    const nav = useLooseNav();
+    useEffect(() => {
+      residentsNav.current = nav;
+    }, [nav]);
+    return <Text>Lista de residentes</Text>;
+  }
+
+  /**
+   * The residents' tab pushes a visit detail, which its stack does not hold (stackScreens.ts).
+   * `env` is the build the push runs in; the app around it stays a development one.
+   */
+  async function pushFromResidents(env: 'development' | 'production') {
+    const user = userEvent.setup();
+    startApp();
+    standIn('ListResidents', Residents);
+    standIn('VisitDetail', DetailStandIn);
+    render(<App />);
+    act(() => switchToTabBased(false));
+    await user.press(await screen.findByTestId('tab-Residentes'));
+    await screen.findByText('Lista de residentes');
+    const build = jest.replaceProperty(process.env, 'NODE_ENV', env);
+    act(() => residentsNav.current?.push('VisitDetail', { visit: VISIT }));
+    build.restore();
+  }
+
+  it("is React Navigation's error in development, naming the screen, and opens nothing", async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await pushFromResidents('development');
+    expect(error).toHaveBeenCalledWith(
+      expect.stringContaining("Do you have a screen named 'VisitDetail'?"),
+    );
+    expect(screen.queryByText(/^Detalle /)).toBeNull();
+  });
+
+  it('opens the screen in a modal of its own in a release build', async () => {
+    await pushFromResidents('production');
+    const shown = `Detalle ${JSON.stringify({ visit: VISIT })}`;
+    expect(await screen.findByText(shown)).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { ScreenName } from './screenNames';
 import type { ScreenTable } from './screenTable';
-import type { ScreenComponent, ScreenOptions } from './types';
+import type { NavButton, ScreenComponent, ScreenOptions } from './types';
 
 interface Entry {
   component: ScreenComponent;
@@ -43,4 +43,22 @@ export function registeredScreen(name: ScreenName): Entry | undefined {
 
 export function registeredNames(): ScreenName[] {
   return [...screens.keys()];
+}
+
+export interface BarButtonsProps {
+  buttons: NavButton[];
+}
+
+// The bar's buttons are drawn with the app's icons, which live above core: the layer that
+// composes the roots hands their drawing in, as it hands in the screens.
+let barButtons: ComponentType<BarButtonsProps> | null = null;
+
+/** Sets how a screen's bar buttons are drawn. */
+export function registerBarButtons(component: ComponentType<BarButtonsProps>): void {
+  barButtons = component;
+}
+
+/** How a screen's bar buttons are drawn; none until a root registered it. */
+export function registeredBarButtons(): ComponentType<BarButtonsProps> | null {
+  return barButtons;
 }

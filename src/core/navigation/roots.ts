@@ -1,7 +1,10 @@
 import { create } from 'zustand';
 
 import { forgetTabsState } from './keptState';
-import type { ScreenName } from './screenNames';
+import type { RootOf } from './stackScreens';
+
+/** The screens a root of one screen starts with. */
+export type SingleRootScreen = RootOf<'SignIn'>;
 
 /**
  * The root the sign-in state calls for: the sign-in form (a root of one screen) while signed out,
@@ -9,7 +12,7 @@ import type { ScreenName } from './screenNames';
  * root unmounts (destroys) every screen of the old one.
  */
 export type Root =
-  | { kind: 'single'; screen: ScreenName; title: string; generation: number }
+  | { kind: 'single'; screen: SingleRootScreen; title: string; generation: number }
   | { kind: 'tabs'; representative: boolean; generation: number };
 
 const useRootStore = create<{ root: Root | null }>(() => ({ root: null }));
@@ -28,7 +31,7 @@ export function forgetNavigationState(): void {
 }
 
 /** Signed out: the whole navigation becomes a root of one screen, without tab bar or bar. */
-export function switchToSingleApplication(screen: ScreenName, title: string): void {
+export function switchToSingleApplication(screen: SingleRootScreen, title: string): void {
   // The first root of a run (the start-up) keeps what a reload must restore; any later switch
   // to a single screen ends the session's navigation.
   if (useRootStore.getState().root !== null) forgetNavigationState();

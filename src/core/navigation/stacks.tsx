@@ -1,46 +1,68 @@
-import type { ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import type { ComponentType } from 'react';
 
-import type { HostParams } from './nav';
-import { registeredNames } from './registry';
+import type { TabName } from './addresses';
+import type { SignInParamList, TabStackParamList } from './paramLists';
 import { ScreenHost } from './ScreenHost';
+import { pushedOn, STACK_SCREENS } from './stackScreens';
 import { barOptions } from './theme';
 
-export const Stack = createNativeStackNavigator<ParamListBase>();
-
-/** Every registered screen, so that any of them can be pushed onto this stack. */
-export function registeredRoutes(except: string[], initial?: { name: string; params: HostParams }) {
-  return registeredNames()
-    .filter((name) => !except.includes(name) || name === initial?.name)
-    .map((name) => (
-      <Stack.Screen
-        key={name}
-        name={name}
-        component={ScreenHost}
-        initialParams={initial?.name === name ? initial.params : undefined}
-      />
-    ));
+/** How a tab's first route is drawn. */
+export interface TabStackProps {
+  root: ComponentType;
+  title: string;
 }
 
-interface StackProps {
-  /** The first route and how it is drawn. */
-  first: { name: string; component: React.ComponentType; title?: string; headerShown?: boolean };
-  /** Routes only the root stack has (the modal layer). */
-  extra?: ReactNode;
+/** Tab `tab`'s stack: its root, and the screens the table puts on it. */
+function tabStack<T extends TabName>(tab: T): ComponentType<TabStackProps> {
+  const Stack = createNativeStackNavigator<TabStackParamList<T>>();
+  // The route names are those of the param list, built from the same table.
+  const rootName = `${tab}Root` as keyof TabStackParamList<T> & string;
+  const pushed = pushedOn(tab) as readonly (keyof TabStackParamList<T> & string)[];
+  function TabStack({ root, title }: TabStackProps) {
+    return (
+      <Stack.Navigator screenOptions={barOptions}>
+        <Stack.Screen name={rootName} component={root} options={{ title }} />
+        {pushed.map((name) => (
+          <Stack.Screen key={name} name={name} component={ScreenHost} />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  TabStack.displayName = `${tab}Stack`;
+  return TabStack;
 }
 
-/** A stack of a tab or of the single-screen root. */
-export function ScreenStack({ first, extra }: StackProps) {
+/** The stack of each bottom tab. */
+export const TAB_STACKS: Record<TabName, ComponentType<TabStackProps>> = {
+  VisitasTab: tabStack('VisitasTab'),
+  VisitantesTab: tabStack('VisitantesTab'),
+  ResidentesTab: tabStack('ResidentesTab'),
+  PanicoTab: tabStack('PanicoTab'),
+  PerfilTab: tabStack('PerfilTab'),
+};
+
+const SignInStack = createNativeStackNavigator<SignInParamList>();
+
+type SignInScreen = keyof SignInParamList;
+
+const SIGN_IN_SCREENS: readonly SignInScreen[] = [
+  ...STACK_SCREENS.SignIn.root,
+  ...STACK_SCREENS.SignIn.pushed,
+];
+
+/** The sign-in root's stack, starting at `first`, without a bar. */
+export function SignInScreens({ first, title }: { first: SignInScreen; title: string }) {
   return (
-    <Stack.Navigator screenOptions={barOptions}>
-      <Stack.Screen
-        name={first.name}
-        component={first.component}
-        options={{ title: first.title ?? '', headerShown: first.headerShown !== false }}
-      />
-      {registeredRoutes([first.name])}
-      {extra}
-    </Stack.Navigator>
+    <SignInStack.Navigator screenOptions={barOptions} initialRouteName={first}>
+      {SIGN_IN_SCREENS.map((name) => (
+        <SignInStack.Screen
+          key={name}
+          name={name}
+          component={ScreenHost}
+          options={name === first ? { title, headerShown: false } : undefined}
+        />
+      ))}
+    </SignInStack.Navigator>
   );
 }

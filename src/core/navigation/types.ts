@@ -56,7 +56,7 @@ export interface NavButton {
   /** Names the button for tests (`nav-<id>`). */
   id: string;
   text?: string;
-  /** Name of a glyph of the app's icon set (widgets/Icon), for icon buttons. */
+  /** Name of a glyph of the app's icon set, for icon buttons (the registered bar buttons draw it). */
   icon?: string;
   /** Accessible name of an icon button. */
   label?: string;

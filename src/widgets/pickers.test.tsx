@@ -2,9 +2,9 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { PickerHost } from '../widgets/PickerHost';
-import { inputText, parseInput } from '../widgets/PickerDialog.web';
-import { openDatePicker, openTimePicker } from './pickers';
+import { PickerHost } from './PickerHost';
+import { inputText, parseInput } from './PickerDialog.web';
+import { openDatePicker, openTimePicker } from '../core/pickers';
 
 type AndroidArgs = Parameters<typeof DateTimePickerAndroid.open>[0];
 

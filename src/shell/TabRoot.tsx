@@ -6,15 +6,15 @@ import {
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { createContext, useContext } from 'react';
 
-import { Icon, type IconName } from '../../widgets/Icon';
-import { OfflineSign } from '../../widgets/OfflineSign';
-import { AppConfig } from '../AppConfig';
-import { ScreenHost } from './ScreenHost';
-import type { TabName } from './addresses';
-import type { TabParamList, TopTabName, TopTabParamList } from './paramLists';
-import type { ScreenName } from './screenNames';
-import { ScreenStack } from './stacks';
-import { colors } from '../theme';
+import { AppConfig } from '../core/AppConfig';
+import type { TabName } from '../core/navigation/addresses';
+import type { TabParamList, TopTabName, TopTabParamList } from '../core/navigation/paramLists';
+import { ScreenHost } from '../core/navigation/ScreenHost';
+import type { RootOf } from '../core/navigation/stackScreens';
+import { TAB_STACKS } from '../core/navigation/stacks';
+import { colors } from '../core/theme';
+import { Icon, type IconName } from '../widgets/Icon';
+import { OfflineSign } from '../widgets/OfflineSign';
 
 const Tabs = createBottomTabNavigator<TabParamList>();
 const TopTabs = createMaterialTopTabNavigator<TopTabParamList>();
@@ -23,9 +23,9 @@ const RepresentativeContext = createContext(false);
 
 type Glyph = IconName;
 
-interface TopTab {
+interface TopTab<S extends TopTabName = TopTabName> {
   title: string;
-  screen: TopTabName;
+  screen: S;
 }
 
 function TopTabBar({ tabs }: { tabs: TopTab[] }) {
@@ -51,7 +51,7 @@ function TopTabBar({ tabs }: { tabs: TopTab[] }) {
 
 function VisitsTopTabs() {
   const representative = useContext(RepresentativeContext);
-  const tabs: TopTab[] = [
+  const tabs: TopTab<RootOf<'VisitasTab'>>[] = [
     { title: 'Visitas', screen: 'ListVisits' },
     ...(representative ? [{ title: 'Privadas', screen: 'ListPrivateVisits' as const }] : []),
     { title: 'Eventos', screen: 'ListEvents' },
@@ -59,28 +59,28 @@ function VisitsTopTabs() {
   return <TopTabBar tabs={tabs} />;
 }
 
+const VISITORS_TOP_TABS: TopTab<RootOf<'VisitantesTab'>>[] = [
+  { title: 'Familia/Amigos', screen: 'ListVisitors' },
+  { title: 'Empleados', screen: 'ListEmployees' },
+];
+
 function VisitorsTopTabs() {
-  return (
-    <TopTabBar
-      tabs={[
-        { title: 'Familia/Amigos', screen: 'ListVisitors' },
-        { title: 'Empleados', screen: 'ListEmployees' },
-      ]}
-    />
-  );
+  return <TopTabBar tabs={VISITORS_TOP_TABS} />;
 }
 
+type SingleRootTab = Exclude<TabName, 'VisitasTab' | 'VisitantesTab'>;
+
 /** A tab whose root is one registered screen. */
-function rootOf(screen: ScreenName) {
+function rootOf<T extends SingleRootTab>(_tab: T, screen: RootOf<T>) {
   function TabRootScreen() {
     return <ScreenHost route={{ key: screen, name: screen }} ownsBar={false} />;
   }
   return TabRootScreen;
 }
 
-const ResidentsRoot = rootOf('ListResidents');
-const PanicRoot = rootOf('PanicAlert');
-const ProfileRoot = rootOf('Profile');
+const ResidentsRoot = rootOf('ResidentesTab', 'ListResidents');
+const PanicRoot = rootOf('PanicoTab', 'PanicAlert');
+const ProfileRoot = rootOf('PerfilTab', 'Profile');
 
 interface TabEntry {
   name: TabName;
@@ -123,10 +123,9 @@ const TABS: TabEntry[] = [
 ];
 
 const tabStacks = TABS.map((tab) => {
+  const Stack = TAB_STACKS[tab.name];
   function TabStack() {
-    return (
-      <ScreenStack first={{ name: `${tab.name}Root`, component: tab.root, title: tab.title }} />
-    );
+    return <Stack root={tab.root} title={tab.title} />;
   }
   return { tab, TabStack };
 });

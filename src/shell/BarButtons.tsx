@@ -1,15 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon, type IconName } from '../../widgets/Icon';
-import type { NavButton } from './types';
-import { colors } from '../theme';
-
-interface Props {
-  buttons: NavButton[];
-}
+import type { BarButtonsProps } from '../core/navigation/registry';
+import { colors } from '../core/theme';
+import { Icon, type IconName } from '../widgets/Icon';
 
 /** Buttons of the navigation bar: white text or icons on the brand colour. */
-export function BarButtons({ buttons }: Props) {
+export function BarButtons({ buttons }: BarButtonsProps) {
   return (
     <View style={styles.row}>
       {buttons.map((button) => (

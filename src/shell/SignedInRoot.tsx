@@ -2,11 +2,11 @@ import { NavigationContainer, type InitialState } from '@react-navigation/native
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
-import type { StateLike } from './linking';
-import { modalPresentation, ModalScreen } from './modal';
-import type { SignedInParamList } from './paramLists';
-import { keepTabsState, tabsLinking, takeInitialTabsState } from './persistence';
-import { documentTitle } from './documentTitle';
+import { documentTitle } from '../core/navigation/documentTitle';
+import type { StateLike } from '../core/navigation/linking';
+import { modalPresentation, ModalScreen } from '../core/navigation/modal';
+import type { SignedInParamList } from '../core/navigation/paramLists';
+import { keepTabsState, tabsLinking, takeInitialTabsState } from '../core/navigation/persistence';
 import { TabRoot } from './TabRoot';
 
 const RootStack = createNativeStackNavigator<SignedInParamList>();
