@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './core/AlertHost';
 import { ErrorBoundary } from './core/ErrorBoundary';
+import { setTabsPreparation } from './core/navigation/prepareTabs';
 import { RootNavigator } from './core/navigation/RootNavigator';
 import { queryClient } from './core/query';
 import { loadSignedIn } from './signedInLoader';
@@ -23,6 +24,8 @@ let loadedSignedIn: SignedInRoot | null = null;
 function preloadSignedIn() {
   return loadSignedIn().then((module) => (loadedSignedIn = module.default));
 }
+
+setTabsPreparation(() => loadSignedIn().then((module) => module.primeSignedIn()));
 
 /**
  * The loaded root itself once its bundle is in: a lazy component suspends on its first render

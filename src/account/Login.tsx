@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { AppConfig } from '../core/AppConfig';
 import { errorOk, NO_CONNECTION } from '../core/errorAlerts';
 import { useNav } from '../core/navigation/nav';
+import { prepareTabs } from '../core/navigation/prepareTabs';
 import { forgetNavigationState } from '../core/navigation/roots';
 import { pushClient } from '../core/push/client';
 import { isNetworkFailure } from '../core/request';
@@ -60,6 +61,7 @@ export function Login() {
       await storeSession(answer.record);
       // A new sign-in never restores screens kept for a reload of someone else's session.
       forgetNavigationState();
+      await prepareTabs();
       AppConfig.switchToTabBased(answer.representative);
     },
     onFailure: (error) =>

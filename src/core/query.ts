@@ -10,7 +10,6 @@ import {
   partialMatchKey,
   QueryClient,
   useInfiniteQuery,
-  useMutation,
   type InfiniteData,
   type QueryKey,
 } from '@tanstack/react-query';
@@ -36,8 +35,19 @@ export const queryClient = new QueryClient({
   },
 });
 
-// Another session (a sign-in, a logout, an expired token) never sees the records of the last one.
-onRootChange(() => queryClient.clear());
+// What a sign-in asked, with the new session's token, for the root it is about to open.
+const primedForNextRoot = new Set<string>();
+
+// Another session (a sign-in, a logout, an expired token) never sees the records of the last one:
+// everything goes but what the sign-in primed for the new root.
+onRootChange(() => {
+  const cache = queryClient.getQueryCache();
+  for (const query of cache.getAll()) {
+    if (!primedForNextRoot.has(query.queryHash)) cache.remove(query);
+  }
+  queryClient.getMutationCache().clear();
+  primedForNextRoot.clear();
+});
 
 /** A list answer that carried `error`: the backend refused the list. */
 class RefusedList extends Error {
@@ -91,6 +101,56 @@ type Key = { _id: string };
 
 const defaultId = (row: unknown) => (row as Key)._id;
 
+/** How a paged list's pages are asked and counted: the same for its screen and its priming. */
+function pagedQuery<T>(
+  key: QueryKey,
+  fetchPage: PagedListOptions<T>['fetchPage'],
+  perPage: number,
+) {
+  return {
+    queryKey: key,
+    initialPageParam: 1,
+    queryFn: async ({ pageParam, signal }: { pageParam: number; signal: AbortSignal }) => {
+      const answer = await fetchPage(pageParam, signal);
+      if ('error' in answer) throw new RefusedList(answer.error);
+      return answer;
+    },
+    getNextPageParam: (last: Page<T>, _pages: Page<T>[], lastPage: number) =>
+      lastPage < pageCount(last.total, perPage) ? lastPage + 1 : undefined,
+  };
+}
+
+/**
+ * Page 1 of a paged list asked before its screen is drawn: by a sign-in, for the root it opens,
+ * so that the first list comes with the tabs instead of being asked once they are drawn. The
+ * list is kept through the change of root (every other record is dropped), and its screen shows
+ * it without asking again, as it shows any list already loaded. Resolves when the page has come
+ * or failed (a failed page is asked again by the screen, as a first page is).
+ */
+export function primePagedList<T>(
+  key: QueryKey,
+  fetchPage: PagedListOptions<T>['fetchPage'],
+  perPage = PER_PAGE,
+): Promise<void> {
+  primedForNextRoot.add(hashKey(key));
+  return queryClient.prefetchInfiniteQuery<
+    Page<T>,
+    unknown,
+    InfiniteData<Page<T>, number>,
+    QueryKey,
+    number
+  >(pagedQuery(key, fetchPage, perPage));
+}
+
+/** A query asked before its screen is drawn, kept like a primed list (`primePagedList`). */
+export function primeQuery<T>(
+  key: QueryKey,
+  queryFn: (context: { signal: AbortSignal }) => Promise<T>,
+): Promise<void> {
+  primedForNextRoot.add(hashKey(key));
+  return queryClient.prefetchQuery({ queryKey: key, queryFn });
+}
+
 /**
  * A paged list of the backend: page 1 when it first appears, the next page when its end is
  * reached while no load is under way and the last page is below the page count, and page 1 again
@@ -102,20 +162,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const latest = useLatest(options);
   const [userRefresh, setUserRefresh] = useState(false);
 
-  const query = useInfiniteQuery<Page<T>, unknown, InfiniteData<Page<T>, number>, QueryKey, number>(
-    {
-      queryKey: key,
-      enabled,
-      initialPageParam: 1,
-      queryFn: async ({ pageParam, signal }) => {
-        const answer = await latest.current.fetchPage(pageParam, signal);
-        if ('error' in answer) throw new RefusedList(answer.error);
-        return answer;
-      },
-      getNextPageParam: (last, _pages, lastPage) =>
-        lastPage < pageCount(last.total, perPage) ? lastPage + 1 : undefined,
-    },
-  );
+  const query = useInfiniteQuery({
+    ...pagedQuery<T>(key, (page, signal) => latest.current.fetchPage(page, signal), perPage),
+    enabled,
+  });
 
   useQueryFailure(query.error, (error) => {
     if (error instanceof RefusedList) latest.current.onRefused?.(error.message);
@@ -316,13 +366,7 @@ export function useSend<V = void>(task: (vars: V, signal: AbortSignal) => Promis
   const latest = useLatest(task);
   const busy = useRef(false);
   const controller = useRef<AbortController | null>(null);
-  const mutation = useMutation<void, unknown, V>({
-    mutationFn: (vars) => {
-      controller.current = new AbortController();
-      return latest.current(vars, controller.current.signal);
-    },
-  });
-  const { mutateAsync } = mutation;
+  const [sending, setSending] = useState(false);
 
   useEffect(
     () => () => {
@@ -335,18 +379,29 @@ export function useSend<V = void>(task: (vars: V, signal: AbortSignal) => Promis
     (vars: V) => {
       if (busy.current) return;
       busy.current = true;
-      mutateAsync(vars)
+      const signal = (controller.current = new AbortController()).signal;
+      // The task starts before the screen draws its busy state, so that its request is not held
+      // behind that drawing.
+      let sent: Promise<void>;
+      try {
+        sent = latest.current(vars, signal);
+      } catch (error) {
+        sent = Promise.reject(error);
+      }
+      setSending(true);
+      sent
         .catch((error: unknown) => {
           // A refused session has told the resident already; a send of a closed screen says nothing.
-          if (controller.current?.signal.aborted || isAborted(error) || isNoSession(error)) return;
+          if (signal.aborted || isAborted(error) || isNoSession(error)) return;
           showAlert('¡Error!', failureMessage(error));
         })
         .finally(() => {
           busy.current = false;
+          setSending(false);
         });
     },
-    [mutateAsync],
+    [latest],
   );
 
-  return { run, sending: mutation.isPending };
+  return { run, sending };
 }

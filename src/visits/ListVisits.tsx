@@ -4,16 +4,10 @@ import { useNav } from '../core/navigation/nav';
 import { useResultChannel } from '../core/navigation/results';
 import { formatDate, LONG_DATE } from '../core/dates';
 import { colors } from '../core/theme';
-import { getVisits } from './api';
 import { FilterHeader } from './FilterHeader';
 import type { DateFilter } from './ModalFilter';
-import { useVisitListQuery, type VisitFilter } from './visitLists';
+import { houseVisitsPage, useVisitListQuery, type VisitFilter } from './visitLists';
 import { VisitList } from './VisitList';
-
-// Each page is asked under the filter of the list it belongs to, so the next pages keep it.
-function requestPage(page: number, { start, end, employee }: VisitFilter, signal: AbortSignal) {
-  return getVisits(page, { range: start && end ? { start, end } : null, employee }, signal);
-}
 
 /** The filter in force in words, or null when the list is not filtered. */
 export function filterText({ start, end, employee }: VisitFilter): string | null {
@@ -25,7 +19,7 @@ export function filterText({ start, end, employee }: VisitFilter): string | null
 /** The house's visits, page by page, filterable by date range and to employees' entries. */
 export function ListVisits() {
   const nav = useNav();
-  const { applyFilter, filter, ...list } = useVisitListQuery('visits', requestPage);
+  const { applyFilter, filter, ...list } = useVisitListQuery('visits', houseVisitsPage);
 
   const onDateSet = useResultChannel<DateFilter>(applyFilter);
   const inForce =

@@ -4,6 +4,8 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { showAlert } from '../core/alerts';
 import { useRouteState } from '../core/navigation/routeState';
 import {
+  primePagedList,
+  primeQuery,
   queryClient,
   reloadList,
   useCachedRecord,
@@ -12,7 +14,7 @@ import {
   type CachedRecord,
   type PagedList,
 } from '../core/query';
-import { getCameras, type VisitPage } from './api';
+import { getCameras, getVisits, type VisitPage } from './api';
 import type { Camera, Visit } from './types';
 
 /** Every visit list lives under this key: `['visits', list, filter]`. */
@@ -70,19 +72,40 @@ export function useCachedVisit(id: string): CachedRecord<Visit> {
 /** A gate camera list the backend refused, with its `error` text. */
 class RefusedCameras extends Error {}
 
+async function loadCameras({ signal }: { signal: AbortSignal }): Promise<Camera[]> {
+  const answer = await getCameras(signal);
+  if ('error' in answer) throw new RefusedCameras(answer.error);
+  return answer.cameras;
+}
+
 /** The gate cameras (none until they come, or when they could not be loaded). */
 export function useCameras(): { cameras: Camera[]; error: unknown } {
   const query = useQuery({
     queryKey: CAMERAS_KEY,
-    queryFn: async ({ signal }) => {
-      const answer = await getCameras(signal);
-      if ('error' in answer) throw new RefusedCameras(answer.error);
-      return answer.cameras;
-    },
+    queryFn: loadCameras,
     // A refused list is asked again by a notification, not by every screen that draws photos.
     retryOnMount: false,
   });
   return { cameras: query.data ?? [], error: query.error };
+}
+
+/** A page of the house's visits under `filter`: the general list's request. */
+export function houseVisitsPage(page: number, filter: VisitFilter, signal: AbortSignal) {
+  const { start, end, employee } = filter;
+  return getVisits(page, { range: start && end ? { start, end } : null, employee }, signal);
+}
+
+/**
+ * Page 1 of the general list, unfiltered, and the cameras, asked by a sign-in whose tabs open on
+ * that list: they come with the tabs. The requests are those the list makes when it appears.
+ */
+export function primeVisitList(): Promise<void> {
+  return Promise.all([
+    primePagedList<Visit>(visitListKey('visits', NO_FILTER), (page, signal) =>
+      houseVisitsPage(page, NO_FILTER, signal),
+    ),
+    primeQuery(CAMERAS_KEY, loadCameras),
+  ]).then(() => undefined);
 }
 
 export type PageRequest = (

@@ -21,6 +21,11 @@ void readSession().then(
   () => undefined,
 );
 
+/** The address the first tab root will open, without taking it. */
+export function peekLoadedAt(): string | null {
+  return loadedAt;
+}
+
 /** The address the page was loaded at, once: the first tab root opens it. */
 export function takeLoadedAt(): string | null {
   const path = loadedAt;

@@ -2,6 +2,7 @@ import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
 import { Linking } from 'react-native';
 
+import { pathOpensOnFirstList } from './firstList';
 import { tabLinking, type StateLike } from './linking';
 
 /*
@@ -11,6 +12,19 @@ import { tabLinking, type StateLike } from './linking';
  */
 
 let launchLinkTaken = false;
+let launchAnswer: Promise<string | null> | null = null;
+
+/** The link the app was opened with, asked of the system once a run. */
+function askLaunchLink(): Promise<string | null> {
+  launchAnswer ??= Promise.race([
+    Promise.resolve()
+      .then(() => Linking.getInitialURL())
+      .catch(() => null),
+    // Android may never answer: the root does not wait for it.
+    new Promise<null>((resolve) => setTimeout(() => resolve(null), 150)),
+  ]);
+  return launchAnswer;
+}
 
 /**
  * The link the app was opened with, once a run: the first tab root opens its screen (after the
@@ -20,11 +34,20 @@ let launchLinkTaken = false;
 function launchLink(): Promise<string | null> {
   if (launchLinkTaken) return Promise.resolve(null);
   launchLinkTaken = true;
-  return Promise.race([
-    Linking.getInitialURL(),
-    // Android may never answer: the root does not wait for it.
-    new Promise<null>((resolve) => setTimeout(() => resolve(null), 150)),
-  ]);
+  return askLaunchLink();
+}
+
+/**
+ * The next tab root opens on the first tab's first list: a later root of the run always does;
+ * the first one unless the link the app was opened with names another screen.
+ */
+export async function tabsOpenOnFirstList(): Promise<boolean> {
+  if (launchLinkTaken) return true;
+  const url = await askLaunchLink();
+  if (typeof url !== 'string' || url === '') return true;
+  // React Navigation reads a link of the app's scheme as the address after the scheme.
+  const prefix = tabLinking().prefixes.find((p) => url.startsWith(p));
+  return prefix === undefined || pathOpensOnFirstList(url.slice(prefix.length));
 }
 
 /** The tab root's linking: on phones, its `quelmar://` links and the launch link. */

@@ -1,6 +1,7 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
-import { readKept, takeLoadedAt, writeKept } from './keptState.web';
+import { pathOpensOnFirstList } from './firstList';
+import { peekLoadedAt, readKept, takeLoadedAt, writeKept } from './keptState.web';
 import { tabLinking, pathFromState, stackPaths, stateFromPath, type StateLike } from './linking';
 
 /*
@@ -35,6 +36,16 @@ export function takeInitialTabsState(): StateLike | undefined {
   const opened = stateFromPath(path);
   if (opened) standOnStack(opened, path);
   return opened;
+}
+
+/**
+ * The next tab root opens on the first tab's first list (the house's visits): nothing kept for
+ * a reload is restored, and the address it opens, if any, shows that list.
+ */
+export function tabsOpenOnFirstList(): Promise<boolean> {
+  const path = peekLoadedAt();
+  if (!path) return Promise.resolve(true);
+  return Promise.resolve(readKept()?.path !== path && pathOpensOnFirstList(path));
 }
 
 /**
