@@ -11,6 +11,7 @@ import { RootNavigator } from './core/navigation/RootNavigator';
 import { queryClient } from './core/query';
 import { loadSignedIn } from './signedInLoader';
 import { startApp } from './startup';
+import { loadIconFont } from './widgets/Icon';
 import { PickerHost } from './widgets/PickerHost';
 
 startApp();
@@ -22,7 +23,11 @@ const LazySignedIn = lazy(loadSignedIn);
 let loadedSignedIn: SignedInRoot | null = null;
 
 function preloadSignedIn() {
-  return loadSignedIn().then((module) => (loadedSignedIn = module.default));
+  return Promise.all([
+    loadSignedIn().then((module) => (loadedSignedIn = module.default)),
+    // Without its font an icon draws nothing until the font has come, then draws again.
+    loadIconFont().catch(() => undefined),
+  ]);
 }
 
 setTabsPreparation(() => loadSignedIn().then((module) => module.primeSignedIn()));

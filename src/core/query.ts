@@ -39,11 +39,14 @@ export const queryClient = new QueryClient({
 const primedForNextRoot = new Set<string>();
 
 // Another session (a sign-in, a logout, an expired token) never sees the records of the last one:
-// everything goes but what the sign-in primed for the new root.
+// everything asked goes but what the sign-in primed for the new root. (A query never asked holds
+// nothing: the screens of a root drawn ahead, not yet shown, keep theirs.)
 onRootChange(() => {
   const cache = queryClient.getQueryCache();
   for (const query of cache.getAll()) {
-    if (!primedForNextRoot.has(query.queryHash)) cache.remove(query);
+    const { dataUpdatedAt, errorUpdatedAt, fetchStatus } = query.state;
+    const asked = dataUpdatedAt > 0 || errorUpdatedAt > 0 || fetchStatus !== 'idle';
+    if (asked && !primedForNextRoot.has(query.queryHash)) cache.remove(query);
   }
   queryClient.getMutationCache().clear();
   primedForNextRoot.clear();

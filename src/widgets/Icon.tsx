@@ -12,6 +12,11 @@ const font = require('./icons/icons.ttf') as number;
 
 export const Icon = createIconSet(glyphMap, 'quelmar-icons', font);
 
+/** Loads the icons' font ahead of the screens that draw them. */
+export function loadIconFont(): Promise<void> {
+  return Icon.loadFont();
+}
+
 /** A glyph of the app's icon set. */
 export type IconName = ComponentProps<typeof Icon>['name'];
 

@@ -44,6 +44,14 @@ export function Icon({ name, size = 12, color, style, children, ...props }: Prop
   );
 }
 
+/**
+ * Loads the icons' font ahead of the screens that draw them, so that they draw their glyphs at
+ * once instead of nothing and then, once the font has come, again.
+ */
+export function loadIconFont(): Promise<void> {
+  return loadAsync(font);
+}
+
 /** A glyph of the app's icon set. */
 export type IconName = keyof typeof glyphMap;
 

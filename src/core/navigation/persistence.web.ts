@@ -1,6 +1,6 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
-import { pathOpensOnFirstList } from './firstList';
+import { pathOpensOnFirstList, stateOpensOnFirstList } from './firstList';
 import { peekLoadedAt, readKept, takeLoadedAt, writeKept } from './keptState.web';
 import { tabLinking, pathFromState, stackPaths, stateFromPath, type StateLike } from './linking';
 
@@ -18,12 +18,24 @@ export function tabsLinking(): LinkingOptions<ParamListBase> {
 }
 
 /**
+ * The state the last tab root took when first drawn (a root drawn ahead takes it before the
+ * sign-in that shows it), and whether that root had one.
+ */
+let taken: { state: StateLike | undefined } | null = null;
+
+/**
  * The state of the first tab root after a page load: the kept one when the page was loaded at its
  * address (a reload), else what the address opens by itself (also after a sign-in, when the
  * page was loaded signed out). Later tab roots (another sign-in in the same page) start at the
  * first tab.
  */
 export function takeInitialTabsState(): StateLike | undefined {
+  const state = initialTabsState();
+  taken = { state };
+  return state;
+}
+
+function initialTabsState(): StateLike | undefined {
   const path = takeLoadedAt();
   if (!path) return undefined;
   const kept = readKept();
@@ -39,10 +51,14 @@ export function takeInitialTabsState(): StateLike | undefined {
 }
 
 /**
- * The next tab root opens on the first tab's first list (the house's visits): nothing kept for
- * a reload is restored, and the address it opens, if any, shows that list.
+ * The next tab root opens on the first tab's first list (the house's visits): the state it took
+ * when drawn ahead shows that list, or, not drawn yet, nothing kept for a reload is restored and
+ * the address it will open, if any, shows that list. (A root shown since and not yet followed by
+ * one drawn ahead answers for it: the next root then starts at the first tab too, or is asked
+ * ahead for nothing.)
  */
 export function tabsOpenOnFirstList(): Promise<boolean> {
+  if (taken) return Promise.resolve(stateOpensOnFirstList(taken.state));
   const path = peekLoadedAt();
   if (!path) return Promise.resolve(true);
   return Promise.resolve(readKept()?.path !== path && pathOpensOnFirstList(path));
