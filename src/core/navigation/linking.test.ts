@@ -240,9 +240,32 @@ describe('the web keeps the tab root for a reload', () => {
     loadPage('/visitas', storage).keepTabsState(detail);
 
     const reloaded = loadPage('/visitas/65f0c0ffee', storage);
-    expect(reloaded.takeInitialTabsState()).toEqual(JSON.parse(JSON.stringify(detail)));
+    const restored = JSON.parse(JSON.stringify(detail));
+    expect(reloaded.takeInitialTabsState()).toEqual(restored);
+    // The same root drawn again before it is shown (React may start a drawing anew) takes the same.
+    expect(reloaded.takeInitialTabsState()).toEqual(restored);
+    reloaded.tabsRootShown();
     // A later tab root of the same page (a sign-in) starts at the first tab.
     expect(reloaded.takeInitialTabsState()).toBeUndefined();
+  });
+
+  it('a detail opened by its address gets its list under it in the history once its root is shown', () => {
+    const page = loadPage('/visitas/65f0c0ffee', new Map(), null);
+    const history = { replaceState: jest.fn(), pushState: jest.fn() };
+    Object.assign((globalThis as unknown as { window: object }).window, {
+      history,
+      location: { pathname: '/visitas/65f0c0ffee', search: '' },
+    });
+    // Drawn ahead behind the sign-in form: the form's history stays as it is.
+    expect(page.takeInitialTabsState()).toEqual(stateFromPath('/visitas/65f0c0ffee'));
+    expect(history.replaceState).not.toHaveBeenCalled();
+    expect(history.pushState).not.toHaveBeenCalled();
+    page.tabsRootShown();
+    expect(history.replaceState.mock.calls).toEqual([[null, '', '/visitas']]);
+    expect(history.pushState.mock.calls).toEqual([[null, '', '/visitas/65f0c0ffee']]);
+    // Once: a later root puts nothing more in the history.
+    page.tabsRootShown();
+    expect(history.pushState).toHaveBeenCalledTimes(1);
   });
 
   it('an address typed over a kept state opens that address', () => {
@@ -274,6 +297,7 @@ describe('the web keeps the tab root for a reload', () => {
     // The sign-in forgets the navigation of whoever was here before, but not the address.
     signedOut.forgetTabsState();
     expect(signedOut.takeInitialTabsState()).toEqual(stateFromPath('/residentes'));
+    signedOut.tabsRootShown();
     expect(signedOut.takeInitialTabsState()).toBeUndefined();
   });
 });

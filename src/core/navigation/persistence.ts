@@ -60,6 +60,9 @@ export function takeInitialTabsState(): StateLike | undefined {
   return undefined;
 }
 
+/** The tab root is shown (phones keep no history to put under its screens). */
+export function tabsRootShown(): void {}
+
 /** Keeps the tab root's state for a reload (nothing to keep on phones). */
 export function keepTabsState(_state: StateLike | undefined): void {}
 

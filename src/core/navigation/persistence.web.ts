@@ -18,8 +18,9 @@ export function tabsLinking(): LinkingOptions<ParamListBase> {
 }
 
 /**
- * The state the last tab root took when first drawn (a root drawn ahead takes it before the
- * sign-in that shows it), and whether that root had one.
+ * The state taken by the tab root not yet shown: a drawing of it that React throws away and does
+ * again (a root drawn ahead is drawn when nothing more urgent is to be done, and may be started
+ * anew) takes the same.
  */
 let taken: { state: StateLike | undefined } | null = null;
 
@@ -30,9 +31,8 @@ let taken: { state: StateLike | undefined } | null = null;
  * first tab.
  */
 export function takeInitialTabsState(): StateLike | undefined {
-  const state = initialTabsState();
-  taken = { state };
-  return state;
+  taken ??= { state: initialTabsState() };
+  return taken.state;
 }
 
 function initialTabsState(): StateLike | undefined {
@@ -46,16 +46,30 @@ function initialTabsState(): StateLike | undefined {
     return kept.state;
   }
   const opened = stateFromPath(path);
-  if (opened) standOnStack(opened, path);
+  if (opened) underOpened = { state: opened, path };
   return opened;
+}
+
+// What an address opened by itself stands on, until its root is shown.
+let underOpened: { state: StateLike; path: string } | null = null;
+
+/**
+ * The tab root that took its state is shown: the browser's history gets the entries under a
+ * screen opened by its address, before the root's navigation reads the history (a root drawn
+ * ahead, hidden behind the sign-in form, leaves the form's history as it is), and the next root
+ * takes a state of its own.
+ */
+export function tabsRootShown(): void {
+  const under = underOpened;
+  underOpened = null;
+  taken = null;
+  if (under) standOnStack(under.state, under.path);
 }
 
 /**
  * The next tab root opens on the first tab's first list (the house's visits): the state it took
  * when drawn ahead shows that list, or, not drawn yet, nothing kept for a reload is restored and
- * the address it will open, if any, shows that list. (A root shown since and not yet followed by
- * one drawn ahead answers for it: the next root then starts at the first tab too, or is asked
- * ahead for nothing.)
+ * the address it will open, if any, shows that list.
  */
 export function tabsOpenOnFirstList(): Promise<boolean> {
   if (taken) return Promise.resolve(stateOpensOnFirstList(taken.state));
