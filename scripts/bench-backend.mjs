@@ -26,27 +26,27 @@
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { existsSync } from 'node:fs';
 import net from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
-const root = new URL('..', import.meta.url).pathname;
-// fastify and better-sqlite3 are the backend workspace's: found from server/, as the backend finds them.
-const backendRequire = createRequire(join(root, 'server/package.json'));
+import {
+  backendRequire,
+  DEMO_COMMUNITY,
+  DEMO_PASSWORD,
+  median,
+  print as figure,
+  root,
+  startBackend,
+} from './bench-harness.mjs';
+
 const API = 5003;
 const CONSOLE = 8082;
 const BARE = 5013;
 const PAGE = 20;
 const CHAT_PAGE = 40;
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const round = (value, digits = 3) => Number(value.toFixed(digits));
 
 /**
@@ -163,6 +163,7 @@ async function loadThread({ port, path, headers, connections, seconds }) {
   return { rate, failed };
 }
 
+/** A process started in the repository's folder, ready once it prints `readyText`. */
 function start(command, args, env, readyText) {
   const child = spawn(command, args, {
     cwd: root,
@@ -401,7 +402,7 @@ async function photosUnderLoad(dataDir, writers, seconds) {
   for (let i = 0; i < writers; i++) {
     const { token } = await post(base, '/session', {
       username: process.env.CONSOLE_GUARD_USER ?? 'caseta',
-      password: process.env.CONSOLE_GUARD_PASSWORD ?? process.env.DEMO_PASSWORD ?? 'demo1234',
+      password: process.env.CONSOLE_GUARD_PASSWORD ?? DEMO_PASSWORD,
     });
     const c = connection(CONSOLE);
     await c.ready;
@@ -438,9 +439,9 @@ async function photosUnderLoad(dataDir, writers, seconds) {
   const stopped = performance.now();
   const writeSeconds = (stopped - started) / 1000;
   const announcedPerSecond = visits.length / writeSeconds;
-  console.log(`photo_visits_announced: ${visits.length}`);
-  console.log(`photo_announced_per_s: ${round(announcedPerSecond, 1)}`);
-  console.log(`photo_pending_at_writers_stop: ${pending.get()}`);
+  figure('photo_visits_announced', visits.length);
+  figure('photo_announced_per_s', round(announcedPerSecond, 1));
+  figure('photo_pending_at_writers_stop', pending.get());
   // Waited for at most PHOTO_LIMIT_S; what is left then is told, with the rate it was drawn at.
   const limit = Number(process.env.PHOTO_LIMIT_S ?? 180) * 1000;
   let left = pending.get();
@@ -451,15 +452,15 @@ async function photosUnderLoad(dataDir, writers, seconds) {
   const done = performance.now();
   guards.forEach(({ c }) => c.close());
   const drawnPerSecond = (visits.length - left) / ((done - started) / 1000);
-  console.log(`photo_drawn_per_s: ${round(drawnPerSecond, 1)}`);
-  console.log(`photo_drawn_vs_announced: ${round(drawnPerSecond / announcedPerSecond, 3)}`);
+  figure('photo_drawn_per_s', round(drawnPerSecond, 1));
+  figure('photo_drawn_vs_announced', round(drawnPerSecond / announcedPerSecond, 3));
   if (left > 0) {
-    console.log(`photo_left_undrawn_at_limit: ${left}`);
-    console.log(`photo_all_drawn_after_writers_stop_s: >${round((done - stopped) / 1000, 0)}`);
+    figure('photo_left_undrawn_at_limit', left);
+    figure('photo_all_drawn_after_writers_stop_s', `>${round((done - stopped) / 1000, 0)}`);
     db.close();
     return;
   }
-  console.log(`photo_all_drawn_after_writers_stop_s: ${round((done - stopped) / 1000, 2)}`);
+  figure('photo_all_drawn_after_writers_stop_s', round((done - stopped) / 1000, 2));
   // Every announced visit has each of its lane's photos and its QR.
   const media = join(dataDir, 'media', 'visits');
   const lacking = visits.filter(({ id, folio, transport }) => {
@@ -484,26 +485,18 @@ async function main() {
   const photoWriters = Number(process.env.PHOTO_WRITERS ?? 3);
   const photoSeconds = Number(process.env.PHOTO_SECONDS ?? 10);
   const photosOnly = process.env.ONLY === 'photos';
-  const password = process.env.DEMO_PASSWORD ?? 'demo1234';
-  const community = process.env.DEMO_COMMUNITY ?? 'demo';
-  const dataDir = mkdtempSync(join(tmpdir(), 'quelmar-bench-backend-'));
-  const children = [];
+  const backend = await startBackend({
+    name: 'bench-backend',
+    env: {
+      HOST: '127.0.0.1',
+      // The rounds register more visits an hour than a house may.
+      HOUSE_CREATIONS_PER_HOUR: '1000000',
+    },
+    nodeArgs: (process.env.BACKEND_NODE_ARGS ?? '').split(' ').filter(Boolean),
+  });
+  const { dataDir } = backend;
+  let bare = null;
   try {
-    const nodeArgs = (process.env.BACKEND_NODE_ARGS ?? '').split(' ').filter(Boolean);
-    const backend = start(
-      process.execPath,
-      [...nodeArgs, '--import', 'tsx', 'server/index.ts'],
-      {
-        DATA_DIR: dataDir,
-        LOG_LEVEL: 'warn',
-        HOST: '127.0.0.1',
-        // The rounds register more visits an hour than a house may.
-        HOUSE_CREATIONS_PER_HOUR: '1000000',
-      },
-      'Residencial:',
-    );
-    children.push(backend);
-    await backend.ready;
     if (photosOnly) {
       await photosUnderLoad(dataDir, photoWriters, photoSeconds);
       return;
@@ -513,20 +506,20 @@ async function main() {
     for (const [i, size] of sizes.entries()) {
       houses.push({ size, ...(await fillHouse(dataDir, size, 100 + i)) });
     }
-    console.log(`fill_s: ${round((performance.now() - fillStart) / 1000, 1)}`);
+    figure('fill_s', round((performance.now() - fillStart) / 1000, 1));
     const api = `http://127.0.0.1:${API}/api/v1`;
     for (const house of houses) {
       const login = await post(api, '/login', {
         username: house.username,
-        password,
+        password: DEMO_PASSWORD,
         id_device: null,
-        schema: community,
+        schema: DEMO_COMMUNITY,
       });
       house.token = login.token;
     }
     const { token: adminToken } = await post(`http://127.0.0.1:${CONSOLE}/api`, '/session', {
       username: process.env.CONSOLE_ADMIN_USER ?? 'admin',
-      password: process.env.CONSOLE_ADMIN_PASSWORD ?? password,
+      password: process.env.CONSOLE_ADMIN_PASSWORD ?? DEMO_PASSWORD,
     });
 
     const clients = await Promise.all(houses.map((house) => houseClient(house, adminToken)));
@@ -596,7 +589,7 @@ async function main() {
       }
     }
     const m = (name) => median(times.get(name));
-    const print = (name, value, digits = 3) => console.log(`${name}: ${round(value, digits)}`);
+    const print = (name, value, digits = 3) => figure(name, round(value, digits));
     const measured = [
       'visits_page1',
       'visits_last',
@@ -657,15 +650,14 @@ async function main() {
     const path = '/api/v1/visits?page=1';
     const body = JSON.stringify((await clients[houses.length - 1].read(path)).json);
     clients.forEach((c) => c.close());
-    const bare = start(
+    bare = start(
       process.execPath,
       [join(root, 'scripts/bench-backend.mjs'), '--bare', String(BARE)],
       { BARE_BODY: body },
       'ready',
     );
-    children.push(bare);
     await bare.ready;
-    console.log(`page1_bytes: ${Buffer.byteLength(body)}`);
+    figure('page1_bytes', Buffer.byteLength(body));
     const ours = [];
     const reference = [];
     for (let pair = 0; pair < 2; pair++) {
@@ -673,16 +665,16 @@ async function main() {
       ours.push(await throughput(API, path, headers, connections, seconds, threads));
       reference.push(await throughput(BARE, '/bare', {}, connections, seconds, threads));
     }
-    console.log(`page1_rps: ${Math.round(median(ours))}`);
-    console.log(`bare_rps: ${Math.round(median(reference))}`);
-    console.log(`throughput_vs_bare: ${round(median(ours) / median(reference), 3)}`);
+    figure('page1_rps', Math.round(median(ours)));
+    figure('bare_rps', Math.round(median(reference)));
+    figure('throughput_vs_bare', round(median(ours) / median(reference), 3));
     await photosUnderLoad(dataDir, photoWriters, photoSeconds);
   } finally {
-    for (const { child } of children) child.kill('SIGINT');
-    await Promise.all(
-      children.map((c) => Promise.race([c.exited, new Promise((r) => setTimeout(r, 5000))])),
-    );
-    rmSync(dataDir, { recursive: true, force: true });
+    bare?.child.kill('SIGINT');
+    await Promise.all([
+      bare && Promise.race([bare.exited, new Promise((r) => setTimeout(r, 5000))]),
+      backend.stop(),
+    ]);
   }
 }
 

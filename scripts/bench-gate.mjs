@@ -15,10 +15,10 @@
 // namespace: unshare -n bash -c 'ip link set lo up; WEB_DIST=/tmp/dist-perf npm run bench:gate'
 import { spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import {
+  backendRequire,
   launchBrowser,
   median,
   print as figure,
@@ -28,8 +28,7 @@ import {
   startBackend,
 } from './bench-harness.mjs';
 
-// better-sqlite3 is the backend workspace's: found from server/, as the backend finds it.
-const Database = createRequire(join(root, 'server/package.json'))('better-sqlite3');
+const Database = backendRequire('better-sqlite3');
 const rounds = Number(process.env.ROUNDS ?? 20);
 const limit = Number(process.env.ROUND_LIMIT_MS ?? 15000);
 // GATE_COMMAND runs another command line in its place (e.g. `tsx server/gate.ts`, the full one).

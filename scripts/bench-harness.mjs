@@ -1,17 +1,20 @@
-// What the benchmarks share: the repository's folder, a backend of their own on a fresh data
-// folder, the web app built and served, a browser with a resident signed in, medians, and
-// figures printed one a line as `name: value`.
+// What the benchmarks share: the repository's folder and the backend's packages, a backend of
+// their own on a fresh data folder, the web app built and served, a browser with a resident
+// signed in, medians, and figures printed one a line as `name: value`.
 //
 // The backend and the web app use their usual ports: a benchmark that starts them runs in a
 // private network namespace beside others, unshare -n bash -c 'ip link set lo up; npm run …'.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The repository's folder, as a path (spaces and all, not URL-encoded). */
 export const root = fileURLToPath(new URL('..', import.meta.url));
+/** Loads the backend workspace's packages (better-sqlite3, fastify) from server/, as it does. */
+export const backendRequire = createRequire(join(root, 'server/package.json'));
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
 export const DEMO_COMMUNITY = process.env.DEMO_COMMUNITY ?? 'demo';
 /** The web app's usual port (WEB_PORT to change it). */
