@@ -40,9 +40,14 @@ export function RootNavigator({ signedIn: SignedIn, preload }: Props) {
   useEffect(() => {
     if (!signedOut) return;
     let alive = true;
-    void Promise.resolve(preload()).then(() => {
-      if (alive) setPreloaded(true);
-    });
+    // A bundle that failed to load is loaded again by the sign-in that needs it; nothing is
+    // drawn ahead meanwhile.
+    void Promise.resolve(preload()).then(
+      () => {
+        if (alive) setPreloaded(true);
+      },
+      () => undefined,
+    );
     return () => {
       alive = false;
     };
