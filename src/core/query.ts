@@ -127,8 +127,9 @@ function pagedQuery<T>(
  * Page 1 of a paged list asked before its screen is drawn: by a sign-in, for the root it opens,
  * so that the first list comes with the tabs instead of being asked once they are drawn. The
  * list is kept through the change of root (every other record is dropped), and its screen shows
- * it without asking again, as it shows any list already loaded. Resolves when the page has come
- * or failed (a failed page is asked again by the screen, as a first page is).
+ * it without asking again, as it shows any list already loaded. Always asked, whatever the cache
+ * holds. Resolves when the page has come or failed (a failed page is asked again by the screen,
+ * as a first page is).
  */
 export function primePagedList<T>(
   key: QueryKey,
@@ -142,7 +143,7 @@ export function primePagedList<T>(
     InfiniteData<Page<T>, number>,
     QueryKey,
     number
-  >(pagedQuery(key, fetchPage, perPage));
+  >({ ...pagedQuery(key, fetchPage, perPage), staleTime: 0 });
 }
 
 /** A query asked before its screen is drawn, kept like a primed list (`primePagedList`). */
@@ -151,7 +152,7 @@ export function primeQuery<T>(
   queryFn: (context: { signal: AbortSignal }) => Promise<T>,
 ): Promise<void> {
   primedForNextRoot.add(hashKey(key));
-  return queryClient.prefetchQuery({ queryKey: key, queryFn });
+  return queryClient.prefetchQuery({ queryKey: key, queryFn, staleTime: 0 });
 }
 
 /**
