@@ -119,17 +119,28 @@ export async function failEndpoint(
       // The icon fonts give up after 12 s with a rejection nobody catches (inside the icon
       // library): let them arrive before the clock jumps, as they do on any real connection.
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      // Quiet for a moment: the screen's other lists start theirs just after the held one.
+      // Every other request answered, and the page done with those answers without asking
+      // again: the screen's other lists start theirs with the held one, or once an answer they
+      // wait for is handled (a chat asks its page once the resident's profile is in).
       const others = () => [...underWay].filter((r) => !heldRequests.includes(r)).length;
       do {
         await expect.poll(others, { message: 'the other requests were answered' }).toBe(0);
-        await page.waitForTimeout(300);
+        await page.evaluate(answersHandled);
       } while (others() > 0);
       await page.clock.fastForward(DELAY_MS);
       held.splice(0).forEach((release) => release());
       heldRequests = [];
     },
   };
+}
+
+/**
+ * Resolves once the page has run the work queued so far (the answers read, the screen drawn,
+ * its effects run), with a task of background priority, which waits for every task before it.
+ * The task scheduler keeps real time: the page's timers run on the test's clock.
+ */
+function answersHandled(): Promise<void> {
+  return scheduler.postTask(() => undefined, { priority: 'background' });
 }
 
 export interface FailingEndpoint {
