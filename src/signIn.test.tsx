@@ -42,7 +42,6 @@ describe('the first list comes with the sign-in', () => {
   it('asks page 1 and the cameras once, signed with the new token, and draws the tabs with them', async () => {
     const backend = await signIn({ 'GET /visits': PAGE, 'GET /cameras': { cameras: CAMERAS } });
     await waitFor(() => expect(firstRow()).toBeTruthy());
-    console.log(JSON.stringify(backend.sent.map((r) => r.method + ' ' + r.url)));
     expect(road(backend)).toEqual(['POST /login', 'GET /visits?page=1', 'GET /cameras']);
     expect(backend.requests('GET /visits')[0].headers).toMatchObject({
       Authorization: RESIDENT.token,

@@ -44,7 +44,8 @@ export function RootNavigator({ signedIn: SignedIn, preload }: Props) {
     // drawn ahead meanwhile.
     void Promise.resolve(preload()).then(
       () => {
-        if (alive) setPreloaded(true);
+        // Only a root drawn ahead needs to know: elsewhere this would only draw again.
+        if (alive && DRAW_TABS_AHEAD) setPreloaded(true);
       },
       () => undefined,
     );
