@@ -19,9 +19,9 @@ export interface Opens {
 
 const VARIANTS = ['.tsx', '.ts', '.web.tsx', '.web.ts', '.ios.tsx', '.ios.ts', '.android.tsx'];
 
-/** Every file an import of `spec` from `from` can load (a platform's variant included). */
-function resolve(from: string, spec: string): string[] {
-  const base = join(dirname(from), spec);
+/** Every file an import of `path` from `from` can load (a platform's variant included). */
+function resolve(from: string, path: string): string[] {
+  const base = join(dirname(from), path);
   return VARIANTS.map((ending) => base + ending).filter((file) => existsSync(file));
 }
 
@@ -59,8 +59,8 @@ export function screenFiles(): Map<string, string> {
       ...text.matchAll(/registerScreen\('(\w+)', (\w+)/g),
     ];
     for (const [, name, component] of entries) {
-      const spec = from.get(component);
-      const file = spec ? resolve(table, spec)[0] : undefined;
+      const imported = from.get(component);
+      const file = imported ? resolve(table, imported)[0] : undefined;
       if (file) files.set(name, file);
     }
   }

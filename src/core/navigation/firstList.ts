@@ -1,15 +1,11 @@
-import { stateFromPath, type StateLike } from './linking';
-
-function focusedName(state: StateLike): string | undefined {
-  let route = state.routes[state.index ?? state.routes.length - 1];
-  while (route?.state)
-    route = route.state.routes[route.state.index ?? route.state.routes.length - 1];
-  return route?.name;
-}
+import { focusedRoute, stateFromPath, type StateLike } from './linking';
 
 /** A tab root opened with `state` (none: at its first tab) shows the house's visits first. */
 export function stateOpensOnFirstList(state: StateLike | undefined): boolean {
-  return state === undefined || ['ListVisits', 'VisitasTabRoot'].includes(focusedName(state) ?? '');
+  return (
+    state === undefined ||
+    ['ListVisits', 'VisitasTabRoot'].includes(focusedRoute(state)?.name ?? '')
+  );
 }
 
 /**

@@ -26,7 +26,7 @@ function isTabName(name: string): name is TabName {
 }
 
 /** The route on top: the focused route of the focused route of … the root. */
-function focusedRoute(state: StateLike | undefined): RouteLike | undefined {
+export function focusedRoute(state: StateLike | undefined): RouteLike | undefined {
   let route: RouteLike | undefined;
   let level = state;
   while (level && level.routes.length > 0) {
