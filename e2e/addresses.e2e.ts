@@ -138,6 +138,8 @@ test.describe('an address opened in a new browser tab', () => {
       await other.getByPlaceholder('Contraseña').fill(DEMO.password);
       await other.getByPlaceholder('Residencial').fill(DEMO.community);
       await other.getByRole('button', { name: 'Acceder' }).click();
+      // Until the sign-in is answered, the page also holds the tabs drawn ahead, hidden.
+      await expect(other.getByPlaceholder('Usuario')).toHaveCount(0);
       await check(other, known);
       await context.close();
     });

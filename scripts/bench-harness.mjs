@@ -117,5 +117,6 @@ export async function signIn(page, { username = 'ana', device = false, port = WE
   await page.getByPlaceholder('Residencial').fill(DEMO_COMMUNITY);
   if (device) await page.waitForFunction(() => localStorage.getItem('id_device') !== null);
   await page.getByRole('button', { name: 'Acceder' }).click();
-  await page.getByTestId('visits-list').waitFor();
+  // The shown list: in the browser the tabs drawn ahead hold hidden copies of it.
+  await page.getByTestId('visits-list').filter({ visible: true }).waitFor();
 }

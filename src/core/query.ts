@@ -18,6 +18,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { showAlert } from './alerts';
 import { useLatest } from './hooks';
 import { onRootChange } from './navigation/roots';
+import { useDrawnWhenShown } from './navigation/shown';
 import { PER_PAGE, pageCount, type Page, type PageAnswer } from './paging';
 import { failureMessage, isAborted, isNoSession } from './request';
 
@@ -165,6 +166,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const { key, perPage = PER_PAGE, enabled = true } = options;
   const latest = useLatest(options);
   const [userRefresh, setUserRefresh] = useState(false);
+  useDrawnWhenShown();
 
   const query = useInfiniteQuery({
     ...pagedQuery<T>(key, (page, signal) => latest.current.fetchPage(page, signal), perPage),
