@@ -109,7 +109,7 @@ describe('Login', () => {
     await waitFor(() => expect(alerts.last()).toMatchObject({ title: '¡Error!', message }));
     expect(alerts.last()!.buttons).toEqual([{ text: 'Ok' }]);
     expect(storedSession()).toBeUndefined();
-    expect(screen.getByPlaceholderText('Usuario').props.value).toBe('ana');
+    expect(screen.getByPlaceholderText('Usuario')).toHaveDisplayValue('ana');
     expect(screen.queryByText('Iniciando sesión...')).toBeNull();
   });
 

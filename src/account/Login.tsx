@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
 import { AppConfig } from '../core/AppConfig';
@@ -25,9 +25,9 @@ const WRONG = 'Usuario o contraseña incorrecto';
 
 export function Login() {
   const nav = useNav();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [schema, setSchema] = useState('');
+  // Read when the form is sent: typing draws nothing. (In the browser the tabs are drawn ahead
+  // behind this form, and every drawing of the form starts that drawing over.)
+  const typed = useRef({ username: '', password: '', schema: '' });
   const [, setIdDevice] = useState<string | null>('');
 
   useLayoutEffect(() => {
@@ -47,11 +47,15 @@ export function Login() {
   }, []);
 
   const login = useSubmit({
-    invalid: () => (username === '' || password === '' || schema === '' ? WRONG : null),
+    invalid: () => {
+      const { username, password, schema } = typed.current;
+      return username === '' || password === '' || schema === '' ? WRONG : null;
+    },
     showInvalid: errorOk,
     send: async (signal) => {
       const id_device = (await getItem('id_device')) ?? null;
       setIdDevice(id_device);
+      const { username, password, schema } = typed.current;
       const answer = await loginUser({ username, password, id_device, schema }, signal);
       if (!answer.ok) {
         // "Wrong password" while sign-ins are held back would send the resident guessing again.
@@ -88,22 +92,19 @@ export function Login() {
         {...field}
         placeholder="Usuario"
         autoComplete="username"
-        value={username}
-        onChangeText={setUsername}
+        onChangeText={(text) => (typed.current.username = text)}
       />
       <FormTextField
         {...field}
         placeholder="Contraseña"
         secureTextEntry
         autoComplete="current-password"
-        value={password}
-        onChangeText={setPassword}
+        onChangeText={(text) => (typed.current.password = text)}
       />
       <FormTextField
         {...field}
         placeholder="Residencial"
-        value={schema}
-        onChangeText={setSchema}
+        onChangeText={(text) => (typed.current.schema = text)}
         onSubmitEditing={login.submit}
       />
       <RoundedButton title="Acceder" onPress={login.submit} textStyle={styles.accessText} />

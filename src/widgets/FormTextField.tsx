@@ -18,7 +18,10 @@ interface Props {
   secureTextEntry?: boolean;
   /** What the field holds, for password managers and the keyboard's suggestions. */
   autoComplete?: TextInputProps['autoComplete'];
-  value: string;
+  /** What the field holds, kept by the screen. */
+  value?: string;
+  /** The text a field starts with whose text the screen only reads when it sends (no `value`). */
+  defaultValue?: string;
   /** A tag handed back with each change, so one handler can serve several fields. */
   type?: string;
   onChangeText: (text: string, type: string) => void;
@@ -29,7 +32,7 @@ interface Props {
   onSubmitEditing?: () => void;
 }
 
-/** One-line text input: the holding screen keeps the text. */
+/** One-line text input: the holding screen keeps the text, or reads it when it sends. */
 export function FormTextField({
   placeholder,
   placeholderTextColor = colors.placeholder,
@@ -39,6 +42,7 @@ export function FormTextField({
   secureTextEntry = false,
   autoComplete,
   value,
+  defaultValue,
   type = '',
   onChangeText,
   style,
@@ -60,6 +64,7 @@ export function FormTextField({
       autoComplete={autoComplete}
       underlineColorAndroid="transparent"
       value={value}
+      defaultValue={defaultValue}
       multiline={multiline}
       testID={testID}
       returnKeyType={onSubmitEditing ? 'go' : undefined}
