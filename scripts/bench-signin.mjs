@@ -12,7 +12,10 @@
 // no CPU slow-down and with chromium's 4× slow-down (set before the page loads), after one
 // unmeasured round of each, and the medians are printed as `name: value`.
 //
-//   npm run bench:signin      (ROUNDS=7 by default; CHROMIUM_PATH, WEB_DIST; BENCH_DEBUG=1)
+// SETTLE_MS=… waits that long more before the app's click, as a resident who takes a moment to
+// type does (the browser draws the tabs ahead meanwhile); the figures then say `_settled`.
+//
+//   npm run bench:signin      (ROUNDS=7 by default; SETTLE_MS; CHROMIUM_PATH, WEB_DIST; BENCH_DEBUG=1)
 //
 // The backend and the web app use their usual ports: beside others, run it in a private network
 // namespace: unshare -n bash -c 'ip link set lo up; WEB_DIST=/tmp/dist-j npm run bench:signin'
@@ -32,6 +35,7 @@ import { OUT } from './build-web.mjs';
 
 const rounds = Number(process.env.ROUNDS ?? 7);
 const debug = Boolean(process.env.BENCH_DEBUG);
+const settleMs = Number(process.env.SETTLE_MS ?? 0);
 const USERNAME = 'ana';
 const ROW_LIMIT_MS = 30_000;
 const origin = `http://localhost:${WEB_PORT}`;
@@ -139,6 +143,7 @@ async function measure(browser, which, rate) {
       device = await page
         .waitForFunction(() => localStorage.getItem('id_device'))
         .then((h) => h.jsonValue());
+      if (settleMs > 0) await page.waitForTimeout(settleMs);
       requests = recordRequests(page);
       await page.evaluate(() => (window.__armed = true));
       press = page.getByRole('button', { name: 'Acceder' }).click();
@@ -236,7 +241,7 @@ try {
     }
     if (debug)
       console.log(`rate ${rate}: app ${app.map(Math.round)} floor ${floor.map(Math.round)}`);
-    const suffix = rate === 1 ? '' : `_cpu${rate}x`;
+    const suffix = (rate === 1 ? '' : `_cpu${rate}x`) + (settleMs > 0 ? '_settled' : '');
     figures[suffix] = { app: median(app), floor: median(floor) };
   }
   print('signin_rounds', rounds);
