@@ -18,10 +18,8 @@ interface Props {
   secureTextEntry?: boolean;
   /** What the field holds, for password managers and the keyboard's suggestions. */
   autoComplete?: TextInputProps['autoComplete'];
-  /** What the field holds, kept by the screen. */
+  /** What the field holds, kept by the screen; without it the field keeps its own text. */
   value?: string;
-  /** The text a field starts with whose text the screen only reads when it sends (no `value`). */
-  defaultValue?: string;
   /** A tag handed back with each change, so one handler can serve several fields. */
   type?: string;
   onChangeText: (text: string, type: string) => void;
@@ -42,7 +40,6 @@ export function FormTextField({
   secureTextEntry = false,
   autoComplete,
   value,
-  defaultValue,
   type = '',
   onChangeText,
   style,
@@ -64,7 +61,6 @@ export function FormTextField({
       autoComplete={autoComplete}
       underlineColorAndroid="transparent"
       value={value}
-      defaultValue={defaultValue}
       multiline={multiline}
       testID={testID}
       returnKeyType={onSubmitEditing ? 'go' : undefined}
